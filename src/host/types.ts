@@ -1,0 +1,295 @@
+// The host's public contract: what pages and services may use. Implementations live beside it.
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+export type JsonObject = { [k: string]: Json };
+
+export type ErrorCode =
+  | 'offline' | 'timeout' | 'http' | 'parse' | 'aborted' | 'cancelled' | 'denied'
+  | 'not-found' | 'invalid' | 'quota' | 'io' | 'unsupported';
+
+export interface HostError { code: ErrorCode; msg: string; status?: number }
+
+/** Never rejects: a result or an error, the (result, error) pair callers branch on. */
+export type Result<T> = readonly [T, null] | readonly [null, HostError];
+export type Done<T> = Promise<Result<T>>;
+
+export type Rect = { x: number; y: number; w?: number; h?: number };
+export type Target = string | { window: string; frame?: string };
+export type FsPath = `fs://${string}`;
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '4G' | 'none' | 'unknown';
+export type Os = 'android' | 'ios';
+export type FormFactor = 'phone' | 'tablet';
+
+// ---- windows, frames, groups ----
+
+export interface OpenSpec {
+  name: string;
+  page?: string;
+  url?: string;
+  param?: Json;
+  rect?: Rect;
+  background?: string;
+  bounce?: boolean;
+  scrollBar?: boolean;
+  keyboard?: 'resize' | 'pan';
+  swipeBack?: boolean;
+  reload?: boolean;
+  delayMs?: number;
+  animation?: 'none' | 'push-right' | 'fade';
+  durationMs?: number;
+}
+
+export interface GroupFrameSpec {
+  name: string;
+  page?: string;
+  param?: Json;
+  background?: string;
+  bounce?: boolean;
+  scrollBar?: boolean;
+  reload?: boolean;
+}
+
+export interface GroupSpec {
+  name: string;
+  rect: Rect;
+  index: number;
+  preload: number;
+  swipe: boolean;
+  background?: string;
+  frames: GroupFrameSpec[];
+  onIndexChange?: (index: number) => void;
+}
+
+export interface Windows {
+  open(spec: OpenSpec): void;
+  close(name?: string, o?: { animation?: 'flip-left' | 'none'; durationMs?: number }): void;
+  closeAbove(name: string): void;
+  set(name: string, attrs: { swipeBack?: boolean; background?: string }): void;
+  hide(name: string): void;
+  show(name: string): void;
+}
+
+export interface Frames {
+  open(spec: OpenSpec): void;
+  close(name?: string): void;
+  set(name: string, attrs: { rect?: Rect; background?: string; bounce?: boolean }): void;
+  hide(name: string): void;
+  show(name: string): void;
+  toFront(name: string): void;
+}
+
+export interface Groups {
+  open(spec: GroupSpec): void;
+  setIndex(name: string, index: number): void;
+  hide(name: string): void;
+  show(name: string): void;
+  close(name: string): void;
+}
+
+// ---- stores ----
+
+export interface KvStore {
+  get(key: string): Json | undefined;
+  /** false when the store refused the write (quota); nothing changed then. */
+  set(key: string, value: Json): boolean;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+export interface TextStore {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface Credentials {
+  get(name: string): Done<string | null>;
+  set(name: string, value: string): Done<void>;
+  remove(name: string): Done<void>;
+}
+
+// ---- http ----
+
+export type FormFields = Array<[string, string | number]> | Record<string, string | number>;
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  form?: FormFields;
+  multipart?: { fields: Array<[string, string | number]>; files: Array<{ field: string; path: FsPath; filename?: string }> };
+  timeoutSec?: number;
+  responseType?: 'json' | 'text';
+}
+
+export interface HttpResponse { status: number; data: unknown; headers: Record<string, string> }
+
+export interface DownloadOptions { url: string; path?: FsPath; cache?: boolean; resume?: boolean; timeoutSec?: number }
+export interface DownloadProgress { percent: number; bytes: number; total: number | null }
+
+export interface Http {
+  request(r: HttpRequest): Done<HttpResponse>;
+  download(o: DownloadOptions, onReport?: (p: DownloadProgress) => void): Done<{ path: FsPath; bytes: number; fromCache: boolean }>;
+  cacheImage(url: string): Done<{ url: string }>;
+}
+
+/** How the host reaches the network: `fetch` in the browser, an in-process handler in tests. */
+export type Transport = (req: Request) => Promise<Response>;
+
+// ---- files ----
+
+export interface Files {
+  writeText(path: FsPath, text: string): Done<void>;
+  readText(path: FsPath): Done<string>;
+  writeBlob(path: FsPath, data: Blob): Done<void>;
+  readBlob(path: FsPath): Done<Blob>;
+  remove(path: FsPath): Done<void>;
+  exists(path: FsPath): Done<boolean>;
+  objectUrl(path: FsPath): Done<string>;
+}
+
+// ---- device and screen ----
+
+export interface DeviceFacts {
+  readonly os: Os;
+  readonly osVersion: string;
+  readonly formFactor: FormFactor;
+  readonly id: string;
+  readonly appVersion: string;
+  network(): NetworkType;
+  toHomeScreen(): void;
+}
+
+export interface PageDevice {
+  freeDisk(): Done<number>;
+  cacheSize(): Done<number>;
+  clearCache(): Done<void>;
+  isInstalled(scheme: string): Promise<boolean>;
+  openUrl(url: string): Done<void>;
+}
+
+export type Orientation = 'portrait_up' | 'landscape_right' | 'landscape';
+
+export interface Screen {
+  setOrientation(o: Orientation): void;
+  orientation(): 'portrait' | 'landscape';
+  size(): { w: number; h: number };
+  portraitSize(): { w: number; h: number };
+  setStatusBar(style: 'light' | 'dark'): void;
+  statusBarHeight(): number;
+  setFullScreen(on: boolean): void;
+  setKeepAwake(on: boolean): void;
+  removeLaunchView(o?: { fadeMs?: number }): void;
+}
+
+// ---- dialogs ----
+
+export type Toast = (msg: string, o?: { location?: 'middle' | 'bottom' | 'top'; ms?: number }) => void;
+export type Alert = (o: { title?: string; msg: string; button?: string }) => Promise<void>;
+export type Confirm = (o: { title?: string; msg: string; buttons: [string, ...string[]] }) => Promise<number | null>;
+export type ActionSheet = (o: { title?: string; cancel: string; buttons: string[]; destructive?: number }) => Promise<number | null>;
+export interface ProgressBox {
+  show(o: { title?: string; text: string; modal: boolean }): void;
+  hide(): void;
+}
+
+// ---- page context ----
+
+export type PlatformEvent = 'pause' | 'resume' | 'offline' | 'online' | 'keyback';
+export const PLATFORM_EVENTS: readonly string[] = ['pause', 'resume', 'offline', 'online', 'keyback'];
+
+export interface PageContext {
+  readonly name: string;
+  readonly window: string;
+  readonly frame: string | null;
+  readonly param: Json;
+  readonly host: Host;
+  readonly closed: boolean;
+  onReopen(fn: (param: Json) => void): void;
+  windowSize(): { w: number; h: number };
+
+  setTimeout(fn: () => void, ms: number): number;
+  setInterval(fn: () => void, ms: number): number;
+  clearTimer(id: number): void;
+
+  addEventListener(name: string, fn: (payload: Json) => void): () => void;
+  register(name: string, fn: (...args: Json[]) => unknown): void;
+
+  onScrollBottom(fn: () => void): void;
+  pullToRefresh(o: { pullText: string; releaseText: string }, onRefresh: () => void): void;
+  endRefresh(): void;
+
+  toast: Toast;
+  alert: Alert;
+  confirm: Confirm;
+  actionSheet: ActionSheet;
+  progress: ProgressBox;
+
+  windows: Windows;
+  frames: Frames;
+  groups: Groups;
+  http: Http;
+  fs: Files;
+  credentials: Credentials;
+  device: PageDevice;
+}
+
+export interface Host {
+  readonly kv: KvStore;
+  readonly text: TextStore;
+  readonly device: DeviceFacts;
+  readonly screen: Screen;
+  readonly windows: { stack(): string[] };
+  readonly sim: DeviceSim;
+  readonly crypto: { sha1Hex(text: string): Done<string> };
+  sendEvent(name: string, payload?: Json): void;
+  call(target: Target, name: string, ...args: Json[]): Promise<'done' | 'absent' | 'failed'>;
+  /** Ends every page and listener; tests call it between cases. */
+  destroy(): void;
+}
+
+// ---- device simulator ----
+
+export interface FrameState {
+  name: string; page: string; param: Json; rect: Rect; hidden: boolean; background?: string; url?: string;
+}
+export interface GroupState { name: string; index: number; frames: string[]; hidden: boolean }
+export interface WindowState {
+  name: string; page: string; param: Json; hidden: boolean; background?: string; swipeBack?: boolean;
+  frames: FrameState[]; groups: GroupState[];
+}
+export interface DialogState { kind: 'alert' | 'confirm' | 'actionSheet'; title?: string; msg?: string; buttons: string[] }
+export interface ProgressState { page: string; title?: string; text: string; modal: boolean }
+
+export interface SimState {
+  windows: WindowState[];
+  orientation: 'portrait' | 'landscape';
+  statusBar: 'light' | 'dark';
+  fullScreen: boolean;
+  keepAwake: boolean;
+  launchView: boolean;
+  toasts: Array<{ msg: string; location: 'middle' | 'bottom' | 'top' }>;
+  dialogs: DialogState[];
+  progress: ProgressState[];
+  openedUrls: string[];
+  network: NetworkType;
+  os: Os;
+  home: boolean;
+}
+
+export interface DeviceSim {
+  setNetwork(t: NetworkType): void;
+  fireNetworkEvent(kind: 'offline' | 'online', type?: NetworkType): void;
+  setSystem(os: Os, version?: string): void;
+  setFormFactor(f: FormFactor): void;
+  pause(): void;
+  resume(): void;
+  backKey(): void;
+  setDiskCapacity(bytes: number): void;
+  setInstalled(scheme: string, installed: boolean): void;
+  /** Answers the front dialog as if the member tapped button `index` (null: dismiss). */
+  answerDialog(index: number | null): void;
+  state(): SimState;
+  settle(): Promise<void>;
+}

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+
+// Server addresses are fixed at build time. Empty means "the origin that served the client",
+// which is the emulator under `npm start` and the browser tests.
+const env = (k: string): string => JSON.stringify(process.env[k] ?? '');
+
+export default defineConfig({
+  plugins: [preact()],
+  define: {
+    __COMMON_URL__: env('COMMON_URL'),
+    __STATIC_URL__: env('STATIC_URL'),
+    __ACTION_URL__: env('ACTION_URL'),
+    __DEBUG_URL__: env('DEBUG_URL'),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022' },
+});
