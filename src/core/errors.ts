@@ -1,0 +1,27 @@
+// Account error codes of the service and the texts the account screens show for them.
+export const err_conf_007: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, string>, {
+    '-1000': '程序异常',
+    '1000': '参数有误！',
+    '1001': '没绑定账号',
+    '1002': '账号没启用',
+    '1003': '账号被禁用',
+    '1004': '验证码错误',
+    '1005': '用户名或密码错误',
+    '1006': '用户名不可用',
+    '1007': '同意《会员注册协议》方可注册',
+    '1008': '用户名已存在',
+    '1009': '手机号已注册',
+    '1010': '没有访问权限',
+    '1011': '第三方账号已绑定',
+    '1012': '用户不存在',
+    '1013': '还没完善用户信息',
+    nologin: '没有登录',
+  }),
+);
+
+/** The text for a reply's `msg` (a code as text or number); undefined when the code is not in the table. */
+export function errConfText(msg: unknown): string | undefined {
+  const key = String(msg);
+  return Object.hasOwn(err_conf_007, key) ? err_conf_007[key] : undefined;
+}
