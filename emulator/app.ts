@@ -1,0 +1,240 @@
+import { fileURLToPath } from 'node:url';
+import { serveFile } from './files.ts';
+import { failure, json, type Fields, type Route, type RouteContext } from './route.ts';
+import { routes } from './routes/index.ts';
+import { defaultSeed, type Seed } from './seed.ts';
+import { createState, type State } from './state.ts';
+
+export interface EmulatorOptions {
+  /** Collections given here replace the default seed's. */
+  seed?: Partial<Seed>;
+  /** The built client; false serves the API and media only. */
+  clientDir?: string | false;
+  staticDir?: string;
+}
+
+export interface LogEntry {
+  method: string;
+  path: string;
+  query: Fields;
+  /** Form fields; a multipart file appears as the JSON text of {name, type, size}. */
+  form: Fields | null;
+  headers: Fields;
+  time: number;
+}
+
+export interface FaultRule {
+  path: string;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  /** How many requests it applies to; unlimited until reset when absent. */
+  times?: number;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+}
+
+export interface Emulator {
+  handle(req: Request): Promise<Response>;
+  readonly log: LogEntry[];
+  readonly state: State;
+  readonly seed: Seed;
+  reset(): void;
+  fault(rule: FaultRule): void;
+}
+
+/** Thrown by `handle` for a dropped request: the server closes the socket, in-process callers see a network failure. */
+export class DroppedRequest extends TypeError {
+  constructor() {
+    super('fetch failed');
+  }
+}
+
+const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
+const DEFAULT_STATIC_DIR = fileURLToPath(new URL('./static/', import.meta.url));
+
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+
+function withCors(res: Response): Response {
+  for (const [k, v] of Object.entries(CORS)) res.headers.set(k, v);
+  return res;
+}
+
+function preflight(req: Request): Response {
+  return new Response(null, {
+    status: 204,
+    headers: {
+      ...CORS,
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+      'Access-Control-Allow-Headers': req.headers.get('access-control-request-headers') ?? '*',
+      'Access-Control-Max-Age': '600',
+    },
+  });
+}
+
+function buildTable(list: Route[]): Map<string, Map<string, Route>> {
+  const table = new Map<string, Map<string, Route>>();
+  for (const route of list) {
+    const byMethod = table.get(route.path) ?? new Map<string, Route>();
+    if (byMethod.has(route.method)) throw new Error(`duplicate route ${route.method} ${route.path}`);
+    table.set(route.path, byMethod.set(route.method, route));
+  }
+  return table;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+const isCount = (v: unknown): boolean => v === undefined || (typeof v === 'number' && Number.isFinite(v) && v >= 0);
+
+function parseFault(x: unknown): FaultRule | null {
+  if (typeof x !== 'object' || x === null) return null;
+  const r = x as Record<string, unknown>;
+  const ok =
+    typeof r['path'] === 'string' &&
+    (r['status'] === undefined || (Number.isInteger(r['status']) && Number(r['status']) >= 200 && Number(r['status']) <= 599)) &&
+    isCount(r['delayMs']) &&
+    isCount(r['times']) &&
+    (r['body'] === undefined || typeof r['body'] === 'string') &&
+    (r['drop'] === undefined || typeof r['drop'] === 'boolean');
+  return ok ? (r as unknown as FaultRule) : null;
+}
+
+function faultReply(status: number, text: string): Response {
+  let type = 'text/plain; charset=utf-8';
+  try {
+    JSON.parse(text);
+    type = 'application/json';
+  } catch {
+    // a deliberately broken body stays text
+  }
+  return new Response(text === '' ? null : text, { status, headers: { 'Content-Type': type } });
+}
+
+interface Body {
+  form: Fields;
+  files: Record<string, File>;
+  logged: Fields;
+}
+
+async function readForm(req: Request): Promise<Body | null> {
+  const type = req.headers.get('content-type') ?? '';
+  if (!/^(application\/x-www-form-urlencoded|multipart\/form-data)/i.test(type)) return null;
+  const body: Body = { form: {}, files: {}, logged: {} };
+  for (const [name, value] of await req.formData()) {
+    if (typeof value === 'string') {
+      body.form[name] = body.logged[name] = value;
+    } else {
+      body.files[name] = value;
+      body.logged[name] = JSON.stringify({ name: value.name, type: value.type, size: value.size });
+    }
+  }
+  return body;
+}
+
+export function createEmulator(opts: EmulatorOptions = {}): Emulator {
+  const seed: Seed = { ...defaultSeed, ...opts.seed };
+  const clientDir = opts.clientDir ?? DEFAULT_CLIENT_DIR;
+  const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR;
+  const table = buildTable(routes);
+  const log: LogEntry[] = [];
+  let faults: FaultRule[] = [];
+  let state = createState(seed);
+
+  function reset(): void {
+    log.length = 0;
+    faults = [];
+    state = createState(seed);
+  }
+
+  function fault(rule: FaultRule): void {
+    faults.push({ ...rule, path: rule.path.startsWith('/') ? rule.path : `/${rule.path}` });
+  }
+
+  function takeFault(path: string): FaultRule | undefined {
+    const i = faults.findIndex((f) => f.path === path);
+    const rule = faults[i];
+    if (!rule) return undefined;
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) faults.splice(i, 1);
+    }
+    return rule;
+  }
+
+  async function control(req: Request, path: string): Promise<Response> {
+    const want = path === '/__log' ? 'GET' : 'POST';
+    if (req.method !== want) return json(405, failure(`${path} takes ${want}`));
+    if (path === '/__log') return json(200, log);
+    if (path === '/__reset') {
+      reset();
+      return json(200, { ok: true });
+    }
+    const rule = parseFault(await req.json().catch(() => null));
+    if (!rule) return json(400, failure('fault needs {path, status?, delayMs?, body?, times?, drop?}'));
+    fault(rule);
+    return json(200, { ok: true });
+  }
+
+  async function api(req: Request, url: URL, query: Fields, body: Body | null): Promise<Response> {
+    const key = url.pathname.slice(1);
+    const byMethod = table.get(key);
+    if (!byMethod) return json(404, failure(`no such endpoint: ${key}`));
+    const route = byMethod.get(req.method);
+    if (!route) return json(405, failure(`${key} does not take ${req.method}`));
+    const ctx: RouteContext = { req, url, query, form: body?.form ?? {}, files: body?.files ?? {}, state, seed };
+    try {
+      const reply = await route.handle(ctx);
+      return reply instanceof Response ? reply : json(200, reply);
+    } catch (e) {
+      console.error(`emulator: ${req.method} ${key} failed`, e);
+      return json(500, failure(String(e)));
+    }
+  }
+
+  async function handle(req: Request): Promise<Response> {
+    const url = new URL(req.url);
+    const path = url.pathname;
+    if (req.method === 'OPTIONS') return preflight(req);
+    if (path === '/__log' || path === '/__reset' || path === '/__fault') return withCors(await control(req, path));
+
+    const query = Object.fromEntries(url.searchParams);
+    let body: Body | null = null;
+    let badBody = false;
+    try {
+      body = await readForm(req);
+    } catch {
+      badBody = true;
+    }
+    log.push({
+      method: req.method,
+      path,
+      query,
+      form: body ? body.logged : null,
+      headers: Object.fromEntries(req.headers),
+      time: Date.now(),
+    });
+
+    const rule = takeFault(path);
+    if (rule?.delayMs) await sleep(rule.delayMs);
+    if (rule?.drop) throw new DroppedRequest();
+    if (rule && (rule.status !== undefined || rule.body !== undefined)) {
+      return withCors(faultReply(rule.status ?? 200, rule.body ?? ''));
+    }
+
+    if (badBody) return withCors(json(400, failure('unreadable form body')));
+    if (path === '/api' || path.startsWith('/api/')) return withCors(await api(req, url, query, body));
+    if (req.method !== 'GET' && req.method !== 'HEAD') return withCors(json(405, failure(`${path} takes GET`)));
+    return withCors(await serveFile(path, staticDir, clientDir));
+  }
+
+  return {
+    handle,
+    log,
+    get state() {
+      return state;
+    },
+    seed,
+    reset,
+    fault,
+  };
+}

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from './settings.ts';
+import { startEmulator, type RunningEmulator } from './server.ts';
+
+const TOKEN = `/api/v2.1/getToken?appType=iphone&appId=vEdudaVuzudi&appKey=${settings.appKeyIos}&`;
+
+describe('emulator over a socket', () => {
+  let emu: RunningEmulator;
+  beforeAll(async () => {
+    emu = await startEmulator({ clientDir: false });
+  });
+  afterAll(() => emu.close());
+  beforeEach(async () => {
+    await fetch(`${emu.url}/__reset`, { method: 'POST' });
+  });
+
+  const fault = (rule: object) =>
+    fetch(`${emu.url}/__fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rule) });
+
+  it('listens on 127.0.0.1 and answers getToken', async () => {
+    expect(emu.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const res = await fetch(emu.url + TOKEN);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const body = await res.json();
+    expect(body.state).toBe('success');
+    expect(emu.app.state.tokens.has(body.data.token)).toBe(true);
+  });
+
+  it('parses form bodies sent as the client sends them', async () => {
+    await fetch(`${emu.url}/api/v2.1/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: 'account=13800000001&password=a%26b%3D&nickName=%E5%B0%8F%E6%9E%97',
+    });
+    const log = await (await fetch(`${emu.url}/__log`)).json();
+    expect(log).toMatchObject([{ method: 'POST', path: '/api/v2.1/login', form: { account: '13800000001', password: 'a&b=', nickName: '小林' } }]);
+  });
+
+  it('serves media with its content type', async () => {
+    const res = await fetch(`${emu.url}/upload/201501/titletit.png`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await res.arrayBuffer()).subarray(0, 4)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+  });
+
+  it('drop closes the connection without an answer', async () => {
+    await fault({ path: '/api/v2.1/getToken', drop: true, times: 1 });
+    await expect(fetch(emu.url + TOKEN)).rejects.toBeInstanceOf(TypeError);
+    expect((await fetch(emu.url + TOKEN)).status).toBe(200);
+  });
+
+  it('delays and fails as told', async () => {
+    await fault({ path: '/api/v2.1/getToken', delayMs: 100, status: 500, body: 'down', times: 1 });
+    const start = performance.now();
+    const res = await fetch(emu.url + TOKEN);
+    expect(performance.now() - start).toBeGreaterThanOrEqual(90);
+    expect([res.status, await res.text()]).toEqual([500, 'down']);
+  });
+
+  it('closes while a request is still delayed', async () => {
+    const other = await startEmulator({ clientDir: false });
+    other.app.fault({ path: '/api/v2.1/getToken', delayMs: 5000 });
+    const pending = fetch(other.url + TOKEN).catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 50));
+    const start = performance.now();
+    await other.close();
+    expect(performance.now() - start).toBeLessThan(1000);
+    expect(await pending).toBeInstanceOf(TypeError);
+  });
+});
