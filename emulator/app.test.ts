@@ -48,7 +48,7 @@ describe('request log and reset', () => {
 
     expect(log).toEqual([]);
     expect(app.state.tokens.has(data.token)).toBe(false);
-    expect(app.state.members.map((m) => m.memberId)).toEqual(['10001', '10002']);
+    expect(app.state.members).toEqual(defaultSeed.members);
     expect((await call(app, `${TOKEN_PATH}${TOKEN_QUERY}`)).status).toBe(200);
   });
 

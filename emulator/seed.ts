@@ -5,12 +5,62 @@ export interface SeedMember {
   account: string;
   password: string;
   nickName: string;
+  /** Relative to the static server. */
   avatar: string;
   isAvatar: boolean;
+  mobile: string;
+  email: string;
+  realName: string;
+  /** 0 unknown, 1 male, 2 female. */
+  sex: 0 | 1 | 2;
+  /** Sign-in is refused with "1003". */
+  disabled?: boolean;
+}
+
+export interface SeedMessage {
+  messageId: string;
+  /** Whose inbox it is in. */
+  memberId: string;
+  title: string;
+  content: string;
+  /** Unix seconds. */
+  createDate: number;
+  isRead: 0 | 1;
+  /** 1 announcement, 2 course notice. */
+  type: number;
+  typeId: string;
 }
 
 export interface Seed {
   members: SeedMember[];
+  messages: SeedMessage[];
+}
+
+// 2024-03-01 00:00 UTC; the newest message is this old, the rest are spaced 6 hours apart.
+const NEWEST = 1709251200;
+const SPACING = 6 * 3600;
+
+function inbox(memberId: string, firstId: number, batches: { count: number; type: number; isRead: 0 | 1 }[]): SeedMessage[] {
+  const list: SeedMessage[] = [];
+  const perType = new Map<number, number>();
+  for (const { count, type, isRead } of batches) {
+    for (let i = 0; i < count; i++) {
+      const n = list.length;
+      const k = (perType.get(type) ?? 0) + 1;
+      perType.set(type, k);
+      list.push({
+        messageId: String(firstId + n),
+        memberId,
+        title: type === 1 ? `平台公告第${k}期` : `课程通知第${k}条`,
+        content: type === 1 ? `第${k}期公告：本期考试报名与学习安排。` : `您学习的课程有新的章节上线（第${k}条）。`,
+        createDate: NEWEST - n * SPACING,
+        isRead,
+        type,
+        typeId: String(type),
+      });
+    }
+  }
+  return list;
 }
 
 export const defaultSeed: Seed = {
@@ -22,7 +72,44 @@ export const defaultSeed: Seed = {
       nickName: '小林',
       avatar: '/upload/avatar/10001.png',
       isAvatar: true,
+      mobile: '13800000001',
+      email: 'xiaolin@example.com',
+      realName: '林晓',
+      sex: 2,
     },
-    { memberId: '10002', account: '13800000002', password: 'abc123', nickName: '', avatar: '', isAvatar: false },
+    {
+      memberId: '10002',
+      account: '13800000002',
+      password: 'abc123',
+      nickName: '',
+      avatar: '',
+      isAvatar: false,
+      mobile: '13800000002',
+      email: '',
+      realName: '',
+      sex: 0,
+    },
+    {
+      memberId: '10003',
+      account: '13800000003',
+      password: 'abc123',
+      nickName: '老周',
+      avatar: '/upload/avatar/10003.png',
+      isAvatar: true,
+      mobile: '13800000003',
+      email: 'laozhou@example.com',
+      realName: '周明',
+      sex: 1,
+      disabled: true,
+    },
+  ],
+  messages: [
+    ...inbox('10001', 500001, [
+      { count: 120, type: 1, isRead: 0 },
+      { count: 5, type: 1, isRead: 1 },
+      { count: 3, type: 2, isRead: 0 },
+    ]),
+    // Nothing unread: the badge stays empty.
+    ...inbox('10002', 600001, [{ count: 2, type: 1, isRead: 1 }]),
   ],
 };

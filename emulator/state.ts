@@ -1,21 +1,28 @@
 import { randomBytes } from 'node:crypto';
-import type { Seed, SeedMember } from './seed.ts';
+import type { Seed, SeedMember, SeedMessage } from './seed.ts';
 
-/** Who a token was issued to; sign-in adds member grants. */
-export type TokenGrant = { kind: 'anonymous'; appType: string };
+/** Who a token was issued to. Member grants last until logout or reset. */
+export type TokenGrant = { kind: 'anonymous'; appType: string } | { kind: 'member'; memberId: string };
 
 /** What requests may change. Built afresh from the seed on every reset. */
 export interface State {
   members: SeedMember[];
+  messages: SeedMessage[];
   tokens: Map<string, TokenGrant>;
 }
 
 export function createState(seed: Seed): State {
-  return { members: structuredClone(seed.members), tokens: new Map() };
+  return { members: structuredClone(seed.members), messages: structuredClone(seed.messages), tokens: new Map() };
 }
 
 export function issueToken(state: State, grant: TokenGrant): string {
   const token = randomBytes(16).toString('hex');
   state.tokens.set(token, grant);
   return token;
+}
+
+/** The member a member token was issued to; undefined for any other token. */
+export function memberOf(state: State, token: string): SeedMember | undefined {
+  const grant = state.tokens.get(token);
+  return grant?.kind === 'member' ? state.members.find((m) => m.memberId === grant.memberId) : undefined;
 }

@@ -1,4 +1,5 @@
 import type { Route } from '../route.ts';
+import { memberRoutes } from './member.ts';
 import { tokenRoutes } from './token.ts';
 
-export const routes: Route[] = [...tokenRoutes];
+export const routes: Route[] = [...tokenRoutes, ...memberRoutes];

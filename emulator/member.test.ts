@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import { createEmulator, type Emulator } from './app.ts';
+import { defaultSeed } from './seed.ts';
+import { settings } from './settings.ts';
+
+const ORIGIN = 'http://client.test/';
+const TOKEN_QUERY = `appType=aphone&appId=zEzuzuRuvodu&appKey=${settings.appKeyAndroid}&`;
+
+// The client's query always ends in "&".
+const query = (fields: Record<string, string>) =>
+  Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}&`)
+    .join('');
+
+async function getJson(app: Emulator, path: string, fields: Record<string, string>) {
+  const res = await app.handle(new Request(`${ORIGIN}${path}?${query(fields)}`));
+  expect(res.status).toBe(200);
+  return res.json();
+}
+
+async function anonymousToken(app: Emulator): Promise<string> {
+  const res = await app.handle(new Request(`${ORIGIN}api/v2.1/getToken?${TOKEN_QUERY}`));
+  return (await res.json()).data.token;
+}
+
+async function login(app: Emulator, fields: Record<string, string>) {
+  const res = await app.handle(
+    new Request(`${ORIGIN}api/v2.1/login`, { method: 'POST', body: new URLSearchParams(fields) }),
+  );
+  expect(res.status).toBe(200);
+  return res.json();
+}
+
+async function signIn(app: Emulator, account = '13800000001'): Promise<string> {
+  const reply = await login(app, { account, password: 'abc123', token: await anonymousToken(app) });
+  return reply.data.token;
+}
+
+const memberGrants = (app: Emulator) => [...app.state.tokens.values()].filter((g) => g.kind === 'member');
+
+describe('api/v2.1/login', () => {
+  it.each([
+    ['10001 by mobile', '13800000001', { memberId: '10001', nickName: '小林', avatar: '/upload/avatar/10001.png', isAvatar: true }],
+    ['10001 by e-mail', 'xiaolin@example.com', { memberId: '10001', isAvatar: true }],
+    ['10002, who has no avatar', '13800000002', { memberId: '10002', nickName: '', isAvatar: false }],
+  ])('signs in %s with a fresh member token', async (_, account, expected) => {
+    const app = createEmulator();
+    const anonymous = await anonymousToken(app);
+    const reply = await login(app, { account, password: 'abc123', token: anonymous });
+
+    expect(reply).toMatchObject({ state: 'success', msg: '', data: expected });
+    const { token, ...rest } = reply.data;
+    expect(token).toMatch(/^[0-9a-f]{32}$/);
+    expect(token).not.toBe(anonymous);
+    expect(Object.keys(rest).sort()).toEqual(
+      ['account', 'avatar', 'email', 'isAvatar', 'memberId', 'mobile', 'nickName', 'realName', 'sex'],
+    );
+    expect(app.state.tokens.get(token)).toEqual({ kind: 'member', memberId: expected.memberId });
+    expect(app.state.tokens.has(anonymous)).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a wrong password', { account: '13800000001', password: 'abc124' }, '1005'],
+    ['a password in the wrong case', { account: '13800000001', password: 'ABC123' }, '1005'],
+    ['an unknown account', { account: '13900000000', password: 'abc123' }, '1005'],
+    ['an empty account', { account: '', password: 'abc123' }, '1005'],
+    ['no password field', { account: '13800000001' }, '1005'],
+    ['a disabled member', { account: '13800000003', password: 'abc123' }, '1003'],
+    ['a disabled member with a wrong password', { account: '13800000003', password: 'x' }, '1005'],
+  ])('refuses %s with %s', async (_, fields, code) => {
+    const app = createEmulator();
+    expect(await login(app, { ...fields, token: await anonymousToken(app) })).toEqual({ state: 'error', msg: code, data: '' });
+    expect(memberGrants(app)).toEqual([]);
+  });
+
+  it.each<[string, (app: Emulator) => Promise<string | undefined>]>([
+    ['no token', async () => undefined],
+    ['an unknown token', async () => 'f'.repeat(32)],
+    ['a member token', (app) => signIn(app)],
+    [
+      'an anonymous token already used',
+      async (app) => {
+        const token = await anonymousToken(app);
+        await login(app, { account: '13800000001', password: 'abc123', token });
+        return token;
+      },
+    ],
+  ])('refuses %s in place of an anonymous one with 1010', async (_, tokenFor) => {
+    const app = createEmulator();
+    const token = await tokenFor(app);
+    const before = memberGrants(app).length;
+    const fields = { account: '13800000001', password: 'abc123', ...(token === undefined ? {} : { token }) };
+    expect(await login(app, fields)).toEqual({ state: 'error', msg: '1010', data: '' });
+    expect(memberGrants(app)).toHaveLength(before);
+  });
+
+  it('answers only POST', async () => {
+    const app = createEmulator();
+    const token = await anonymousToken(app);
+    const res = await app.handle(new Request(`${ORIGIN}api/v2.1/login?${query({ account: '13800000001', password: 'abc123', token })}`));
+    expect(res.status).toBe(405);
+  });
+});
+
+describe('api/v2/member/get and api/v2.1/logout', () => {
+  it('returns the record with the token it was asked with, each sign-in keeping its own', async () => {
+    const app = createEmulator();
+    const first = await signIn(app);
+    const second = await signIn(app);
+    const reply = await getJson(app, 'api/v2/member/get', { token: first });
+    expect(reply).toEqual({
+      state: 'success',
+      msg: '',
+      data: {
+        memberId: '10001',
+        nickName: '小林',
+        avatar: '/upload/avatar/10001.png',
+        token: first,
+        isAvatar: true,
+        account: '13800000001',
+        mobile: '13800000001',
+        email: 'xiaolin@example.com',
+        realName: '林晓',
+        sex: 2,
+      },
+    });
+    expect((await getJson(app, 'api/v2/member/get', { token: second })).data.token).toBe(second);
+  });
+
+  it.each<[string, (app: Emulator) => Promise<Record<string, string>>]>([
+    ['no token', async () => ({})],
+    ['an empty token', async () => ({ token: '' })],
+    ['an unknown token', async () => ({ token: 'f'.repeat(32) })],
+    ['an anonymous token', async (app) => ({ token: await anonymousToken(app) })],
+  ])('answers nologin to member/get and logout with %s', async (_, fields) => {
+    const app = createEmulator();
+    await signIn(app);
+    const asked = await fields(app);
+    for (const path of ['api/v2/member/get', 'api/v2.1/logout']) {
+      expect(await getJson(app, path, asked)).toEqual({ state: 'error', msg: 'nologin', data: '' });
+    }
+    expect(memberGrants(app)).toHaveLength(1);
+  });
+
+  it('logout forgets only the token it names', async () => {
+    const app = createEmulator();
+    const gone = await signIn(app);
+    const kept = await signIn(app);
+    expect(await getJson(app, 'api/v2.1/logout', { token: gone })).toEqual({ state: 'success', msg: '', data: '' });
+    expect(await getJson(app, 'api/v2/member/get', { token: gone })).toEqual({ state: 'error', msg: 'nologin', data: '' });
+    expect(await getJson(app, 'api/v2.1/logout', { token: gone })).toMatchObject({ state: 'error', msg: 'nologin' });
+    expect((await getJson(app, 'api/v2/member/get', { token: kept })).state).toBe('success');
+  });
+
+  it('member tokens end at a reset', async () => {
+    const app = createEmulator();
+    const token = await signIn(app);
+    await app.handle(new Request(`${ORIGIN}__reset`, { method: 'POST' }));
+    expect((await getJson(app, 'api/v2/member/get', { token })).msg).toBe('nologin');
+  });
+});
+
+describe('api/v2/message/list', () => {
+  const list = (app: Emulator, token: string, fields: Record<string, string>) =>
+    getJson(app, 'api/v2/message/list', { typeId: '', pageNo: '1', type: '', isRead: '', pageSize: '10', ...fields, token });
+
+  it('counts the unread announcements as the badge asks for them', async () => {
+    const app = createEmulator();
+    const reply = await list(app, await signIn(app), { type: '1', isRead: '0', pageSize: '1' });
+    expect(reply).toEqual({
+      state: 'success',
+      msg: '',
+      totalCount: 120,
+      data: [
+        {
+          messageId: expect.any(String),
+          title: expect.any(String),
+          content: expect.any(String),
+          createDate: expect.any(Number),
+          isRead: 0,
+          type: 1,
+          typeId: expect.any(String),
+        },
+      ],
+    });
+    const newest = Math.max(...defaultSeed.messages.filter((m) => m.memberId === '10001').map((m) => m.createDate));
+    expect(reply.data[0].createDate).toBe(newest);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['no filter', {}, 128],
+    ['type 1', { type: '1' }, 125],
+    ['type 2', { type: '2' }, 3],
+    ['read ones', { isRead: '1' }, 5],
+    ['unread ones', { isRead: '0' }, 123],
+    ['unread course notices by typeId', { typeId: '2', isRead: '0' }, 3],
+    ['an unused type', { type: '9' }, 0],
+  ])('filters by %s', async (_, fields, total) => {
+    const app = createEmulator();
+    const reply = await list(app, await signIn(app), { ...fields, pageSize: '200' });
+    expect(reply.totalCount).toBe(total);
+    expect(reply.data).toHaveLength(total);
+    for (const [k, want] of Object.entries(fields)) {
+      expect(reply.data.every((m: Record<string, unknown>) => String(m[k]) === want)).toBe(true);
+    }
+  });
+
+  it('pages through the whole set, newest first, without gaps or repeats', async () => {
+    const app = createEmulator();
+    const token = await signIn(app);
+    const pages = [];
+    for (const pageNo of ['1', '2', '3', '4']) pages.push(await list(app, token, { type: '1', isRead: '0', pageNo, pageSize: '50' }));
+
+    expect(pages.map((p) => [p.totalCount, p.data.length])).toEqual([[120, 50], [120, 50], [120, 20], [120, 0]]);
+    const seen = pages.flatMap((p) => p.data);
+    expect(new Set(seen.map((m) => m.messageId)).size).toBe(120);
+    const dates = seen.map((m) => m.createDate);
+    expect(dates).toEqual([...dates].sort((a, b) => b - a));
+  });
+
+  it('shows each member only their own messages', async () => {
+    const app = createEmulator();
+    const reply = await list(app, await signIn(app, '13800000002'), { type: '1', isRead: '0', pageSize: '1' });
+    expect(reply).toEqual({ state: 'success', msg: '', data: [], totalCount: 0 });
+    const all = await list(app, await signIn(app, '13800000002'), {});
+    expect(all.totalCount).toBe(2);
+  });
+
+  it.each<[string, (app: Emulator) => Promise<string>]>([
+    ['an anonymous token', (app) => anonymousToken(app)],
+    ['an unknown token', async () => 'f'.repeat(32)],
+    [
+      'a logged-out token',
+      async (app) => {
+        const token = await signIn(app);
+        await getJson(app, 'api/v2.1/logout', { token });
+        return token;
+      },
+    ],
+  ])('answers nologin to %s', async (_, tokenFor) => {
+    const app = createEmulator();
+    expect(await list(app, await tokenFor(app), { type: '1', isRead: '0' })).toEqual({ state: 'error', msg: 'nologin', data: '' });
+  });
+});
