@@ -1,0 +1,17 @@
+import { fail, ok } from './errors.ts';
+import type { Done } from './types.ts';
+
+function hex(buf: ArrayBuffer): string {
+  return Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** SHA-1 of the UTF-8 bytes of `text`, lower-case hex. */
+export async function sha1Hex(text: string): Done<string> {
+  // crypto.subtle is absent outside secure contexts (plain http on a LAN address).
+  if (globalThis.crypto?.subtle === undefined) return fail('unsupported');
+  try {
+    return ok(hex(await crypto.subtle.digest('SHA-1', new TextEncoder().encode(text))));
+  } catch {
+    return fail('unsupported');
+  }
+}
