@@ -194,6 +194,17 @@ export interface ProgressBox {
   hide(): void;
 }
 
+// ---- modules ----
+
+export interface PushModule {
+  /** Binds this device to the push service under the member's name; the answer is rarely read. */
+  bind(o: { userName: string; userId: string }): Done<void>;
+}
+
+export interface Modules {
+  push: PushModule;
+}
+
 // ---- page context ----
 
 export type PlatformEvent = 'pause' | 'resume' | 'offline' | 'online' | 'keyback';
@@ -233,6 +244,7 @@ export interface PageContext {
   fs: Files;
   credentials: Credentials;
   device: PageDevice;
+  modules: Modules;
 }
 
 export interface Host {
@@ -276,6 +288,7 @@ export interface SimState {
   network: NetworkType;
   os: Os;
   home: boolean;
+  pushBindings: Array<{ userName: string; userId: string }>;
 }
 
 export interface DeviceSim {

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, phone, settle } from './browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start', () => {
+  it('shows the launch view, then the start page, in a phone-sized portrait screen', async () => {
+    const ctx = await phone(browser);
+    const page = await ctx.newPage();
+    await page.goto(inject('baseUrl'));
+    await expect.poll(() => page.locator('.h-launch').count()).toBeGreaterThanOrEqual(0);
+    await page.waitForSelector('.h-launch-name');
+    expect(await page.textContent('.h-launch-name')).toBe('Tamsel课堂');
+    await settle(page);
+    await page.waitForSelector('.h-launch', { state: 'detached' });
+    await expect.poll(() => page.textContent('[data-window="root"]')).toContain('Tamsel课堂');
+    const box = await page.locator('.h-screen').boundingBox();
+    expect(box && box.height > box.width).toBe(true);
+    await page.screenshot({ path: 'e2e/shots/start.png' });
+    await ctx.close();
+  });
+
+  it('a second tab of the same app starts nothing', async () => {
+    const ctx = await phone(browser);
+    const first = await ctx.newPage();
+    await first.goto(inject('baseUrl'));
+    await settle(first);
+    const second = await ctx.newPage();
+    await second.goto(inject('baseUrl'));
+    await second.waitForSelector('.h-second-tab');
+    expect(await second.textContent('.h-second-tab')).toBe('本应用已在另一个标签页中打开');
+    await ctx.close();
+  });
+
+  it('a desktop viewport shows the phone in a device frame with a back key', async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+    const page = await ctx.newPage();
+    await page.goto(inject('baseUrl'));
+    await settle(page);
+    const box = await page.locator('.h-screen').boundingBox();
+    expect([box?.width, box?.height]).toEqual([360, 640]);
+    expect(await page.locator('.h-back').isVisible()).toBe(true);
+    await page.screenshot({ path: 'e2e/shots/desktop.png' });
+    await ctx.close();
+  });
+});

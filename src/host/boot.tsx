@@ -1,0 +1,145 @@
+// Starts the app in a browser: the single-tab lock, the device frame around the simulated
+// screen, the launch view, and the browser's own keys and lifecycle mapped onto the device.
+import { createHost } from './host.tsx';
+import { deviceOptionsFromQuery } from './device.ts';
+import type { PageRegistry } from './page.tsx';
+import type { Host, Json } from './types.ts';
+import './host.css';
+
+export interface BootOptions {
+  mount: HTMLElement;
+  pages: PageRegistry;
+  appName: string;
+  appVersion: string;
+  /** Dev panel, `?open=`, `window.__host`: for development and the browser tests only. */
+  devTools: boolean;
+  diskCapacity: number;
+}
+
+const PHONE = { w: 360, h: 640 };
+const TABLET = { w: 1280, h: 800 };
+
+async function takeOwnership(): Promise<boolean> {
+  const locks = navigator.locks as LockManager | undefined;
+  if (!locks) return true;
+  return new Promise<boolean>((resolve) => {
+    void locks.request('app-owner', { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      // Held for the life of the tab.
+      return lock ? new Promise<void>(() => undefined) : undefined;
+    });
+  });
+}
+
+export async function boot(o: BootOptions): Promise<Host | null> {
+  if (!(await takeOwnership())) {
+    o.mount.innerHTML = '';
+    const msg = document.createElement('div');
+    msg.className = 'h-second-tab';
+    msg.textContent = '本应用已在另一个标签页中打开';
+    o.mount.append(msg);
+    return null;
+  }
+  void navigator.storage?.persist?.().catch(() => false);
+
+  const dev = { diskCapacity: o.diskCapacity, ...deviceOptionsFromQuery(location.search) };
+  const tablet = dev.formFactor === 'tablet';
+  const design = tablet ? TABLET : PHONE;
+  // On a small viewport the screen is the whole viewport; on a desktop it is a device-sized box.
+  const fills = (): boolean => window.innerWidth <= design.w + 40 || window.innerHeight <= design.h + 40;
+
+  const frame = document.createElement('div');
+  frame.className = 'h-device';
+  const status = document.createElement('div');
+  status.className = 'h-status';
+  const screen = document.createElement('div');
+  const launch = document.createElement('div');
+  launch.className = 'h-launch';
+  launch.innerHTML = '<div class="h-launch-name"></div><div class="h-spinner"></div>';
+  (launch.firstChild as HTMLElement).textContent = o.appName;
+  const back = document.createElement('button');
+  back.type = 'button';
+  back.className = 'h-back';
+  back.textContent = '返回键';
+  back.setAttribute('aria-label', '返回键');
+  frame.append(status, screen, back);
+  o.mount.replaceChildren(frame);
+
+  let host: Host | null = null;
+  const size = (landscape: boolean): { w: number; h: number } => {
+    const base = tablet ? design : fills() ? { w: window.innerWidth, h: window.innerHeight } : design;
+    const portrait = base.w <= base.h ? base : { w: base.h, h: base.w };
+    if (tablet) return design;
+    return landscape ? { w: portrait.h, h: portrait.w } : portrait;
+  };
+  const redraw = (): void => {
+    if (!host) return;
+    const st = host.sim.state();
+    const s = size(st.orientation === 'landscape');
+    frame.classList.toggle('h-fill', fills());
+    frame.classList.toggle('h-ios', host.device.os === 'ios');
+    frame.classList.toggle('h-full', st.fullScreen);
+    frame.classList.toggle('h-rotated', st.orientation === 'landscape' && fills() && !tablet);
+    screen.style.width = `${s.w}px`;
+    screen.style.height = `${s.h}px`;
+    status.className = `h-status h-status-${st.statusBar}`;
+    status.textContent = st.network === 'none' ? '无网络' : st.network;
+  };
+
+  screen.append(launch);
+  host = createHost({
+    backend: 'browser',
+    screen,
+    pages: o.pages,
+    device: dev,
+    appVersion: o.appVersion,
+    screenSize: size,
+    onScreenChange: redraw,
+  });
+  screen.prepend(launch);
+  redraw();
+  window.addEventListener('resize', redraw);
+
+  const h = host;
+  back.addEventListener('click', () => h.sim.backKey());
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') h.sim.backKey();
+  });
+  // Browser Back is the device's back key: keep one entry to catch it.
+  history.pushState({ app: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ app: true }, '');
+    h.sim.backKey();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') h.sim.pause();
+    else h.sim.resume();
+  });
+  window.addEventListener('offline', () => h.sim.setNetwork('none'));
+  window.addEventListener('online', () => h.sim.setNetwork('wifi'));
+  // Redraw the status strip whenever the network changes.
+  const setNetwork = h.sim.setNetwork;
+  h.sim.setNetwork = (t) => {
+    setNetwork(t);
+    redraw();
+  };
+
+  if (o.devTools) {
+    (window as unknown as { __host: Host }).__host = h;
+    const q = new URLSearchParams(location.search);
+    const open = q.get('open');
+    if (open) {
+      let param: Json = {};
+      try {
+        param = JSON.parse(q.get('param') ?? '{}') as Json;
+      } catch {
+        param = {};
+      }
+      const { pageContextOf } = await import('./host.tsx');
+      pageContextOf(h, 'root')?.windows.open({ name: open, param });
+    }
+    const { mountDevPanel } = await import('./devpanel.tsx');
+    mountDevPanel(o.mount, h, redraw);
+  }
+  return h;
+}

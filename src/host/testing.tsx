@@ -1,0 +1,67 @@
+// Page tests: a real host with the test backends, drawn into happy-dom.
+import type { PageComponent, PageRegistry } from './page.tsx';
+import { createHost, pageContextOf } from './host.tsx';
+import type { DeviceOptions } from './device.ts';
+import type { Host, Json, PageContext, Target, Transport } from './types.ts';
+
+export interface TestHostOptions {
+  transport?: Transport;
+  pages?: PageRegistry;
+  rootPage?: string;
+  os?: DeviceOptions['os'];
+  network?: DeviceOptions['network'];
+  device?: Partial<DeviceOptions>;
+}
+
+const Stub: PageComponent = () => null;
+
+export async function createTestHost(o: TestHostOptions = {}) {
+  const screen = document.createElement('div');
+  document.body.append(screen);
+  const pages: PageRegistry = { ...o.pages };
+  const ensure = (name: string): void => {
+    if (!pages[name]) pages[name] = () => Promise.resolve({ default: Stub });
+  };
+  ensure(o.rootPage ?? 'root');
+  const host: Host = createHost({
+    backend: 'test',
+    screen,
+    pages,
+    ...(o.rootPage ? { rootPage: o.rootPage } : {}),
+    ...(o.transport ? { transport: o.transport } : {}),
+    device: { ...o.device, ...(o.os ? { os: o.os } : {}), ...(o.network ? { network: o.network } : {}) },
+    appVersion: '0.0.2',
+  });
+  await host.sim.settle();
+
+  const context = (t: Target): PageContext => {
+    const c = pageContextOf(host, t);
+    if (!c) throw new Error(`no page at ${JSON.stringify(t)}`);
+    return c;
+  };
+
+  return {
+    host,
+    sim: host.sim,
+    screen,
+    context,
+    root: () => context('root'),
+    /** Opens `name` as a window over root (a stub page when none is registered) and waits until it is ready. */
+    async openPage(name: string, param: Json = {}, page?: string): Promise<PageContext> {
+      ensure(page ?? name);
+      context('root').windows.open({ name, param, ...(page ? { page } : {}) });
+      await host.sim.settle();
+      return context(name);
+    },
+    async closePage(window: string): Promise<void> {
+      context('root').windows.close(window);
+      await host.sim.settle();
+    },
+    dispose(): void {
+      host.destroy();
+      screen.remove();
+    },
+  };
+}
+
+export type TestHost = Awaited<ReturnType<typeof createTestHost>>;

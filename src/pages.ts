@@ -1,0 +1,19 @@
+// Page name → screen. Each screen is loaded on first open, so start-up fetches only what `root` needs.
+import type { PageRegistry } from './host/page.tsx';
+
+const placeholder = () => import('./shell/placeholder.tsx');
+
+export const pages: PageRegistry = {
+  root: () => import('./shell/root.tsx'),
+  // Screens still to come: each shows its name and parameter until it is built.
+  'user-index': placeholder,
+  'user-mine-f': placeholder,
+  'course-studying-f': placeholder,
+  'course-noactive-f': placeholder,
+  'course-overdue-f': placeholder,
+  'set-up': placeholder,
+  'sign-edit': placeholder,
+  bind: placeholder,
+  'sign-up': placeholder,
+  findPswOne: placeholder,
+};
