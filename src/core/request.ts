@@ -1,0 +1,134 @@
+import { client_identity, type ClientIdentity } from '../config/app.ts';
+import { servers } from '../config/servers.ts';
+import { hostError } from '../host/errors.ts';
+import type { HostError, HttpRequest, Json, PageContext } from '../host/types.ts';
+import { buildForm, buildUrl, isEmpty } from './common.ts';
+import type { OriginUrl, RequestCallback, RequestParams, serviceResponse } from './types.ts';
+
+/** One screen's request layer and the member-record accessors; `is_ok` belongs to that screen. */
+export interface CommonFun {
+  /** Request-in-flight flag of the account forms. */
+  is_ok: boolean;
+  ajaxRequest<T = unknown>(url: string | OriginUrl, method: string, params: RequestParams, callBack: RequestCallback<T>): void;
+  /** Quiet twin for the token request and the silent re-sign-in: no progress box, refresh or "nologin" handling. */
+  myajaxRequest<T = unknown>(url: string, method: string, params: RequestParams, callBack: RequestCallback<T>): void;
+  set_token(callback: RequestCallback<{ token?: string }>): void;
+  out(): void;
+  getstor(field: string): Json | false;
+  get_loc_val(key: string, field: string): Json | false;
+  app_installed(scheme: string, callback: (installed: boolean) => void): void;
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+const TIMEOUT_SEC = 1200;
+const MEMBER_GET = 'api/v2/member/get';
+
+function isReply(data: unknown): data is serviceResponse {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) && 'state' in data;
+}
+
+interface Sent {
+  /** The request's path, for the "nologin" rule. */
+  path: string;
+  reply: serviceResponse | null;
+  err: HostError | null;
+}
+
+const instances = new WeakMap<PageContext, CommonFun>();
+
+/** The screen's own instance: every caller in one page shares its `is_ok`. */
+export function commonFun(page: PageContext): CommonFun {
+  let inst = instances.get(page);
+  if (!inst) {
+    inst = createCommon(page);
+    instances.set(page, inst);
+  }
+  return inst;
+}
+
+function createCommon(page: PageContext): CommonFun {
+  const offline = (): boolean => {
+    const t = page.host.device.network();
+    return t === 'none' || t === 'unknown';
+  };
+
+  /** Sends one request; never rejects, so the caller's callback always runs. */
+  async function send(url: string | OriginUrl, method: string, params: RequestParams): Promise<Sent> {
+    const path = typeof url === 'string' ? url : url.pathname;
+    const get = method === 'get' || method === 'GET';
+    let req: HttpRequest;
+    try {
+      const full = get ? buildUrl(path, params) : path;
+      req = {
+        url: typeof url === 'string' ? `${servers.common_url}/${full}` : url.origin + full,
+        method: get ? 'GET' : 'POST',
+        headers: { 'Content-Type': FORM_TYPE },
+        timeoutSec: TIMEOUT_SEC,
+      };
+      if (!get) req.form = buildForm(params);
+    } catch {
+      // A text that cannot be percent-encoded (a lone surrogate).
+      return { path, reply: null, err: hostError('invalid') };
+    }
+    const [res, err] = await page.http.request(req);
+    if (err) return { path, reply: null, err };
+    if (!isReply(res.data)) return { path, reply: null, err: hostError('parse') };
+    return { path, reply: res.data, err: null };
+  }
+
+  const inst: CommonFun = {
+    is_ok: true,
+
+    ajaxRequest<T>(url: string | OriginUrl, method: string, params: RequestParams, callBack: RequestCallback<T>) {
+      void send(url, method, params).then(({ path, reply, err }) => {
+        try {
+          if (offline()) inst.is_ok = true;
+          page.progress.hide();
+          page.endRefresh();
+          if (reply && reply.state === 'error' && reply.msg === 'nologin' && path.split('?')[0] !== MEMBER_GET) inst.out();
+        } finally {
+          callBack(reply as serviceResponse<T> | null, err);
+        }
+      });
+    },
+
+    myajaxRequest<T>(url: string, method: string, params: RequestParams, callBack: RequestCallback<T>) {
+      void send(url, method, params).then(({ reply, err }) => {
+        if (offline()) inst.is_ok = true;
+        callBack(reply as serviceResponse<T> | null, err);
+      });
+    },
+
+    set_token(callback) {
+      const id: ClientIdentity | undefined = client_identity[page.host.device.os];
+      const params: RequestParams = id ? { appType: id.appType, appId: id.appId, appKey: id.appKey } : {};
+      inst.myajaxRequest<{ token?: string }>('api/v2.1/getToken', 'GET', params, (reply, err) => {
+        const token = reply?.data?.token;
+        if (reply?.state === 'success' && typeof token === 'string' && !isEmpty(token)) page.host.kv.set('token', token);
+        callback(reply, err);
+      });
+    },
+
+    out() {
+      page.host.sendEvent('to_login');
+      // `root` is permanent and handles `to_login` itself.
+      if (page.window !== 'root') page.windows.close(page.window);
+    },
+
+    getstor(field) {
+      return inst.get_loc_val('mine', field);
+    },
+
+    get_loc_val(key, field) {
+      const stored = page.host.kv.get(key);
+      if (isEmpty(stored) || typeof stored !== 'object' || stored === null || Array.isArray(stored)) return false;
+      const v = stored[field];
+      return v === undefined || isEmpty(v) ? false : v;
+    },
+
+    app_installed(scheme, callback) {
+      page.device.isInstalled(scheme).then(callback, () => callback(false));
+    },
+  };
+  return inst;
+}
