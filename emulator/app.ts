@@ -50,8 +50,8 @@ export class DroppedRequest extends TypeError {
   }
 }
 
-const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
-const DEFAULT_STATIC_DIR = fileURLToPath(new URL('./static/', import.meta.url));
+const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../dist/', String(import.meta.url)));
+const DEFAULT_STATIC_DIR = fileURLToPath(new URL('./static/', String(import.meta.url)));
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 

@@ -42,7 +42,9 @@ function decimals(n: number): number {
 /** Addition scaled to whole numbers, so 0.1 + 0.2 gives 0.3. */
 export function accAdd(a: number, b: number): number {
   const m = 10 ** Math.max(decimals(a), decimals(b));
-  return Math.trunc(a * m + b * m) / m;
+  // Each scaled operand is a whole number up to float error (0.57 × 100 = 56.99…), so round it
+  // rather than cutting the sum.
+  return (Math.round(a * m) + Math.round(b * m)) / m;
 }
 
 // Service text is always rendered as text by the screens, so there is nothing to decode into markup.

@@ -1,4 +1,3 @@
-import { tsImport } from 'tsx/esm/api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { app_key_android, app_key_ios } from '../config/app.ts';
 import { servers } from '../config/servers.ts';
@@ -6,11 +5,7 @@ import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { HostError, Json, NetworkType, Os, PageContext } from '../host/types.ts';
 import { commonFun, type CommonFun } from './request.ts';
 import type { OriginUrl, RequestParams, serviceResponse } from './types.ts';
-import type { Emulator } from '../../emulator/app.ts';
-
-// The emulator is a Node program: load it through tsx rather than the page tests' browser transform,
-// which rewrites its `new URL(..., import.meta.url)` file paths into page addresses.
-const { createEmulator } = (await tsImport('../../emulator/app.ts', import.meta.url)) as typeof import('../../emulator/app.ts');
+import { createEmulator, type Emulator } from '../../emulator/app.ts';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const stubPage = () => Promise.resolve({ default: () => null });

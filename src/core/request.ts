@@ -13,6 +13,8 @@ export interface CommonFun {
   /** Quiet twin for the token request and the silent re-sign-in: no progress box, refresh or "nologin" handling. */
   myajaxRequest<T = unknown>(url: string, method: string, params: RequestParams, callBack: RequestCallback<T>): void;
   set_token(callback: RequestCallback<{ token?: string }>): void;
+  /** The token request alone: the anonymous token is handed to the callback, not stored. */
+  fetch_token(callback: RequestCallback<{ token?: string }>): void;
   out(): void;
   getstor(field: string): Json | false;
   get_loc_val(key: string, field: string): Json | false;
@@ -100,13 +102,17 @@ function createCommon(page: PageContext): CommonFun {
     },
 
     set_token(callback) {
-      const id: ClientIdentity | undefined = client_identity[page.host.device.os];
-      const params: RequestParams = id ? { appType: id.appType, appId: id.appId, appKey: id.appKey } : {};
-      inst.myajaxRequest<{ token?: string }>('api/v2.1/getToken', 'GET', params, (reply, err) => {
+      inst.fetch_token((reply, err) => {
         const token = reply?.data?.token;
         if (reply?.state === 'success' && typeof token === 'string' && !isEmpty(token)) page.host.kv.set('token', token);
         callback(reply, err);
       });
+    },
+
+    fetch_token(callback) {
+      const id: ClientIdentity | undefined = client_identity[page.host.device.os];
+      const params: RequestParams = id ? { appType: id.appType, appId: id.appId, appKey: id.appKey } : {};
+      inst.myajaxRequest<{ token?: string }>('api/v2.1/getToken', 'GET', params, callback);
     },
 
     out() {

@@ -1,6 +1,6 @@
 // Starts the app in a browser: the single-tab lock, the device frame around the simulated
 // screen, the launch view, and the browser's own keys and lifecycle mapped onto the device.
-import { createHost } from './host.tsx';
+import { createHost, pageContextOf } from './host.tsx';
 import { deviceOptionsFromQuery } from './device.ts';
 import type { PageRegistry } from './page.tsx';
 import type { Host, Json } from './types.ts';
@@ -82,6 +82,9 @@ export async function boot(o: BootOptions): Promise<Host | null> {
     frame.classList.toggle('h-rotated', st.orientation === 'landscape' && fills() && !tablet);
     screen.style.width = `${s.w}px`;
     screen.style.height = `${s.h}px`;
+    // 1rem is 100 px of the 720-px design width (1280 px on a tablet).
+    const portraitW = Math.min(s.w, s.h);
+    document.documentElement.style.fontSize = `${((tablet ? s.w : portraitW) / (tablet ? 12.8 : 7.2)).toFixed(3)}px`;
     status.className = `h-status h-status-${st.statusBar}`;
     status.textContent = st.network === 'none' ? '无网络' : st.network;
   };
@@ -135,7 +138,6 @@ export async function boot(o: BootOptions): Promise<Host | null> {
       } catch {
         param = {};
       }
-      const { pageContextOf } = await import('./host.tsx');
       pageContextOf(h, 'root')?.windows.open({ name: open, param });
     }
     const { mountDevPanel } = await import('./devpanel.tsx');

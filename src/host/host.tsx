@@ -170,12 +170,38 @@ export function createHost(o: HostOptions): Host {
   let listeners: Listener[] = [];
   let destroyed = false;
 
-  const emitPlatform = (name: string, payload: Json, only?: (r: PageRec) => boolean): number => {
-    const targets = listeners.filter((l) => l.name === name && !l.rec.closed && (!only || only(l.rec)));
-    for (const l of targets) deliver(l.rec, () => l.fn(copy(payload)));
+  /** Every live page, each window's page before its frames. */
+  function livePages(): PageRec[] {
+    const out: PageRec[] = [];
+    for (const w of stack) {
+      out.push(w.page);
+      for (const f of w.frames.values()) if (f.page) out.push(f.page);
+    }
+    return out;
+  }
+
+  /** Delivers an event to the listening pages; answers how many ready listeners it reached. */
+  const emit = (name: string, payload: Json, only?: (r: PageRec) => boolean): number => {
+    // Copied now: the sender may change its object as soon as the send returns.
+    const value = copy(payload);
+    const targets = listeners.filter((l) => l.name === name && l.rec.ready && !l.rec.closed && (!only || only(l.rec)));
+    for (const l of targets) deliver(l.rec, () => l.fn(copy(value)));
+    // A page still starting may not listen yet: it hears the event once it is ready.
+    for (const rec of livePages()) {
+      if (rec.ready || (only && !only(rec))) continue;
+      deliver(rec, () => {
+        for (const l of listeners.filter((x) => x.rec === rec && x.name === name)) {
+          try {
+            l.fn(copy(value));
+          } catch (e) {
+            logError(e);
+          }
+        }
+      });
+    }
     return targets.length;
   };
-  const net = createNetworkAndLifecycle(dev.network, (name, payload) => void emitPlatform(name, payload));
+  const net = createNetworkAndLifecycle(dev.network, (name, payload) => void emit(name, payload));
   const http = createHttpClient({ transport, network: net.network, files });
 
   function deliver(rec: PageRec, run: () => void, drop?: () => void): void {
@@ -305,7 +331,8 @@ export function createHost(o: HostOptions): Host {
   function openWindow(spec: OpenSpec): void {
     if (spec.delayMs && spec.delayMs > 0) {
       const { delayMs: _d, ...rest } = spec;
-      later(spec.delayMs, () => openWindow(rest));
+      const param = copy(spec.param ?? {});
+      later(spec.delayMs, () => openWindow({ ...rest, param }));
       return;
     }
     const param = copy(spec.param ?? {});
@@ -374,8 +401,9 @@ export function createHost(o: HostOptions): Host {
   function openFrame(win: WinRec, spec: OpenSpec): void {
     if (spec.delayMs && spec.delayMs > 0) {
       const { delayMs: _d, ...rest } = spec;
+      const param = copy(spec.param ?? {});
       later(spec.delayMs, () => {
-        if (!win.closed) openFrame(win, rest);
+        if (!win.closed) openFrame(win, { ...rest, param });
       });
       return;
     }
@@ -586,14 +614,14 @@ export function createHost(o: HostOptions): Host {
       setTimeout(fn, ms) {
         const id = setTimeout(() => {
           rec.timers.delete(id);
-          if (!rec.closed) fn();
+          fn();
         }, ms);
         rec.timers.add(id);
         return id as unknown as number;
       },
       setInterval(fn, ms) {
         const id = setInterval(() => {
-          if (!rec.closed) fn();
+          fn();
         }, ms);
         rec.timers.add(id);
         return id as unknown as number;
@@ -848,7 +876,7 @@ export function createHost(o: HostOptions): Host {
     if (dialogs.back()) return;
     const top = front();
     if (!top) return;
-    const heard = emitPlatform('keyback', {}, (r) => r.win === top);
+    const heard = emit('keyback', {}, (r) => r.win === top);
     if (heard === 0 && top.name !== 'root') closeWindow(top);
   }
 
@@ -995,13 +1023,12 @@ export function createHost(o: HostOptions): Host {
     crypto: { sha1Hex },
     sendEvent(name, payload) {
       if (PLATFORM_EVENTS.includes(name)) throw new Error(`"${name}" is a platform event`);
-      const value = payload === undefined ? {} : payload;
-      const targets = listeners.filter((l) => l.name === name && !l.rec.closed);
-      for (const l of targets) deliver(l.rec, () => l.fn(copy(value)));
+      emit(name, payload === undefined ? {} : payload);
     },
     call(target, name, ...args) {
       const rec = resolveTarget(target);
       if (!rec) return Promise.resolve('absent');
+      const copied = args.map((a) => copy(a));
       return new Promise((resolve) => {
         deliver(
           rec,
@@ -1012,7 +1039,7 @@ export function createHost(o: HostOptions): Host {
               return;
             }
             try {
-              const r = fn(...args.map((a) => copy(a)));
+              const r = fn(...copied);
               if (r && typeof (r as Promise<unknown>).then === 'function') {
                 (r as Promise<unknown>).then(
                   () => resolve('done'),

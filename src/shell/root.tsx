@@ -1,0 +1,126 @@
+import { useEffect, useMemo, useReducer } from 'preact/hooks';
+import { usePage } from '../host/page.tsx';
+import { app_config } from '../config/app.ts';
+import { createRoot } from './rootCtl.ts';
+import './root.css';
+
+const TABS = ['中心', '课程', '我的'] as const;
+const SUB_TABS = ['在学', '未激活', '已过期'] as const;
+
+// The permanent start window: the sign-in form and the signed-in shell on one page.
+export default function Root() {
+  const page = usePage();
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const redraw = (): void => bump(undefined);
+  const ctl = useMemo(() => createRoot(page, redraw), []);
+  useEffect(() => ctl.start(), []);
+  const v = ctl.view;
+  const pad = { paddingTop: `${v.statusPad}px` };
+
+  return (
+    <div class={`root root-${v.face}`} data-system={page.host.text.get('systemType') ?? ''}>
+      {v.face === 'form' && (
+        <form
+          class="signin"
+          style={pad}
+          onSubmit={(e) => {
+            e.preventDefault();
+            ctl.login();
+          }}
+        >
+          <div class="signin-logo" aria-label={app_config.name}>
+            <span class="signin-logo-mark">T</span>
+            <span>{app_config.name}</span>
+          </div>
+          <label class="signin-field">
+            <span class="signin-icon signin-icon-user" aria-hidden="true" />
+            <input
+              name="account"
+              type="text"
+              autocomplete="username"
+              placeholder="手机号／邮箱"
+              value={v.account}
+              onInput={(e) => ctl.setField('account', e.currentTarget.value)}
+            />
+          </label>
+          <label class="signin-field">
+            <span class="signin-icon signin-icon-lock" aria-hidden="true" />
+            <input
+              name="password"
+              type="password"
+              autocomplete="current-password"
+              placeholder="请输入密码"
+              value={v.password}
+              onInput={(e) => ctl.setField('password', e.currentTarget.value)}
+            />
+          </label>
+          <div class="signin-forget">
+            <button type="button" class="link" onClick={ctl.forget}>
+              忘记密码?
+            </button>
+          </div>
+          <button type="submit" class="btn-primary">
+            登录
+          </button>
+          <div class="signin-reg">
+            <button type="button" class="link" onClick={ctl.phone_reg}>
+              手机号注册
+            </button>
+          </div>
+        </form>
+      )}
+      {v.face === 'shell' && (
+        <div class="shell">
+          <header class={`shell-header shell-header-${v.tab}`} style={pad}>
+            {v.tab === 0 && (
+              <div class="shell-logo">
+                <span class="signin-logo-mark">T</span>
+                {app_config.name}
+              </div>
+            )}
+            {v.tab === 1 && (
+              <div class="shell-subtabs" role="tablist">
+                {SUB_TABS.map((t, i) => (
+                  <button
+                    type="button"
+                    key={t}
+                    role="tab"
+                    aria-selected={v.subTab === i}
+                    class={v.subTab === i ? 'on' : ''}
+                    onClick={() => ctl.set_index(i)}
+                  >
+                    {t}
+                  </button>
+                ))}
+              </div>
+            )}
+            {v.tab === 2 && (
+              <>
+                <h1 class="shell-title">个人中心</h1>
+                <button type="button" class="shell-gear" aria-label="设置" onClick={ctl.to_set}>
+                  ⚙
+                </button>
+              </>
+            )}
+          </header>
+          <nav class="shell-tabbar" role="tablist">
+            {TABS.map((t, i) => (
+              <button
+                type="button"
+                key={t}
+                role="tab"
+                aria-selected={v.tab === i}
+                class={v.tab === i ? 'on' : ''}
+                onClick={() => ctl.openTabMe(i as 0 | 1 | 2)}
+              >
+                <span class={`tab-icon tab-icon-${i}`} aria-hidden="true" />
+                <span class="tab-label">{t}</span>
+                {i === 2 && v.badge && <span class="badge">{v.badge}</span>}
+              </button>
+            ))}
+          </nav>
+        </div>
+      )}
+    </div>
+  );
+}
