@@ -1,8 +1,10 @@
-// npm run bench: start-up of the built client in Chromium, against the emulator on loopback.
-import { readFileSync, readdirSync } from 'node:fs';
+// npm run bench: start-up of the built client in Chromium, served with the emulator on loopback.
+// Prints medians and their ratio to loading a blank page from the same server.
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { startEmulator } from '../emulator/server.ts';
 import { launchChromium } from '../e2e/browser.ts';
 
@@ -14,38 +16,66 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
 };
 
-process.env['DEV_TOOLS'] = '1';
+// The build a member gets: no device panel.
+delete process.env['DEV_TOOLS'];
 await build({ logLevel: 'warn' });
 const emu = await startEmulator({ port: 0 });
-const browser = await launchChromium();
+const browser: Browser = await launchChromium();
+const base = `${emu.url}/`;
 
-async function timeTo(url: string, ready: string): Promise<number[]> {
+/** Median ms from navigation until `ready` holds, each run in a fresh profile prepared by `before`. */
+async function timeTo(url: string, ready: (p: Page) => Promise<unknown>, before?: (p: Page) => Promise<void>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const page = await ctx.newPage();
-    const t0 = Date.now();
+    if (before) await before(page);
+    const t0 = performance.now();
     await page.goto(url);
-    await page.waitForSelector(ready);
-    times.push(Date.now() - t0);
+    await ready(page);
+    times.push(performance.now() - t0);
     await ctx.close();
   }
-  return times;
+  return median(times);
 }
 
-const blank = median(await timeTo(`${emu.url}/bench-blank.html`, 'body'));
-const start = median(await timeTo(`${emu.url}/`, '[data-window="root"] .h-page > *'));
+const formUsable = (p: Page) => p.waitForSelector('form.signin input[name="account"]:not([disabled])');
+const shellShown = (p: Page) => p.waitForSelector('.shell-tabbar');
+const signedIn = async (p: Page): Promise<void> => {
+  await p.goto(base);
+  await p.fill('input[name="account"]', '13800000001');
+  await p.fill('input[name="password"]', 'abc123');
+  await p.click('button[type="submit"]');
+  await p.waitForSelector('.shell-tabbar');
+  // Leave the token and member stored; a fresh page load must verify them.
+  await p.goto('about:blank');
+};
 
-// JavaScript the start page loads: the entry chunk and its static imports, plus the root page chunk.
-const assets = join('dist', 'assets');
-const html = readFileSync(join('dist', 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1] ?? '');
-const rootChunk = readdirSync(assets).filter((f) => /^root-.*\.js$/.test(f));
-const gz = [...new Set([...scripts, ...rootChunk])].reduce((n, f) => n + gzipSync(readFileSync(join(assets, f)), { level: 9 }).length, 0);
+// One discarded round warms the server, the browser and the disk cache.
+await timeTo(base, formUsable);
+const blank = await timeTo(`${emu.url}/bench-blank.html`, (p) => p.waitForSelector('body', { state: 'attached' }));
+const form = await timeTo(base, formUsable);
+const shell = await timeTo(base, shellShown, signedIn);
 
-console.log(`blank page from the same server: ${blank.toFixed(0)} ms (median of ${RUNS})`);
-console.log(`navigation to the start page shown: ${start.toFixed(0)} ms (${(start / Math.max(blank, 1)).toFixed(2)}× blank)`);
-console.log(`JavaScript the start page loads: ${(gz / 1024).toFixed(1)} KiB gzipped`);
+// JavaScript the start page loads: what a first visit to the sign-in form fetches.
+const ctx = await browser.newContext({ viewport: { width: 360, height: 640 } });
+const page = await ctx.newPage();
+const scripts = new Set<string>();
+page.on('request', (r) => {
+  const u = new URL(r.url());
+  if (u.pathname.endsWith('.js')) scripts.add(u.pathname);
+});
+await page.goto(base);
+await formUsable(page);
+await ctx.close();
+const gz = [...scripts].reduce((n, f) => n + gzipSync(readFileSync(join('dist', f)), { level: 9 }).length, 0);
+
+const row = (name: string, ms: number): string => `${name.padEnd(38)} ${ms.toFixed(0).padStart(5)} ms  ${(ms / blank).toFixed(2)}× blank`;
+console.log(`medians of ${RUNS} runs, Chromium headless, 360×640`);
+console.log(row('blank page from the same server', blank));
+console.log(row('navigation → sign-in form usable', form));
+console.log(row('navigation → shell with a stored token', shell));
+console.log(`JavaScript the start page loads: ${(gz / 1024).toFixed(1)} KiB gzipped (${[...scripts].length} files)`);
 
 await browser.close();
 await emu.close();
