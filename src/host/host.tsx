@@ -345,8 +345,8 @@ export function createHost(o: HostOptions): Host {
       existing.el.hidden = false;
       if (spec.background) existing.el.style.background = spec.background;
       if (spec.reload && existing.name !== 'root') {
-        for (const f of [...existing.frames.values()]) closeFrame(existing, f);
-        for (const g of [...existing.groups.values()]) closeGroup(existing, g);
+        for (const f of existing.frames.values()) closeFrame(existing, f);
+        for (const g of existing.groups.values()) closeGroup(existing, g);
         closePage(existing.page);
         const rec = newPage('window', existing.name, existing, spec.page ?? existing.page.pageName, param, existing.page.el);
         existing.page = rec;
@@ -378,8 +378,8 @@ export function createHost(o: HostOptions): Host {
   function closeWindow(win: WinRec): void {
     if (win.name === 'root' || win.closed) return;
     win.closed = true;
-    for (const f of [...win.frames.values()]) closeFrame(win, f);
-    for (const g of [...win.groups.values()]) closeGroup(win, g);
+    for (const f of win.frames.values()) closeFrame(win, f);
+    for (const g of win.groups.values()) closeGroup(win, g);
     closePage(win.page);
     stack.splice(stack.indexOf(win), 1);
     win.el.remove();
@@ -614,14 +614,14 @@ export function createHost(o: HostOptions): Host {
       setTimeout(fn, ms) {
         const id = setTimeout(() => {
           rec.timers.delete(id);
-          fn();
+          if (!rec.closed) fn();
         }, ms);
         rec.timers.add(id);
         return id as unknown as number;
       },
       setInterval(fn, ms) {
         const id = setInterval(() => {
-          fn();
+          if (!rec.closed) fn();
         }, ms);
         rec.timers.add(id);
         return id as unknown as number;
@@ -1062,8 +1062,8 @@ export function createHost(o: HostOptions): Host {
       if (destroyed) return;
       for (const w of [...stack].reverse()) {
         if (w.name === 'root') {
-          for (const f of [...w.frames.values()]) closeFrame(w, f);
-          for (const g of [...w.groups.values()]) closeGroup(w, g);
+          for (const f of w.frames.values()) closeFrame(w, f);
+          for (const g of w.groups.values()) closeGroup(w, g);
           closePage(w.page);
         } else closeWindow(w);
       }
