@@ -75,7 +75,7 @@ console.log(`medians of ${RUNS} runs, Chromium headless, 360×640`);
 console.log(row('blank page from the same server', blank));
 console.log(row('navigation → sign-in form usable', form));
 console.log(row('navigation → shell with a stored token', shell));
-console.log(`JavaScript the start page loads: ${(gz / 1024).toFixed(1)} KiB gzipped (${[...scripts].length} files)`);
+console.log(`JavaScript the start page loads: ${(gz / 1024).toFixed(1)} KiB gzipped (${scripts.size} files)`);
 
 await browser.close();
 await emu.close();

@@ -628,9 +628,10 @@ export function createHost(o: HostOptions): Host {
       },
       clearTimer(id) {
         const t = id as unknown as ReturnType<typeof setTimeout>;
+        // Only this page's own timers.
+        if (!rec.timers.delete(t)) return;
         clearTimeout(t);
         clearInterval(t);
-        rec.timers.delete(t);
       },
       addEventListener(name, fn) {
         if (rec.closed) return () => undefined;
