@@ -16,4 +16,6 @@ export const pages: PageRegistry = {
   bind: placeholder,
   'sign-up': placeholder,
   findPswOne: placeholder,
+  video: placeholder,
+  'course-test': placeholder,
 };
