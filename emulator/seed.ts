@@ -1,4 +1,5 @@
 // The data set every emulator starts from. Features add their own collections to `Seed`.
+import { seedCourses, seedQvConfig, type SeedCourse } from './seedCourses.ts';
 
 export interface SeedMember {
   memberId: string;
@@ -34,6 +35,10 @@ export interface SeedMessage {
 export interface Seed {
   members: SeedMember[];
   messages: SeedMessage[];
+  /** Course details (the first is the richest). */
+  courses: SeedCourse[];
+  /** The video-service configuration: account id → encrypted when non-empty. */
+  qvConfig: Record<string, number>;
 }
 
 // 2024-03-01 00:00 UTC; the newest message is this old, the rest are spaced 6 hours apart.
@@ -64,6 +69,8 @@ function inbox(memberId: string, firstId: number, batches: { count: number; type
 }
 
 export const defaultSeed: Seed = {
+  courses: seedCourses,
+  qvConfig: seedQvConfig,
   members: [
     {
       memberId: '10001',

@@ -1,5 +1,6 @@
 import type { Route } from '../route.ts';
+import { courseRoutes } from './course.ts';
 import { memberRoutes } from './member.ts';
 import { tokenRoutes } from './token.ts';
 
-export const routes: Route[] = [...tokenRoutes, ...memberRoutes];
+export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes];

@@ -1,0 +1,361 @@
+// Seeded course content: the course details the API server hands out, in its own field names.
+import { createHash } from 'node:crypto';
+
+export interface SeedChapterFile {
+  /** Relative to the static server, beginning with "/". */
+  url: string;
+  type: string;
+  title: string;
+  /** Milliseconds since the epoch. */
+  updateTime: number;
+  /** Kilobytes. */
+  size: number;
+}
+
+export interface SeedChapterExtend {
+  id: string;
+  url: string;
+  title: string;
+}
+
+interface SeedTaskBase {
+  taskId: string;
+  id: string;
+  title: string | null;
+  taskLevel: string | null;
+}
+
+export interface SeedVideoTask extends SeedTaskBase {
+  taskType: 'video';
+  videoQvid: string;
+  videoTime: number;
+  videoSiteId: string;
+  apiKey: string;
+  attachmentPath: string;
+}
+
+export interface SeedExamTask extends SeedTaskBase {
+  taskType: 'exam';
+  totalCount: number;
+  examUrl: string;
+  difficulty: string;
+  examenType: string;
+}
+
+export interface SeedPdfTask extends SeedTaskBase {
+  taskType: 'pdfread';
+  totalCount: number | null;
+  pdfPic: string[] | null;
+  pdfUrl: string | null;
+}
+
+export interface SeedEntryTask extends SeedTaskBase {
+  taskType: 'entry';
+  entryUrl: string | null;
+}
+
+export type SeedTask = SeedVideoTask | SeedExamTask | SeedPdfTask | SeedEntryTask;
+
+export interface SeedChapter {
+  chapterId: string;
+  chapterTitle: string;
+  isLeaf: 'true' | 'false';
+  isFree: 'true' | 'false';
+  children: SeedChapter[] | null;
+  tasks: SeedTask[] | null;
+  chapterFiles: SeedChapterFile[] | null;
+  chapterExtends: SeedChapterExtend[] | null;
+}
+
+/** One course detail, as `data[0]` of api/v2.1/course/courseDetail. */
+export interface SeedCourse {
+  courseId: string;
+  courseName: string;
+  categoryId: string;
+  categoryName: string;
+  subjectId: string;
+  subjectName: string;
+  chapterNum: string;
+  taskNum: string;
+  taskTotal: string;
+  chapters: SeedChapter[];
+  createTime: number;
+  lastModifyTime: number;
+  effectiveDay: number;
+  versionId: string;
+  teacherName: string;
+  teacherHonor: string;
+  teacherImage: string;
+  courseBackgroundImage: string;
+}
+
+// The service's ids are 32 lower-case hex digits; derived from a name so they stay the same.
+const id32 = (name: string): string => createHash('md5').update(name).digest('hex');
+const qvid = (name: string): string => id32(`qvid:${name}`).toUpperCase();
+
+/** Video-service accounts: the first one's videos are encrypted. */
+export const SITE_ENCRYPTED = 'A3F2C81D5E6B7090';
+export const SITE_PLAIN = '5B1E9D04C7A23F68';
+const API_KEYS: Record<string, string> = {
+  [SITE_ENCRYPTED]: 'k8Zq2LmT5vR9xW3nB7cY1dF6gH4jP0sA',
+  [SITE_PLAIN]: 'Qw4Er7Ty1Ui9Op3As6Df2Gh8Jk5Lz0Xc',
+};
+
+/** What api/v2.1/oauth/getConfig delivers (as JSON text) for "qvidinfo". */
+export const seedQvConfig: Record<string, number> = { [SITE_ENCRYPTED]: 1, [SITE_PLAIN]: 0 };
+
+const video = (taskId: string, title: string, videoTime: number, site: string, handout = false): SeedVideoTask => {
+  const videoQvid = qvid(taskId);
+  return {
+    taskId,
+    id: id32(`video:${taskId}`),
+    title,
+    taskType: 'video',
+    taskLevel: null,
+    videoQvid,
+    videoTime,
+    videoSiteId: site,
+    apiKey: API_KEYS[site] ?? '',
+    attachmentPath: handout ? `/upload/handout/${videoQvid}.pdf` : '',
+  };
+};
+
+const exam = (taskId: string, title: string, totalCount: number): SeedExamTask => {
+  const id = id32(`exam:${taskId}`);
+  return {
+    taskId,
+    id,
+    title,
+    taskType: 'exam',
+    taskLevel: null,
+    totalCount,
+    examUrl: `exam/paper?examenId=${id}`,
+    difficulty: '2',
+    examenType: '1',
+  };
+};
+
+const pdf = (taskId: string, title: string, pages: number): SeedPdfTask => {
+  const id = id32(`pdf:${taskId}`);
+  return {
+    taskId,
+    id,
+    title,
+    taskType: 'pdfread',
+    taskLevel: null,
+    totalCount: pages,
+    pdfPic: Array.from({ length: pages }, (_, i) => `upload/pdfread/${id}/${i + 1}.jpg`),
+    pdfUrl: `upload/pdfread/${id}.pdf`,
+  };
+};
+
+const entry = (taskId: string, title: string, entryUrl: string): SeedEntryTask => ({
+  taskId,
+  id: id32(`entry:${taskId}`),
+  title,
+  taskType: 'entry',
+  taskLevel: null,
+  entryUrl,
+});
+
+interface LeafExtras {
+  files?: SeedChapterFile[];
+  links?: SeedChapterExtend[];
+}
+
+const leaf = (key: string, chapterTitle: string, tasks: SeedTask[] | null, extras: LeafExtras = {}): SeedChapter => ({
+  chapterId: id32(`chapter:${key}`),
+  chapterTitle,
+  isLeaf: 'true',
+  isFree: 'false',
+  children: null,
+  tasks,
+  chapterFiles: extras.files ?? null,
+  chapterExtends: extras.links ?? null,
+});
+
+const inner = (key: string, chapterTitle: string, children: SeedChapter[]): SeedChapter => ({
+  chapterId: id32(`chapter:${key}`),
+  chapterTitle,
+  isLeaf: 'false',
+  isFree: 'false',
+  children,
+  tasks: null,
+  chapterFiles: null,
+  chapterExtends: null,
+});
+
+const file = (url: string, type: string, title: string, updateTime: number, size: number): SeedChapterFile => ({
+  url,
+  type,
+  title,
+  updateTime,
+  size,
+});
+
+const link = (key: string, title: string, url: string): SeedChapterExtend => ({ id: id32(`link:${key}`), title, url });
+
+/** The counts the service reports: leaf chapters and tasks. */
+function counts(chapters: SeedChapter[]): { chapterNum: string; taskNum: string } {
+  let leaves = 0;
+  let tasks = 0;
+  const walk = (list: SeedChapter[] | null): void => {
+    for (const c of list ?? []) {
+      if (c.isLeaf === 'false') walk(c.children);
+      else {
+        leaves += 1;
+        tasks += c.tasks?.length ?? 0;
+      }
+    }
+  };
+  walk(chapters);
+  return { chapterNum: String(leaves), taskNum: String(tasks) };
+}
+
+interface CourseHead {
+  key: string;
+  courseName: string;
+  categoryName: string;
+  subjectName: string;
+  teacherName: string;
+  teacherHonor: string;
+  effectiveDay: number;
+  createTime: number;
+  lastModifyTime: number;
+}
+
+function course(head: CourseHead, chapters: SeedChapter[]): SeedCourse {
+  const { chapterNum, taskNum } = counts(chapters);
+  const courseId = id32(`course:${head.key}`);
+  return {
+    courseId,
+    courseName: head.courseName,
+    categoryId: id32(`category:${head.categoryName}`),
+    categoryName: head.categoryName,
+    subjectId: id32(`subject:${head.subjectName}`),
+    subjectName: head.subjectName,
+    chapterNum,
+    taskNum,
+    taskTotal: taskNum,
+    chapters,
+    createTime: head.createTime,
+    lastModifyTime: head.lastModifyTime,
+    effectiveDay: head.effectiveDay,
+    versionId: id32(`version:${head.key}`),
+    teacherName: head.teacherName,
+    teacherHonor: head.teacherHonor,
+    teacherImage: `/upload/teacher/${courseId}.png`,
+    courseBackgroundImage: `/upload/course/${courseId}.jpg`,
+  };
+}
+
+// 2024-01-08 and 2024-02-20, 00:00 UTC.
+const CREATED = 1704672000;
+const MODIFIED = 1708387200;
+const FILE_TIME = 1708387200000;
+
+/**
+ * The rich course: a three-level tree with leaves on every level, every task type, a leaf
+ * whose `tasks` is null and one whose list is empty. Task ids are digits out of numeric order.
+ */
+export const juniorPractice: SeedCourse = course(
+  {
+    key: 'junior-practice',
+    courseName: '初级会计实务（2024精讲班）',
+    categoryName: '初级会计职称',
+    subjectName: '初级会计实务',
+    teacherName: '陈静',
+    teacherHonor: '高级会计师',
+    effectiveDay: 365,
+    createTime: CREATED,
+    lastModifyTime: MODIFIED,
+  },
+  [
+    leaf(
+      'jp-1',
+      '第一章 会计概述',
+      [video('305', '会计的概念、职能和目标', 1325, SITE_ENCRYPTED, true), exam('12', '第一章 章节练习', 20)],
+      { files: [file('/upload/files/jp-1/handout.pdf', 'pdf', '第一章讲义', FILE_TIME, 856)] },
+    ),
+    inner('jp-2', '第二章 资产', [
+      leaf(
+        'jp-2-1',
+        '第一节 货币资金',
+        [video('2048', '库存现金的管理与核算', 1580, SITE_ENCRYPTED), pdf('7', '银行结算方式讲义', 6)],
+        {
+          files: [file('/upload/files/jp-2-1/exercises.docx', 'docx', '货币资金习题', FILE_TIME, 132)],
+          links: [link('jp-2-1', '支付结算办法', 'https://www.example.com/kuaiji/zhifu-jiesuan.html')],
+        },
+      ),
+      inner('jp-2-2', '第二节 应收及预付款项', [
+        leaf('jp-2-2-1', '一、应收票据', [
+          video('150', '应收票据的取得与转让', 1190, SITE_PLAIN, true),
+          entry('88', '商业汇票相关规定', 'www.example.com/kuaiji/shangye-huipiao.html'),
+        ]),
+        leaf('jp-2-2-2', '二、应收账款', [exam('1001', '应收账款随堂测试', 10)]),
+        leaf('jp-2-2-3', '三、预付账款', null),
+      ]),
+      leaf('jp-2-3', '第三节 存货', []),
+    ]),
+    inner('jp-3', '第三章 负债', [
+      leaf('jp-3-1', '第一节 短期借款', [video('42', '短期借款的核算', 960, SITE_PLAIN)]),
+      inner('jp-3-2', '第二节 应付职工薪酬', [
+        leaf('jp-3-2-1', '一、职工薪酬的内容', [
+          video('9', '职工薪酬的范围与分类', 1410, SITE_ENCRYPTED),
+          pdf('610', '职工薪酬讲义', 4),
+          exam('33', '职工薪酬随堂测试', 15),
+        ]),
+      ]),
+    ]),
+    leaf('jp-4', '第四章 所有者权益', [
+      entry('500', '企业会计准则——所有者权益', 'www.example.com/kuaiji/zhunze/suoyouzhe-quanyi.html'),
+      video('3', '实收资本的核算', 1275, SITE_PLAIN),
+    ]),
+  ],
+);
+
+/** A two-level course. */
+export const intermediateFinance: SeedCourse = course(
+  {
+    key: 'intermediate-finance',
+    courseName: '财务管理（2024基础班）',
+    categoryName: '中级会计职称',
+    subjectName: '财务管理',
+    teacherName: '刘洋',
+    teacherHonor: '注册会计师',
+    effectiveDay: 365,
+    createTime: CREATED,
+    lastModifyTime: MODIFIED,
+  },
+  [
+    inner('if-1', '第一章 总论', [
+      leaf('if-1-1', '第一节 企业与企业财务管理', [
+        video('2101', '企业的组织形式', 1120, SITE_PLAIN),
+        exam('2102', '第一节 随堂测试', 8),
+      ]),
+      leaf('if-1-2', '第二节 财务管理目标', [video('2103', '财务管理目标理论', 1365, SITE_PLAIN)]),
+    ]),
+    leaf('if-2', '第二章 财务管理基础', [
+      video('2104', '货币时间价值', 1640, SITE_ENCRYPTED),
+      pdf('2105', '复利现值系数表', 3),
+    ]),
+  ],
+);
+
+/** A small course of one chapter. */
+export const juniorLaw: SeedCourse = course(
+  {
+    key: 'junior-law',
+    courseName: '经济法基础（2024冲刺班）',
+    categoryName: '初级会计职称',
+    subjectName: '经济法基础',
+    teacherName: '赵敏',
+    teacherHonor: '律师',
+    effectiveDay: 180,
+    createTime: CREATED,
+    lastModifyTime: MODIFIED,
+  },
+  [leaf('jl-1', '第一章 总论', [video('3101', '法律基础', 1030, SITE_PLAIN)])],
+);
+
+export const seedCourses: SeedCourse[] = [juniorPractice, intermediateFinance, juniorLaw];
