@@ -8,6 +8,7 @@ import { createKvStore, createTextStore } from './kv.ts';
 import { createCredentialStore } from './credentials.ts';
 import { createFileStore } from './fs.ts';
 import { createHttpClient } from './http.ts';
+import { createMedia } from './media.ts';
 import { sha1Hex } from './crypto.ts';
 import {
   PLATFORM_EVENTS,
@@ -146,6 +147,7 @@ export function createHost(o: HostOptions): Host {
     storage.setItem('host:deviceId', deviceId);
   }
   const files = createFileStore({ backend: o.backend === 'browser' ? 'opfs' : 'memory' });
+  const media = createMedia<PageRec>({ backend: o.backend, screen: screenEl, files, deliver: (rec, fn) => deliver(rec, fn) });
   const credentials = createCredentialStore({ storage, keyStore: o.backend === 'browser' ? 'indexeddb' : 'memory' });
   const transport: Transport = o.transport ?? ((req) => fetch(req));
 
@@ -829,6 +831,13 @@ export function createHost(o: HostOptions): Host {
         set: (n, v) => track(credentials.set(n, v)),
         remove: (n) => track(credentials.remove(n)),
       },
+      media: {
+        playSound: (src, onEnd) => track(media.playSound(rec, src, onEnd)),
+        stopSound: () => media.stopSound(),
+        showPictures(urls, index) {
+          if (!rec.closed) media.showPictures(rec, urls, index);
+        },
+      },
       modules: {
         push: {
           bind(b) {
@@ -857,6 +866,7 @@ export function createHost(o: HostOptions): Host {
         },
       },
     };
+    rec.cleanups.push(() => media.release(rec));
     return ctx;
   }
 
@@ -874,6 +884,7 @@ export function createHost(o: HostOptions): Host {
 
   function backKey(): void {
     if (home) return;
+    if (media.back()) return;
     if (dialogs.back()) return;
     const top = front();
     if (!top) return;
@@ -937,6 +948,7 @@ export function createHost(o: HostOptions): Host {
       installed.set(scheme, yes);
     },
     answerDialog: (i) => dialogs.answerFront(i),
+    media: { endSound: () => media.endSound() },
     state(): SimState {
       const d = dialogs.state();
       return {
@@ -946,6 +958,7 @@ export function createHost(o: HostOptions): Host {
         toasts: d.toasts, dialogs: d.dialogs, progress: d.progress,
         openedUrls: openedUrls.slice(),
         pushBindings: pushBindings.map((b) => ({ ...b })),
+        ...media.state(),
         network: net.network(), os, home,
       };
     },
@@ -1070,6 +1083,7 @@ export function createHost(o: HostOptions): Host {
       }
       destroyed = true;
       stack.length = 0;
+      media.destroy();
       dialogs.destroy();
       screenEl.replaceChildren();
     },

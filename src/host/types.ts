@@ -194,6 +194,17 @@ export interface ProgressBox {
   hide(): void;
 }
 
+// ---- media ----
+
+export interface Media {
+  /** Plays a sandbox file or an http(s) address: one sound app-wide, a new one stops the last without
+   *  its `onEnd`. Resolves once playing; `onEnd` runs only when the sound plays to its end. */
+  playSound(src: FsPath | string, onEnd: () => void): Done<void>;
+  stopSound(): void;
+  /** The full-screen picture viewer on `urls`, opened at `index`. */
+  showPictures(urls: string[], index: number): void;
+}
+
 // ---- modules ----
 
 export interface PushModule {
@@ -244,6 +255,7 @@ export interface PageContext {
   fs: Files;
   credentials: Credentials;
   device: PageDevice;
+  media: Media;
   modules: Modules;
 }
 
@@ -289,6 +301,10 @@ export interface SimState {
   os: Os;
   home: boolean;
   pushBindings: Array<{ userName: string; userId: string }>;
+  /** The sound playing now and the page that started it. */
+  sound: { src: string; page: string } | null;
+  /** The picture viewer on screen, at the picture shown now. */
+  viewer: { urls: string[]; index: number } | null;
 }
 
 export interface DeviceSim {
@@ -303,6 +319,10 @@ export interface DeviceSim {
   setInstalled(scheme: string, installed: boolean): void;
   /** Answers the front dialog as if the member tapped button `index` (null: dismiss). */
   answerDialog(index: number | null): void;
+  media: {
+    /** The current sound plays to its end: its `onEnd` runs. */
+    endSound(): void;
+  };
   state(): SimState;
   settle(): Promise<void>;
 }
