@@ -3,10 +3,13 @@
 import { isEmpty } from '../core/common.ts';
 import { errConfText } from '../core/errors.ts';
 import { commonFun } from '../core/request.ts';
+import { installCoreServices } from '../core/services.ts';
 import type { serviceResponse } from '../core/types.ts';
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
 import { badgeText } from './badge.ts';
 import { runRootService } from './services.ts';
+
+installCoreServices();
 
 export type Face = 'none' | 'form' | 'shell';
 
