@@ -56,11 +56,15 @@ describe('credential store', () => {
     expect(err?.code).toBe('io');
   });
 
-  it('does not open a value moved under another name or read with another key', async () => {
+  it('does not open a value moved under another name', async () => {
     const c = store();
     await c.set('password', 'secret');
     localStorage.setItem('cred:account', localStorage.getItem('cred:password') ?? '');
     expect((await c.get('account'))[1]?.code).toBe('io');
-    expect((await store().get('password'))[1]?.code).toBe('io');
+  });
+
+  it('a store started again over the same storage reads what the last one wrote', async () => {
+    await store().set('password', 'secret');
+    expect(await store().get('password')).toEqual(['secret', null]);
   });
 });

@@ -56,6 +56,19 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+// The memory key stands in for the device's key store: one per storage, so an app restarted over
+// the same storage reads what the run before stored.
+const memoryKeys = new WeakMap<Storage, Promise<CryptoKey>>();
+
+function memoryKey(storage: Storage): Promise<CryptoKey> {
+  let k = memoryKeys.get(storage);
+  if (!k) {
+    k = generateKey();
+    memoryKeys.set(storage, k);
+  }
+  return k;
+}
+
 export function createCredentialStore(o: {
   storage: Storage;
   keyStore: 'indexeddb' | 'memory';
@@ -64,7 +77,7 @@ export function createCredentialStore(o: {
   const prefix = o.prefix ?? 'cred:';
   let keyP: Promise<CryptoKey> | null = null;
   const key = (): Promise<CryptoKey> => {
-    keyP ??= (o.keyStore === 'memory' ? generateKey() : keyFromIndexedDb()).catch((e: unknown) => {
+    keyP ??= (o.keyStore === 'memory' ? memoryKey(o.storage) : keyFromIndexedDb()).catch((e: unknown) => {
       keyP = null; // try again on the next call
       throw e;
     });

@@ -8,6 +8,7 @@ export interface TestHostOptions {
   transport?: Transport;
   pages?: PageRegistry;
   rootPage?: string;
+  rootParam?: Json;
   os?: DeviceOptions['os'];
   network?: DeviceOptions['network'];
   device?: Partial<DeviceOptions>;
@@ -28,6 +29,7 @@ export async function createTestHost(o: TestHostOptions = {}) {
     screen,
     pages,
     ...(o.rootPage ? { rootPage: o.rootPage } : {}),
+    ...(o.rootParam !== undefined ? { rootParam: o.rootParam } : {}),
     ...(o.transport ? { transport: o.transport } : {}),
     device: { ...o.device, ...(o.os ? { os: o.os } : {}), ...(o.network ? { network: o.network } : {}) },
     appVersion: '0.0.2',

@@ -122,11 +122,6 @@ const nologin = (o: Partial<FaultRule> & { path: string }): FaultRule => ({
   ...o,
 });
 
-// The test backend holds its credential key in memory, one per host; a restarted app has to read what
-// the run before stored, as the protected storage does on a device.
-const realGenerateKey = crypto.subtle.generateKey.bind(crypto.subtle);
-let credentialKey: Promise<CryptoKey> | null = null;
-
 beforeEach(() => {
   emu = createEmulator({
     clientDir: false,
@@ -134,8 +129,6 @@ beforeEach(() => {
   });
   forget();
   beforeReply = null;
-  vi.spyOn(crypto.subtle, 'generateKey').mockImplementation(((...args: Parameters<typeof realGenerateKey>) =>
-    (credentialKey ??= realGenerateKey(...args) as Promise<CryptoKey>)) as typeof crypto.subtle.generateKey);
 });
 
 afterEach(() => {
@@ -468,6 +461,19 @@ describe('silent re-sign-in', () => {
     await advance(RELOGIN_MS);
     expect(face()).toBe('shell');
     expect(kv().get('token')).toBe(memberToken);
+  });
+
+  it('a resume after a forced sign-out signs nobody in behind the form', async () => {
+    await boot();
+    await signIn();
+    t().host.sendEvent('to_login');
+    await settle();
+    forget();
+    t().sim.pause();
+    t().sim.resume();
+    await advance(2 * RELOGIN_MS);
+    expect(emu.log).toEqual([]);
+    expect([face(), kv().get('mine')]).toEqual(['form', undefined]);
   });
 
   it('a resume signs in again at once and the 20 minutes count from then', async () => {

@@ -146,7 +146,8 @@ export function createRoot(page: PageContext, redraw: () => void) {
         kv.set('center_num', total);
         return;
       }
-      if (reply) toastMiddle(String(reply.msg));
+      // A lost sign-in is answered by the sign-out itself.
+      if (reply && reply.msg !== 'nologin') toastMiddle(String(reply.msg));
     });
   }
 
@@ -289,6 +290,9 @@ export function createRoot(page: PageContext, redraw: () => void) {
 
   async function relogin(flag?: string): Promise<void> {
     const seq = ++reloginSeq;
+    // Only a signed-in member is kept signed in: after a forced sign-out the stored password
+    // fills the form, it must not sign the member in behind it at the next resume.
+    if (memberId() === false) return;
     const [[a], [p]] = await Promise.all([page.credentials.get('account'), page.credentials.get('password')]);
     if (seq !== reloginSeq) return;
     const account = trim(a);
