@@ -1,0 +1,50 @@
+// The member's course expiry table, filled from the course lists the member has seen here.
+import type { JsonObject, PageContext } from '../host/types.ts';
+import { isEmpty } from './common.ts';
+import { commonFun } from './request.ts';
+
+/** One entry per course: course id → expiry time in Unix seconds (0 when the course had none). */
+export type course_expire = Array<{ [courseId: string]: number | string }>;
+
+/** What the table needs of a `courseItem`. */
+export type ExpiringCourse = { courseId: string; expirationTime?: number | string | null };
+
+function tableKey(page: PageContext): string | null {
+  const id = commonFun(page).getstor('memberId');
+  return id === false ? null : `${String(id)}course_expire`;
+}
+
+function readTable(page: PageContext, key: string): course_expire {
+  const stored = page.host.kv.get(key);
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(
+    (e): e is JsonObject => typeof e === 'object' && e !== null && !Array.isArray(e),
+  ) as course_expire;
+}
+
+export function saveExpire(page: PageContext, list: readonly ExpiringCourse[] | null | undefined): void {
+  if (!list || isEmpty(list)) return;
+  // The table is the member's: without a signed-in member there is nowhere to keep it.
+  const key = tableKey(page);
+  if (key === null) return;
+  const table = readTable(page, key);
+  for (const item of list) {
+    const time = isEmpty(item.expirationTime) ? 0 : (item.expirationTime as number | string);
+    const entry = table.find((e) => Object.hasOwn(e, item.courseId));
+    if (entry) entry[item.courseId] = time;
+    else table.push({ [item.courseId]: time });
+  }
+  page.host.kv.set(key, table);
+}
+
+/** True while the course may still be studied; a course missing from the table has expired. */
+export function CourseIsexpire(page: PageContext, courseId: string, now = Date.now()): boolean {
+  const key = tableKey(page);
+  if (key === null) return false;
+  return readTable(page, key).some((e) => {
+    if (!Object.hasOwn(e, courseId)) return false;
+    const t = e[courseId];
+    const seconds = isEmpty(t) ? 0 : Number(t);
+    return now <= seconds * 1000;
+  });
+}
