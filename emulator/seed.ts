@@ -32,8 +32,19 @@ export interface SeedMessage {
   typeId: string;
 }
 
+/** A social-account identity bound to a member. */
+export interface SeedSocialAccount {
+  societyType: 'society_qq' | 'society_weixin' | 'society_weibo';
+  societyId: string;
+  memberId: string;
+  /** The service refuses sign-in by this identity with this code. */
+  refuse?: string;
+}
+
 export interface Seed {
   members: SeedMember[];
+  /** Identities not listed here are not bound ("1001"). */
+  socialAccounts: SeedSocialAccount[];
   messages: SeedMessage[];
   /** Course details (the first is the richest). */
   courses: SeedCourse[];
@@ -70,6 +81,17 @@ function inbox(memberId: string, firstId: number, batches: { count: number; type
 
 export const defaultSeed: Seed = {
   courses: seedCourses,
+  socialAccounts: [
+    { societyType: 'society_qq', societyId: 'Q1', memberId: '10001' },
+    { societyType: 'society_weixin', societyId: 'W1', memberId: '10001' },
+    // No avatar yet: profile completion follows.
+    { societyType: 'society_qq', societyId: 'Q2', memberId: '10002' },
+    // The member is disabled.
+    { societyType: 'society_weibo', societyId: 'B1', memberId: '10003' },
+    { societyType: 'society_weibo', societyId: 'B2', memberId: '10001' },
+    // Bound to another account meanwhile.
+    { societyType: 'society_weixin', societyId: 'W2', memberId: '10001', refuse: '1011' },
+  ],
   qvConfig: seedQvConfig,
   members: [
     {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Seed, SeedMember, SeedMessage } from './seed.ts';
+import type { Seed, SeedMember, SeedMessage, SeedSocialAccount } from './seed.ts';
 
 /** Who a token was issued to. Member grants last until logout or reset. */
 export type TokenGrant = { kind: 'anonymous'; appType: string } | { kind: 'member'; memberId: string };
@@ -9,10 +9,16 @@ export interface State {
   members: SeedMember[];
   messages: SeedMessage[];
   tokens: Map<string, TokenGrant>;
+  socialAccounts: SeedSocialAccount[];
 }
 
 export function createState(seed: Seed): State {
-  return { members: structuredClone(seed.members), messages: structuredClone(seed.messages), tokens: new Map() };
+  return {
+    members: structuredClone(seed.members),
+    messages: structuredClone(seed.messages),
+    tokens: new Map(),
+    socialAccounts: structuredClone(seed.socialAccounts),
+  };
 }
 
 export function issueToken(state: State, grant: TokenGrant): string {

@@ -1,6 +1,7 @@
 import type { Route } from '../route.ts';
 import { courseRoutes } from './course.ts';
 import { memberRoutes } from './member.ts';
+import { socialRoutes } from './social.ts';
 import { tokenRoutes } from './token.ts';
 
-export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes];
+export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes, ...socialRoutes];

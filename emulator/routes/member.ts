@@ -10,7 +10,7 @@ export type MemberRecord = Pick<
 
 export type MessageRecord = Omit<SeedMessage, 'memberId'>;
 
-function memberRecord(m: SeedMember, token: string): MemberRecord {
+export function memberRecord(m: SeedMember, token: string): MemberRecord {
   const { memberId, nickName, avatar, isAvatar, account, mobile, email, realName, sex } = m;
   return { memberId, nickName, avatar, token, isAvatar, account, mobile, email, realName, sex };
 }
