@@ -10,6 +10,7 @@ import { createFileStore } from './fs.ts';
 import { createHttpClient } from './http.ts';
 import { createMedia } from './media.ts';
 import { sha1Hex } from './crypto.ts';
+import { createVideo } from './video.ts';
 import {
   PLATFORM_EVENTS,
   type DeviceSim, type Done, type FormFactor, type FrameState, type GroupSpec, type Host, type Json,
@@ -95,6 +96,8 @@ interface WinRec {
 
 interface Listener { rec: PageRec; name: string; fn: (p: Json) => void }
 
+interface WakeLockHandle { readonly released: boolean; release(): Promise<void> }
+
 const copy = <T,>(v: T): T => (v === undefined ? v : structuredClone(v));
 
 function placeRect(el: HTMLElement, r: Rect): void {
@@ -150,6 +153,7 @@ export function createHost(o: HostOptions): Host {
   const media = createMedia<PageRec>({ backend: o.backend, screen: screenEl, files, deliver: (rec, fn) => deliver(rec, fn) });
   const credentials = createCredentialStore({ storage, keyStore: o.backend === 'browser' ? 'indexeddb' : 'memory' });
   const transport: Transport = o.transport ?? ((req) => fetch(req));
+  const video = createVideo({ os: () => os });
 
   let diskCapacity = dev.diskCapacity;
   const installed = new Map<string, boolean>();
@@ -163,7 +167,26 @@ export function createHost(o: HostOptions): Host {
   let fullScreen = false;
   let keepAwake = false;
   let launchView = true;
-  let wakeLock: { release(): Promise<void> } | null = null;
+  let wakeLock: WakeLockHandle | null = null;
+  let wakePending = false;
+  // The browser lets go of a wake lock whenever the page is hidden, so it is asked again on return.
+  function holdWake(): void {
+    const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<WakeLockHandle> } };
+    if (!keepAwake || wakePending || (wakeLock && !wakeLock.released) || !nav.wakeLock) return;
+    if (document.visibilityState !== 'visible') return;
+    wakePending = true;
+    nav.wakeLock.request('screen').then(
+      (l) => {
+        wakePending = false;
+        if (keepAwake) wakeLock = l;
+        else void l.release().catch(() => undefined);
+      },
+      () => {
+        wakePending = false;
+      },
+    );
+  }
+  if (o.backend === 'browser') document.addEventListener('visibilitychange', holdWake);
   const screenSize = o.screenSize ?? ((l: boolean) => (l ? { w: 640, h: 360 } : { w: 360, h: 640 }));
   const screenChanged = (): void => o.onScreenChange?.();
 
@@ -845,6 +868,7 @@ export function createHost(o: HostOptions): Host {
             return track(Promise.resolve(ok(undefined)));
           },
         },
+        video: () => video.service((p) => answer(rec, p)),
       },
       device: {
         freeDisk: () => track(freeDisk()),
@@ -949,6 +973,7 @@ export function createHost(o: HostOptions): Host {
     },
     answerDialog: (i) => dialogs.answerFront(i),
     media: { endSound: () => media.endSound() },
+    video: video.sim,
     state(): SimState {
       const d = dialogs.state();
       return {
@@ -959,6 +984,7 @@ export function createHost(o: HostOptions): Host {
         openedUrls: openedUrls.slice(),
         pushBindings: pushBindings.map((b) => ({ ...b })),
         ...media.state(),
+        video: video.state(),
         network: net.network(), os, home,
       };
     },
@@ -1011,10 +1037,8 @@ export function createHost(o: HostOptions): Host {
       },
       setKeepAwake(on) {
         keepAwake = on;
-        const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { wakeLock?: { request(t: string): Promise<{ release(): Promise<void> }> } }) : null;
-        if (on && o.backend === 'browser' && nav?.wakeLock) {
-          nav.wakeLock.request('screen').then((l) => (wakeLock = l), () => undefined);
-        } else if (!on && wakeLock) {
+        if (on && o.backend === 'browser') holdWake();
+        else if (!on && wakeLock) {
           void wakeLock.release().catch(() => undefined);
           wakeLock = null;
         }

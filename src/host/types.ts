@@ -212,8 +212,33 @@ export interface PushModule {
   bind(o: { userName: string; userId: string }): Done<void>;
 }
 
+/** The video-service module; the player and the download operations join these. */
+export interface VideoService {
+  /** Both idempotent; every other call also works before them. */
+  init(): void;
+  startDownloadService(): void;
+  /** Stops the running download (keeping its partial file); confirmed also when idle. */
+  downloadStop(): Promise<{ status: number }>;
+}
+
+export type SocialModuleName = 'qq' | 'wechat' | 'microblog';
+
+/** The platform's sign-in modules: a cancel or refusal answers `status` false (QQ: no `openId`). */
+export interface SocialModules {
+  qq: { isInstalled(): Promise<boolean>; login(): Promise<{ openId?: string }> };
+  wechat: {
+    registerApp(): Promise<{ status: boolean }>;
+    auth(): Promise<{ status: boolean }>;
+    getUserInfo(): Promise<{ status: boolean; openid?: string }>;
+  };
+  microblog: { auth(): Promise<{ status: boolean; userID?: string }> };
+}
+
 export interface Modules {
   push: PushModule;
+  social: SocialModules;
+  /** The app's one video-service module, answering to this page. */
+  video(): VideoService;
 }
 
 // ---- page context ----
@@ -286,6 +311,13 @@ export interface WindowState {
 export interface DialogState { kind: 'alert' | 'confirm' | 'actionSheet'; title?: string; msg?: string; buttons: string[] }
 export interface ProgressState { page: string; title?: string; text: string; modal: boolean }
 
+export interface VideoSimState {
+  /** How many times the module was initialised. */
+  inits: number;
+  downloadService: boolean;
+  downloadStops: number;
+}
+
 export interface SimState {
   windows: WindowState[];
   orientation: 'portrait' | 'landscape';
@@ -305,6 +337,9 @@ export interface SimState {
   sound: { src: string; page: string } | null;
   /** The picture viewer on screen, at the picture shown now. */
   viewer: { urls: string[]; index: number } | null;
+  /** The social consent sheet on screen. */
+  consent: { module: SocialModuleName; step: string } | null;
+  video: VideoSimState;
 }
 
 export interface DeviceSim {
@@ -322,6 +357,14 @@ export interface DeviceSim {
   media: {
     /** The current sound plays to its end: its `onEnd` runs. */
     endSound(): void;
+  };
+  social: {
+    /** Scripts the module's next sign-in: agreed as `id`, or cancelled at `step` (default: the consent step). */
+    next(module: SocialModuleName, answer: { id: string } | 'cancel', step?: string): void;
+  };
+  video: {
+    /** On iOS, download stops answer status 0 while on. */
+    iosStopAnswersZero(on: boolean): void;
   };
   state(): SimState;
   settle(): Promise<void>;
