@@ -1,5 +1,5 @@
 // The data set every emulator starts from. Features add their own collections to `Seed`.
-import { seedCourses, seedQvConfig, type SeedCourse } from './seedCourses.ts';
+import { intermediateFinance, juniorLaw, seedCourses, seedQvConfig, type SeedCourse } from './seedCourses.ts';
 
 export interface SeedMember {
   memberId: string;
@@ -41,6 +41,24 @@ export interface SeedSocialAccount {
   refuse?: string;
 }
 
+/** One course a member bought, by its order item. */
+export interface SeedOrderItem {
+  /** `orderID_item_id` in the course lists, `orderItemId` when activating. */
+  orderItemId: string;
+  memberId: string;
+  courseId: string;
+  /** Unix seconds. */
+  buyTime: number;
+  /** The course belongs to the K+ edition. */
+  isK: boolean;
+  state: 'noactive' | 'studying';
+  /** Set by activation: the exam time as the client sent it (Unix seconds as text; "" for a course without dates). */
+  examTime?: string;
+  /** Set by activation, Unix seconds. */
+  activeTime?: number;
+  expirationTime?: number;
+}
+
 export interface Seed {
   members: SeedMember[];
   /** Identities not listed here are not bound ("1001"). */
@@ -50,6 +68,9 @@ export interface Seed {
   courses: SeedCourse[];
   /** The video-service configuration: account id → encrypted when non-empty. */
   qvConfig: Record<string, number>;
+  orderItems: SeedOrderItem[];
+  /** Course id → the exam dates offered, milliseconds since the epoch, in the order the service lists them. */
+  examTimes: Record<string, number[]>;
 }
 
 // 2024-03-01 00:00 UTC; the newest message is this old, the rest are spaced 6 hours apart.
@@ -79,8 +100,20 @@ function inbox(memberId: string, firstId: number, batches: { count: number; type
   return list;
 }
 
+// Noon UTC, so the day is the same in every time zone the tests run in.
+const BOUGHT = 1710072000; // 2024-03-10
+
 export const defaultSeed: Seed = {
   courses: seedCourses,
+  orderItems: [
+    // Not activated yet: one course with exam dates, one without.
+    { orderItemId: '880012001', memberId: '10001', courseId: intermediateFinance.courseId, buyTime: BOUGHT, isK: true, state: 'noactive' },
+    { orderItemId: '880012002', memberId: '10001', courseId: juniorLaw.courseId, buyTime: BOUGHT + 86400, isK: false, state: 'noactive' },
+  ],
+  examTimes: {
+    // 2024-09-07, 2024-05-18, 2024-11-02: the service's order, not the calendar's.
+    [intermediateFinance.courseId]: [1725710400000, 1716033600000, 1730548800000],
+  },
   socialAccounts: [
     { societyType: 'society_qq', societyId: 'Q1', memberId: '10001' },
     { societyType: 'society_weixin', societyId: 'W1', memberId: '10001' },

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Seed, SeedMember, SeedMessage, SeedSocialAccount } from './seed.ts';
+import type { Seed, SeedMember, SeedMessage, SeedOrderItem, SeedSocialAccount } from './seed.ts';
 
 /** Who a token was issued to. Member grants last until logout or reset. */
 export type TokenGrant = { kind: 'anonymous'; appType: string } | { kind: 'member'; memberId: string };
@@ -10,6 +10,8 @@ export interface State {
   messages: SeedMessage[];
   tokens: Map<string, TokenGrant>;
   socialAccounts: SeedSocialAccount[];
+  /** Activation moves an item from "noactive" to "studying". */
+  orderItems: SeedOrderItem[];
 }
 
 export function createState(seed: Seed): State {
@@ -18,6 +20,7 @@ export function createState(seed: Seed): State {
     messages: structuredClone(seed.messages),
     tokens: new Map(),
     socialAccounts: structuredClone(seed.socialAccounts),
+    orderItems: structuredClone(seed.orderItems),
   };
 }
 

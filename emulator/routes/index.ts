@@ -1,7 +1,8 @@
 import type { Route } from '../route.ts';
+import { activationRoutes } from './activation.ts';
 import { courseRoutes } from './course.ts';
 import { memberRoutes } from './member.ts';
 import { socialRoutes } from './social.ts';
 import { tokenRoutes } from './token.ts';
 
-export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes, ...socialRoutes];
+export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes];
