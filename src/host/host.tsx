@@ -11,6 +11,7 @@ import { createHttpClient } from './http.ts';
 import { createMedia } from './media.ts';
 import { sha1Hex } from './crypto.ts';
 import { createVideo } from './video.ts';
+import { createSocial } from './social.tsx';
 import {
   PLATFORM_EVENTS,
   type DeviceSim, type Done, type FormFactor, type FrameState, type GroupSpec, type Host, type Json,
@@ -157,6 +158,11 @@ export function createHost(o: HostOptions): Host {
 
   let diskCapacity = dev.diskCapacity;
   const installed = new Map<string, boolean>();
+  const social = createSocial<PageRec>({
+    screen: screenEl,
+    isInstalled: (scheme) => installed.get(scheme) ?? true,
+    answer: (rec, p, counted) => answer(rec, p, counted),
+  });
   const openedUrls: string[] = [];
   const pushBindings: Array<{ userName: string; userId: string }> = [];
   let home = false;
@@ -869,6 +875,7 @@ export function createHost(o: HostOptions): Host {
           },
         },
         video: () => video.service((p) => answer(rec, p)),
+        social: social.forPage(rec),
       },
       device: {
         freeDisk: () => track(freeDisk()),
@@ -891,6 +898,7 @@ export function createHost(o: HostOptions): Host {
       },
     };
     rec.cleanups.push(() => media.release(rec));
+    rec.cleanups.push(() => social.release(rec));
     return ctx;
   }
 
@@ -909,6 +917,7 @@ export function createHost(o: HostOptions): Host {
   function backKey(): void {
     if (home) return;
     if (media.back()) return;
+    if (social.back()) return;
     if (dialogs.back()) return;
     const top = front();
     if (!top) return;
@@ -974,6 +983,7 @@ export function createHost(o: HostOptions): Host {
     answerDialog: (i) => dialogs.answerFront(i),
     media: { endSound: () => media.endSound() },
     video: video.sim,
+    social: { next: (m, a, step) => social.next(m, a, step) },
     state(): SimState {
       const d = dialogs.state();
       return {
@@ -985,6 +995,7 @@ export function createHost(o: HostOptions): Host {
         pushBindings: pushBindings.map((b) => ({ ...b })),
         ...media.state(),
         video: video.state(),
+        consent: social.state(),
         network: net.network(), os, home,
       };
     },
@@ -1108,6 +1119,7 @@ export function createHost(o: HostOptions): Host {
       destroyed = true;
       stack.length = 0;
       media.destroy();
+      social.destroy();
       dialogs.destroy();
       screenEl.replaceChildren();
     },
