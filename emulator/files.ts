@@ -22,6 +22,7 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4',
   '.amr': 'audio/amr',
+  '.wav': 'audio/wav',
   '.mp4': 'video/mp4',
   '.pdf': 'application/pdf',
 };

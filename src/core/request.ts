@@ -3,6 +3,7 @@ import { servers } from '../config/servers.ts';
 import { hostError } from '../host/errors.ts';
 import type { HostError, HttpRequest, Json, PageContext } from '../host/types.ts';
 import { buildForm, buildUrl, isEmpty } from './common.ts';
+import { adjustHeight } from './widgets/pageRoot.ts';
 import type { OriginUrl, RequestCallback, RequestParams, serviceResponse } from './types.ts';
 
 /** One screen's request layer and the member-record accessors; `is_ok` belongs to that screen. */
@@ -19,6 +20,8 @@ export interface CommonFun {
   getstor(field: string): Json | false;
   get_loc_val(key: string, field: string): Json | false;
   app_installed(scheme: string, callback: (installed: boolean) => void): void;
+  /** Fixes the page's height and its `adjust-height` elements' at `num` of it (see widgets). */
+  adjustHeight(num: number): void;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -134,6 +137,10 @@ function createCommon(page: PageContext): CommonFun {
 
     app_installed(scheme, callback) {
       page.device.isInstalled(scheme).then(callback, () => callback(false));
+    },
+
+    adjustHeight(num) {
+      adjustHeight(page, num);
     },
   };
   return inst;

@@ -1,0 +1,21 @@
+import { servers } from '../../config/servers.ts';
+import type { PageContext } from '../../host/types.ts';
+
+const ABSOLUTE = /^https?:\/\//i;
+
+/** Opens the full-screen viewer on pictures given as paths joined by ",", at `index` (from 0). */
+export function openImageBrower(page: PageContext, paths: string, index: number): void {
+  const urls = paths.split(',').map((p) => (ABSOLUTE.test(p) ? p : `${servers.static_url}${p.startsWith('/') ? '' : '/'}${p}`));
+  page.media.showPictures(urls, index);
+}
+
+/** A count as the chapter trees show it: 99 and more is "99+". */
+export function num_99(count: number | string): string {
+  const text = String(count);
+  return Number(text) >= 99 ? '99+' : text;
+}
+
+/** Folds or unfolds the chapter group around a tapped title: the element holding its `dl`. */
+export function toggleChild(tapped: Element): void {
+  tapped.closest('dl')?.parentElement?.classList.toggle('hide-child');
+}

@@ -1,0 +1,8 @@
+// The widgets and layout operations every screen shares.
+export { SizedPage, wEqualH, winSize } from './layout.tsx';
+export { adjustHeight } from './pageRoot.ts';
+export { CircleProgress, circleProgress, circleTrans, type RingKind } from './rings.tsx';
+export { ProgressBar, barPercent, progressBar } from './bars.tsx';
+export { VoicePlayer, audioDom, clipPath, playAudio, type VoiceBubble } from './voice.tsx';
+export { editorFrame, editorLayout } from './editorFrame.ts';
+export { num_99, openImageBrower, toggleChild } from './helpers.ts';

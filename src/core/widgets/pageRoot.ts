@@ -1,0 +1,27 @@
+import type { PageContext } from '../../host/types.ts';
+
+// The element each page draws into (set by `SizedPage`), so page-wide operations find the page's own
+// elements and never another page's.
+const roots = new WeakMap<PageContext, HTMLElement>();
+
+export function setPageRoot(page: PageContext, el: HTMLElement | null): void {
+  if (el) roots.set(page, el);
+  else roots.delete(page);
+}
+
+export function pageRootOf(page: PageContext): HTMLElement | null {
+  return roots.get(page) ?? null;
+}
+
+/**
+ * Fixes the page's height, and every `adjust-height` element's at `num` of it, in pixels as they
+ * are now, so that a soft keyboard shown later does not squeeze the form.
+ */
+export function adjustHeight(page: PageContext, num: number): void {
+  const root = pageRootOf(page);
+  if (!root) return;
+  const box = root.parentElement ?? root;
+  const height = Math.max(box.clientHeight, box.scrollHeight) || page.windowSize().h;
+  root.style.height = `${height}px`;
+  for (const el of root.querySelectorAll<HTMLElement>('.adjust-height')) el.style.height = `${height * num}px`;
+}
