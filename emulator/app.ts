@@ -162,9 +162,11 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
   }
 
   async function control(req: Request, path: string): Promise<Response> {
-    const want = path === '/__log' ? 'GET' : 'POST';
+    const want = path === '/__log' || path === '/__push' ? 'GET' : 'POST';
     if (req.method !== want) return json(405, failure(`${path} takes ${want}`));
     if (path === '/__log') return json(200, log);
+    // The push service's accepted messages, for browser tests.
+    if (path === '/__push') return json(200, state.pushMessages);
     if (path === '/__reset') {
       reset();
       return json(200, { ok: true });
@@ -195,7 +197,7 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
     const url = new URL(req.url);
     const path = url.pathname;
     if (req.method === 'OPTIONS') return preflight(req);
-    if (path === '/__log' || path === '/__reset' || path === '/__fault') return withCors(await control(req, path));
+    if (path === '/__log' || path === '/__reset' || path === '/__fault' || path === '/__push') return withCors(await control(req, path));
 
     const query = Object.fromEntries(url.searchParams);
     let body: Body | null = null;

@@ -12,6 +12,19 @@ export interface State {
   socialAccounts: SeedSocialAccount[];
   /** Activation moves an item from "noactive" to "studying". */
   orderItems: SeedOrderItem[];
+  /** Messages the push service accepted, oldest first. */
+  pushMessages: PushMessage[];
+}
+
+export interface PushMessage {
+  title: string;
+  content: string;
+  type: string;
+  platform: string;
+  /** The device the message is for. */
+  userIds: string;
+  /** The signing time the client sent, in milliseconds. */
+  time: number;
 }
 
 export function createState(seed: Seed): State {
@@ -21,6 +34,7 @@ export function createState(seed: Seed): State {
     tokens: new Map(),
     socialAccounts: structuredClone(seed.socialAccounts),
     orderItems: structuredClone(seed.orderItems),
+    pushMessages: [],
   };
 }
 

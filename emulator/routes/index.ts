@@ -2,7 +2,8 @@ import type { Route } from '../route.ts';
 import { activationRoutes } from './activation.ts';
 import { courseRoutes } from './course.ts';
 import { memberRoutes } from './member.ts';
+import { pushRoutes } from './push.ts';
 import { socialRoutes } from './social.ts';
 import { tokenRoutes } from './token.ts';
 
-export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes];
+export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes];
