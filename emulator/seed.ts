@@ -1,5 +1,13 @@
 // The data set every emulator starts from. Features add their own collections to `Seed`.
-import { intermediateFinance, juniorLaw, seedCourses, seedQvConfig, type SeedCourse } from './seedCourses.ts';
+import { intermediateFinance, juniorLaw, juniorPractice, seedCourses, seedQvConfig, type SeedCourse } from './seedCourses.ts';
+import {
+  seedAbilities,
+  seedCourseProgress,
+  seedStudyLines,
+  type SeedAbility,
+  type SeedCourseProgress,
+  type SeedStudyLines,
+} from './seedStats.ts';
 
 export interface SeedMember {
   memberId: string;
@@ -71,6 +79,12 @@ export interface Seed {
   orderItems: SeedOrderItem[];
   /** Course id → the exam dates offered, milliseconds since the epoch, in the order the service lists them. */
   examTimes: Record<string, number[]>;
+  /** The seven-day study series per member; a member not listed has none. */
+  studyLines: SeedStudyLines[];
+  /** Ability scores per member; a member not listed has none. */
+  abilities: SeedAbility[];
+  /** The progress server's course progress per member and course. */
+  courseProgress: SeedCourseProgress[];
 }
 
 // 2024-03-01 00:00 UTC; the newest message is this old, the rest are spaced 6 hours apart.
@@ -109,7 +123,12 @@ export const defaultSeed: Seed = {
     // Not activated yet: one course with exam dates, one without.
     { orderItemId: '880012001', memberId: '10001', courseId: intermediateFinance.courseId, buyTime: BOUGHT, isK: true, state: 'noactive' },
     { orderItemId: '880012002', memberId: '10001', courseId: juniorLaw.courseId, buyTime: BOUGHT + 86400, isK: false, state: 'noactive' },
+    // Being studied, valid until 2030-12-31.
+    { orderItemId: '880011001', memberId: '10001', courseId: juniorPractice.courseId, buyTime: BOUGHT - 60 * 86400, isK: false, state: 'studying', activeTime: BOUGHT - 59 * 86400, expirationTime: 1924948800 },
   ],
+  studyLines: seedStudyLines,
+  abilities: seedAbilities,
+  courseProgress: seedCourseProgress,
   examTimes: {
     // 2024-09-07, 2024-05-18, 2024-11-02: the service's order, not the calendar's.
     [intermediateFinance.courseId]: [1725710400000, 1716033600000, 1730548800000],

@@ -83,7 +83,7 @@ describe('api/v2/course/active', () => {
   ])('refuses %s and changes nothing', async (_, o, examTime) => {
     const app = createEmulator();
     expect(await activate(app, await memberToken(app), o, examTime)).toMatchObject({ state: 'error' });
-    expect(app.state.orderItems.map((i) => i.state)).toEqual(['noactive', 'noactive']);
+    expect(app.state.orderItems).toEqual(app.seed.orderItems);
   });
 
   it("refuses another member's order item, and a token that is not a member's", async () => {

@@ -1,0 +1,21 @@
+// The progress server's reads, under its own path prefix.
+import { failure, get, success, type Route } from '../route.ts';
+import { memberOf } from '../state.ts';
+
+export const progressRoutes: Route[] = [
+  // One record per listed course that has progress, in the order the courses were asked for.
+  get('api/userAction/course/getCourseProgress/v1.0/', ({ query, state, seed }) => {
+    const member = memberOf(state, query['token'] ?? '');
+    if (!member) return failure('nologin');
+    if (query['memberId'] !== member.memberId) return failure('参数错误');
+    const ids = new Set((query['courseId'] ?? '').split(',').filter((id) => id !== ''));
+    const mine = seed.courseProgress.filter((p) => p.memberId === member.memberId);
+    const records = [...ids].flatMap((id) => {
+      const p = mine.find((x) => x.courseId === id);
+      if (!p) return [];
+      const { courseId, courseProgress, createDate, chapterId, chapterName, taskId, taskName, progress } = p;
+      return [{ courseId, courseProgress, createDate, chapterId, chapterName, taskId, taskName, progress }];
+    });
+    return success(records);
+  }),
+];
