@@ -9,6 +9,7 @@ import { createCredentialStore } from './credentials.ts';
 import { createFileStore } from './fs.ts';
 import { createHttpClient } from './http.ts';
 import { createMedia } from './media.ts';
+import { createSqlService } from './sql.ts';
 import { sha1Hex } from './crypto.ts';
 import { createVideo } from './video.ts';
 import { createSocial } from './social.tsx';
@@ -153,6 +154,7 @@ export function createHost(o: HostOptions): Host {
   const files = createFileStore({ backend: o.backend === 'browser' ? 'opfs' : 'memory' });
   const media = createMedia<PageRec>({ backend: o.backend, screen: screenEl, files, deliver: (rec, fn) => deliver(rec, fn) });
   const credentials = createCredentialStore({ storage, keyStore: o.backend === 'browser' ? 'indexeddb' : 'memory' });
+  const sql = createSqlService({ backend: o.backend });
   const transport: Transport = o.transport ?? ((req) => fetch(req));
   const video = createVideo({ os: () => os });
 
@@ -860,6 +862,12 @@ export function createHost(o: HostOptions): Host {
         set: (n, v) => track(credentials.set(n, v)),
         remove: (n) => track(credentials.remove(n)),
       },
+      sql: {
+        open: (db) => track(sql.open(db)),
+        execute: (db, text, values) => track(sql.execute(db, text, values)),
+        query: (db, text, values) => track(sql.query(db, text, values)),
+        transaction: (db, steps) => track(sql.transaction(db, steps)),
+      },
       media: {
         playSound: (src, onEnd) => track(media.playSound(rec, src, onEnd)),
         stopSound: () => media.stopSound(),
@@ -1120,6 +1128,7 @@ export function createHost(o: HostOptions): Host {
       stack.length = 0;
       media.destroy();
       social.destroy();
+      sql.close();
       dialogs.destroy();
       screenEl.replaceChildren();
     },

@@ -149,6 +149,23 @@ export interface Files {
   objectUrl(path: FsPath): Done<string>;
 }
 
+// ---- SQL ----
+
+export type SqlValue = string | number | null;
+/** One result row: columns in select order. */
+export type Row = Record<string, SqlValue>;
+export interface SqlStep { sql: string; values?: SqlValue[] }
+
+/** SQLite databases by name. Values are always bound; an answer comes after the write is committed. */
+export interface Sql {
+  /** Creates the database when missing; cheap when it is open already. */
+  open(db: string): Done<void>;
+  execute(db: string, sql: string, values?: SqlValue[]): Done<{ changes: number; lastId: number | null }>;
+  query(db: string, sql: string, values?: SqlValue[]): Done<Row[]>;
+  /** All steps or none. */
+  transaction(db: string, steps: SqlStep[]): Done<Array<{ changes: number; rows: Row[] }>>;
+}
+
 // ---- device and screen ----
 
 export interface DeviceFacts {
@@ -281,6 +298,7 @@ export interface PageContext {
   credentials: Credentials;
   device: PageDevice;
   media: Media;
+  sql: Sql;
   modules: Modules;
 }
 
