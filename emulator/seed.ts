@@ -8,6 +8,7 @@ import {
   type SeedCourseProgress,
   type SeedStudyLines,
 } from './seedStats.ts';
+import { seedTaskCourseProgress, seedTaskProgress, type SeedTaskProgress } from './seedProgress.ts';
 
 export interface SeedMember {
   memberId: string;
@@ -85,6 +86,8 @@ export interface Seed {
   abilities: SeedAbility[];
   /** The progress server's course progress per member and course. */
   courseProgress: SeedCourseProgress[];
+  /** The progress server's task records per member and task. */
+  taskProgress: SeedTaskProgress[];
 }
 
 // 2024-03-01 00:00 UTC; the newest message is this old, the rest are spaced 6 hours apart.
@@ -128,7 +131,8 @@ export const defaultSeed: Seed = {
   ],
   studyLines: seedStudyLines,
   abilities: seedAbilities,
-  courseProgress: seedCourseProgress,
+  courseProgress: [...seedCourseProgress, ...seedTaskCourseProgress],
+  taskProgress: seedTaskProgress,
   examTimes: {
     // 2024-09-07, 2024-05-18, 2024-11-02: the service's order, not the calendar's.
     [intermediateFinance.courseId]: [1725710400000, 1716033600000, 1730548800000],

@@ -358,4 +358,33 @@ export const juniorLaw: SeedCourse = course(
   [leaf('jl-1', '第一章 总论', [video('3101', '法律基础', 1030, SITE_PLAIN)])],
 );
 
-export const seedCourses: SeedCourse[] = [juniorPractice, intermediateFinance, juniorLaw];
+/** Nine tasks over a two-level tree; member 10001 has done seven of them. */
+export const cpaTax: SeedCourse = course(
+  {
+    key: 'cpa-tax',
+    courseName: '税法（2024精讲班）',
+    categoryName: '注册会计师',
+    subjectName: '税法',
+    teacherName: '王蕾',
+    teacherHonor: '注册税务师',
+    effectiveDay: 365,
+    createTime: CREATED,
+    lastModifyTime: MODIFIED,
+  },
+  [
+    inner('tx-1', '第一章 税法总论', [
+      leaf('tx-1-1', '第一节 税法的概念', [video('4101', '税法的概念与特点', 1260, SITE_PLAIN), exam('4102', '第一节 随堂测试', 10)]),
+      leaf('tx-1-2', '第二节 税收法律关系', [video('4103', '税收法律关系的构成', 1105, SITE_PLAIN)]),
+    ]),
+    inner('tx-2', '第二章 增值税法', [
+      leaf('tx-2-1', '第一节 纳税义务人', [video('4104', '纳税义务人与扣缴义务人', 1340, SITE_ENCRYPTED), pdf('4105', '增值税税率表', 5)]),
+      leaf('tx-2-2', '第二节 征税范围', [video('4106', '征税范围的一般规定', 1480, SITE_ENCRYPTED), exam('4107', '征税范围随堂测试', 12)]),
+    ]),
+    leaf('tx-3', '第三章 消费税法', [
+      video('4108', '消费税的征税范围', 1215, SITE_PLAIN),
+      entry('4109', '消费税暂行条例', 'www.example.com/shuifa/xiaofeishui.html'),
+    ]),
+  ],
+);
+
+export const seedCourses: SeedCourse[] = [juniorPractice, intermediateFinance, juniorLaw, cpaTax];

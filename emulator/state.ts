@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Seed, SeedMember, SeedMessage, SeedOrderItem, SeedSocialAccount } from './seed.ts';
+import type { SeedTaskProgress } from './seedProgress.ts';
 
 /** Who a token was issued to. Member grants last until logout or reset. */
 export type TokenGrant = { kind: 'anonymous'; appType: string } | { kind: 'member'; memberId: string };
@@ -14,6 +15,8 @@ export interface State {
   orderItems: SeedOrderItem[];
   /** Messages the push service accepted, oldest first. */
   pushMessages: PushMessage[];
+  /** The progress server's task records: member id → task id → the member's record of that task. */
+  progress: Map<string, Map<string, SeedTaskProgress>>;
 }
 
 export interface PushMessage {
@@ -35,7 +38,17 @@ export function createState(seed: Seed): State {
     socialAccounts: structuredClone(seed.socialAccounts),
     orderItems: structuredClone(seed.orderItems),
     pushMessages: [],
+    progress: progressStore(seed.taskProgress),
   };
+}
+
+function progressStore(records: SeedTaskProgress[]): Map<string, Map<string, SeedTaskProgress>> {
+  const store = new Map<string, Map<string, SeedTaskProgress>>();
+  for (const r of structuredClone(records)) {
+    const mine = store.get(r.memberId) ?? new Map<string, SeedTaskProgress>();
+    store.set(r.memberId, mine.set(r.taskId, r));
+  }
+  return store;
 }
 
 export function issueToken(state: State, grant: TokenGrant): string {

@@ -3,9 +3,10 @@ import { activationRoutes } from './activation.ts';
 import { courseRoutes } from './course.ts';
 import { memberRoutes } from './member.ts';
 import { progressRoutes } from './progress.ts';
+import { progressReadRoutes } from './progressRead.ts';
 import { pushRoutes } from './push.ts';
 import { socialRoutes } from './social.ts';
 import { statsRoutes } from './stats.ts';
 import { tokenRoutes } from './token.ts';
 
-export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes];
+export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes];
