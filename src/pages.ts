@@ -5,6 +5,9 @@ const placeholder = () => import('./shell/placeholder.tsx');
 
 export const pages: PageRegistry = {
   root: () => import('./shell/root.tsx'),
+  'course-active-top': () => import('./courses/courseActive.tsx'),
+  'course-active-f': () => import('./courses/courseActiveF.tsx'),
+  'course-exam': () => import('./courses/courseExam.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   'user-index': placeholder,
   'user-mine-f': placeholder,

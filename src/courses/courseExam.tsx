@@ -1,0 +1,47 @@
+import { useRef } from 'preact/hooks';
+import { usePage } from '../host/page.tsx';
+import type { Json, JsonObject } from '../host/types.ts';
+import { examDate, fieldText } from './activation.ts';
+import type { examTimePayload } from './types.ts';
+import './courseActive.css';
+
+// The exam-date picker over the activation window.
+export default function CourseExam() {
+  const page = usePage();
+  const data = (page.param as JsonObject)['data'];
+  const list: Json[] = Array.isArray(data) ? data : [];
+  // After a pick the overlay answers nothing more: one event, one close.
+  const done = useRef(false);
+
+  function outside(): void {
+    if (done.current) return;
+    page.frames.close();
+  }
+
+  function pick(e: Event, entry: Json): void {
+    e.stopPropagation();
+    if (done.current) return;
+    done.current = true;
+    const time = (entry as JsonObject)['time'];
+    const payload: examTimePayload = { time: ` ${examDate(time)}`, stap: String(Number(time) / 1000) };
+    page.host.sendEvent('exam_time', payload);
+    page.frames.close();
+  }
+
+  return (
+    <div class="ce-mask" onClick={outside}>
+      <div class="ce-box">
+        <div class="ce-title">选择考试时间</div>
+        <ul class="ce-list">
+          {list.map((entry, i) => (
+            <li key={`${fieldText((entry as JsonObject)['time'])}-${i}`}>
+              <button type="button" class="ce-row" onClick={(e) => pick(e, entry)}>
+                {` ${examDate((entry as JsonObject)['time'])}`}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
