@@ -4,7 +4,7 @@ import type { SeedCourse } from '../seedCourses.ts';
 import { memberOf } from '../state.ts';
 
 /** A not-activated course as the course lists hand it out (and as the activation window receives it). */
-export interface NoActiveCourseItem {
+export type NoActiveCourseItem = {
   courseId: string;
   courseName: string;
   courseBkImage: string;
@@ -15,7 +15,7 @@ export interface NoActiveCourseItem {
   buyTime: number;
   effectiveDay: number;
   orderID_item_id: string;
-}
+};
 
 export function noActiveItem(order: SeedOrderItem, course: SeedCourse): NoActiveCourseItem {
   return {
