@@ -1077,7 +1077,8 @@ export function createHost(o: HostOptions): Host {
       },
     },
     windows: { stack: () => stack.map((w) => w.name) },
-    crypto: { sha1Hex },
+    // A digest still being made counts as work under way for settle().
+    crypto: { sha1Hex: (text) => tasks.track(sha1Hex(text)) },
     sendEvent(name, payload) {
       if (PLATFORM_EVENTS.includes(name)) throw new Error(`"${name}" is a platform event`);
       emit(name, payload === undefined ? {} : payload);

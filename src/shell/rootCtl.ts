@@ -6,7 +6,9 @@ import { commonFun } from '../core/request.ts';
 import { installCoreServices } from '../core/services.ts';
 import type { serviceResponse } from '../core/types.ts';
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
+import { createBackground } from './background.ts';
 import { badgeText } from './badge.ts';
+import { installReminder } from './reminder.ts';
 import { runRootService } from './services.ts';
 
 installCoreServices();
@@ -387,16 +389,22 @@ export function createRoot(page: PageContext, redraw: () => void) {
   function start(): void {
     is_resume = false;
     host.screen.setKeepAwake(true);
-    page.addEventListener('pause', () => {
-      runRootService(page, 'saveTasksProgress.init');
-      host.sendEvent('lbbpause');
-      is_resume = true;
-    });
-    page.addEventListener('resume', () => {
-      runRootService(page, 'saveTasksProgress.init');
-      host.sendEvent('lbbresume');
-      if (is_resume) void host.call('root', 'relogin');
-    });
+    installReminder(page);
+    const bg = createBackground(page);
+    bg.startModule();
+    page.addEventListener('pause', () =>
+      bg.pause(() => {
+        is_resume = true;
+      }),
+    );
+    page.addEventListener('resume', () =>
+      bg.resume(() => {
+        if (is_resume) void host.call('root', 'relogin');
+      }),
+    );
+    bg.cleanUpInterrupted();
+    page.addEventListener('offline', () => bg.offline());
+    page.addEventListener('online', (payload) => bg.online(payload));
     host.text.set('systemType', host.device.os + String(parseInt(host.device.osVersion, 10) || 0));
     set({ statusPad: host.screen.statusBarHeight() });
     host.screen.setStatusBar('dark');
