@@ -95,7 +95,7 @@ describe('SQL: order, databases and pages', () => {
     ];
     const [, seenByB, , updated, all] = await Promise.all(sent);
     expect(seenByB).toEqual([[{ k: 'a1' }], null]);
-    expect(updated[0]).toMatchObject({ changes: 1 });
+    expect(updated?.[0]).toMatchObject({ changes: 1 });
     expect(all).toEqual([[{ k: 'a1', v: null }, { k: 'b1', v: 'seen' }], null]);
   });
 

@@ -50,6 +50,8 @@ export interface SqlEngine {
 /** `openDb` opens a database by its (validated) name; the engine applies the pragmas. */
 export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) => Database): SqlEngine {
   const dbs = new Map<string, { db: Database; stmts: Map<string, PreparedStatement> }>();
+  // A failed statement already travels back as an error value; SQLite need not print it too.
+  sqlite3.config.warn = () => undefined;
 
   function get(name: string): { db: Database; stmts: Map<string, PreparedStatement> } {
     let rec = dbs.get(name);

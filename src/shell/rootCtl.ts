@@ -4,6 +4,7 @@ import { isEmpty } from '../core/common.ts';
 import { errConfText } from '../core/errors.ts';
 import { commonFun } from '../core/request.ts';
 import { installCoreServices } from '../core/services.ts';
+import { DosaveDataBase } from '../study/db.ts';
 import type { serviceResponse } from '../core/types.ts';
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
 import { createBackground } from './background.ts';
@@ -410,6 +411,7 @@ export function createRoot(page: PageContext, redraw: () => void) {
     host.screen.setStatusBar('dark');
     page.register('relogin', (flag?: Json) => relogin(flag === undefined || flag === null ? undefined : String(flag)));
     page.register('cancel_login', () => cancel_login());
+    page.register('DosaveDataBase', (record?: Json) => DosaveDataBase(page, record));
     const param = page.param as JsonObject;
     if (!isEmpty(param['to_ucenter'])) to_ucenter(true);
     my_init((record) => void my_init_done(record));
