@@ -121,6 +121,17 @@ function placeRect(el: HTMLElement, r: Rect): void {
   }
 }
 
+const INSTALLED_KEY = 'host:installed';
+
+function readInstalled(storage: Storage): Array<[string, boolean]> {
+  try {
+    const v: unknown = JSON.parse(storage.getItem(INSTALLED_KEY) ?? '[]');
+    return Array.isArray(v) ? v.filter((e): e is [string, boolean] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'boolean') : [];
+  } catch {
+    return [];
+  }
+}
+
 export function createHost(o: HostOptions): Host {
   const dev: DeviceOptions = { ...DEFAULT_DEVICE, ...o.device };
   const storage = o.storage ?? localStorage;
@@ -159,11 +170,13 @@ export function createHost(o: HostOptions): Host {
   const video = createVideo({ os: () => os });
 
   let diskCapacity = dev.diskCapacity;
-  const installed = new Map<string, boolean>();
+  // The device's installed apps outlive the app: a restart finds them as they were.
+  const installed = new Map<string, boolean>(readInstalled(storage));
   const social = createSocial<PageRec>({
     screen: screenEl,
     isInstalled: (scheme) => installed.get(scheme) ?? true,
-    answer: (rec, p, counted) => answer(rec, p, counted),
+    answer: (rec, p) => answer(rec, p, false),
+    begin: () => tasks.begin(),
   });
   const openedUrls: string[] = [];
   const pushBindings: Array<{ userName: string; userId: string }> = [];
@@ -987,6 +1000,7 @@ export function createHost(o: HostOptions): Host {
     },
     setInstalled(scheme, yes) {
       installed.set(scheme, yes);
+      storage.setItem(INSTALLED_KEY, JSON.stringify([...installed]));
     },
     answerDialog: (i) => dialogs.answerFront(i),
     media: { endSound: () => media.endSound() },

@@ -2,7 +2,7 @@
 // so the module's own authorisation screen is a consent sheet over the app: the member agrees with an
 // identity (proposed by the settings, or typed) or cancels. Tests script the next answer instead.
 import { render } from 'preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { app_config } from '../config/app.ts';
 import { social_identities, social_schemes } from '../config/social.ts';
 import type { SocialModuleName, SocialModules } from './types.ts';
@@ -34,13 +34,21 @@ export interface SocialOptions<O> {
   /** The simulated screen; the sheet is drawn over the app and its dialogs. */
   screen: HTMLElement;
   isInstalled(scheme: string): boolean;
-  /** The owner page's answer: never arrives once the page has closed. `counted` is false while it waits for the member. */
-  answer<T>(owner: O, p: Promise<T>, counted: boolean): Promise<T>;
+  /** The owner page's answer: never arrives once the page has closed. */
+  answer<T>(owner: O, p: Promise<T>): Promise<T>;
+  /** Counts work under way for settle(); call the result when it is done. */
+  begin(): () => void;
 }
 
 function ConsentSheet(p: { module: SocialModuleName; onDone: (id: string | null) => void }) {
   const [id, setId] = useState(social_identities[p.module]);
+  const input = useRef<HTMLInputElement>(null);
   const label = LABEL[p.module];
+  // The field as it is at the tap, even before a redraw caught up with the typing.
+  const agree = (): void => {
+    const typed = (input.current?.value ?? id).trim();
+    if (typed !== '') p.onDone(typed);
+  };
   return (
     <div class="h-backdrop h-consent-backdrop">
       <div class="h-dialog h-consent" role="dialog" aria-modal="true" aria-label={`${label}授权`}>
@@ -48,7 +56,7 @@ function ConsentSheet(p: { module: SocialModuleName; onDone: (id: string | null)
         <div class="h-dialog-msg">「{app_config.name}」申请使用你的{label}账号登录</div>
         <label class="h-consent-field">
           <span>账号标识</span>
-          <input name="consent-id" value={id} onInput={(e) => setId(e.currentTarget.value)} />
+          <input ref={input} name="consent-id" value={id} onInput={(e) => setId(e.currentTarget.value)} />
         </label>
         <div class="h-dialog-btns">
           <button type="button" class="h-dialog-btn h-consent-cancel" onClick={() => p.onDone(null)}>
@@ -58,7 +66,7 @@ function ConsentSheet(p: { module: SocialModuleName; onDone: (id: string | null)
             type="button"
             class="h-dialog-btn h-consent-agree"
             disabled={id.trim() === ''}
-            onClick={() => p.onDone(id.trim())}
+            onClick={agree}
           >
             同意
           </button>
@@ -83,10 +91,20 @@ export function createSocial<O>(o: SocialOptions<O>) {
     render(s ? <ConsentSheet key={s.key} module={s.module} onDone={(id) => finish(s, id)} /> : null, layer);
   }
 
+  // A sign-in makes its calls one after another: each answer stays counted for settle() until the
+  // caller's next call has had its turn.
+  function holdBriefly(): void {
+    const end = o.begin();
+    let ticks = 6;
+    const tick = (): void => (--ticks > 0 ? queueMicrotask(tick) : end());
+    queueMicrotask(tick);
+  }
+
   function finish(s: Sheet<O>, id: string | null): void {
     if (sheet !== s) return;
     sheet = null;
     draw();
+    holdBriefly();
     s.resolve(id === null ? null : afterConsent(s.module, s.step, id));
   }
 
@@ -125,7 +143,10 @@ export function createSocial<O>(o: SocialOptions<O>) {
 
   function run(owner: O, m: SocialModuleName, step: string): Promise<Outcome> {
     const now = decide(m, step);
-    if (now !== 'ask') return o.answer(owner, Promise.resolve(now), true);
+    if (now !== 'ask') {
+      holdBriefly();
+      return o.answer(owner, Promise.resolve(now));
+    }
     // One sheet at a time: a new sign-in refuses the one still waiting.
     if (sheet) finish(sheet, null);
     agreed[m] = null;
@@ -133,7 +154,7 @@ export function createSocial<O>(o: SocialOptions<O>) {
       sheet = { owner, module: m, step, key: ++sheetSeq, resolve };
       draw();
     });
-    return o.answer(owner, asked, false);
+    return o.answer(owner, asked);
   }
 
   return {
@@ -141,7 +162,10 @@ export function createSocial<O>(o: SocialOptions<O>) {
       const status = (m: SocialModuleName, step: string) => run(owner, m, step).then((r) => ({ status: r !== null }));
       return {
         qq: {
-          isInstalled: () => o.answer(owner, Promise.resolve(o.isInstalled(social_schemes.qq)), true),
+          isInstalled: () => {
+            holdBriefly();
+            return o.answer(owner, Promise.resolve(o.isInstalled(social_schemes.qq)));
+          },
           login: () => run(owner, 'qq', 'login').then((id) => (id ? { openId: id } : {})),
         },
         wechat: {
@@ -176,6 +200,7 @@ export function createSocial<O>(o: SocialOptions<O>) {
         if (now !== 'ask') {
           sheet = null;
           draw();
+          holdBriefly();
           s.resolve(now);
         }
       }

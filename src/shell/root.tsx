@@ -67,6 +67,23 @@ export default function Root() {
               手机号注册
             </button>
           </div>
+          <div class="signin-social">
+            {v.socialButtons.qq && (
+              <button type="button" class="social social-qq" onClick={ctl.login_qq}>
+                qq
+              </button>
+            )}
+            {v.socialButtons.weixin && (
+              <button type="button" class="social social-weixin" onClick={ctl.login_weixin}>
+                微信
+              </button>
+            )}
+            {v.socialButtons.weibo && (
+              <button type="button" class="social social-weibo" onClick={ctl.login_weibo}>
+                微博
+              </button>
+            )}
+          </div>
         </form>
       )}
       {v.face === 'shell' && (

@@ -2,6 +2,7 @@
 // The component in root.tsx draws `view`; everything that happens is here, in the order it happens.
 import { isEmpty } from '../core/common.ts';
 import { errConfText } from '../core/errors.ts';
+import { social_schemes } from '../config/social.ts';
 import { commonFun } from '../core/request.ts';
 import { installCoreServices } from '../core/services.ts';
 import { DosaveDataBase } from '../study/db.ts';
@@ -25,6 +26,16 @@ export interface RootView {
   password: string;
   /** Top padding under the iOS status bar. */
   statusPad: number;
+  /** The social sign-in buttons still on the form. */
+  socialButtons: { qq: boolean; weixin: boolean; weibo: boolean };
+}
+
+export type SocietyType = 'society_qq' | 'society_weixin' | 'society_weibo';
+
+/** The social-account identity, stored as `outh`. */
+export interface Outh extends JsonObject {
+  societyType: SocietyType;
+  societyId: string;
 }
 
 export interface Member extends JsonObject {
@@ -48,7 +59,10 @@ export function createRoot(page: PageContext, redraw: () => void) {
   const kv = host.kv;
   const c = commonFun(page);
 
-  const view: RootView = { face: 'none', tab: 0, subTab: 0, badge: '', account: '', password: '', statusPad: 0 };
+  const view: RootView = {
+    face: 'none', tab: 0, subTab: 0, badge: '', account: '', password: '', statusPad: 0,
+    socialButtons: { qq: true, weixin: true, weibo: true },
+  };
   let is_resume = false;
   // Bumped by every sign-out and every accepted sign-in: a silent reply from before is stale.
   let generation = 0;
@@ -207,13 +221,18 @@ export function createRoot(page: PageContext, redraw: () => void) {
   // ---- sign-in ----
 
   /** Stores a successful sign-in and goes on to the shell or to profile completion. */
-  async function accept(data: Member, creds: { account: string; password: string } | null): Promise<void> {
+  async function accept(data: Member, by: { account: string; password: string } | Outh): Promise<void> {
     generation++;
     kv.set('token', data.token);
     kv.set('mine', data);
-    if (creds) {
-      await page.credentials.set('account', creds.account);
-      await page.credentials.set('password', creds.password);
+    if ('societyId' in by) {
+      kv.set('outh', { societyType: by.societyType, societyId: by.societyId });
+      // A social member keeps no password, so no silent re-sign-in can bring back an earlier password member.
+      cancel_login();
+      await page.credentials.remove('password');
+    } else {
+      await page.credentials.set('account', by.account);
+      await page.credentials.set('password', by.password);
     }
     if (data.isAvatar === false) openSignEdit(data);
     else to_ucenter(true);
@@ -232,6 +251,10 @@ export function createRoot(page: PageContext, redraw: () => void) {
   function openHandOff(name: 'findPswOne' | 'sign-up' | 'bind'): void {
     page.windows.open({ name, delayMs: 200, swipeBack: false });
     page.setTimeout(() => host.screen.setStatusBar('light'), 200 + 350);
+  }
+
+  function to_bind(): void {
+    openHandOff('bind');
   }
 
   function login(): void {
@@ -271,6 +294,79 @@ export function createRoot(page: PageContext, redraw: () => void) {
         if (text) toastMiddle(text);
       });
     });
+  }
+
+  // ---- social sign-in ----
+
+  /** The stored identity, when both its fields are there. */
+  function storedOuth(): Outh | null {
+    const type = c.get_loc_val('outh', 'societyType');
+    const id = c.get_loc_val('outh', 'societyId');
+    return type === false || id === false ? null : { societyType: String(type) as SocietyType, societyId: String(id) };
+  }
+
+  /** Takes an identity the sign-in module gave to the service; the box "授权中" is up. */
+  function oauthLogin(outh: Outh): void {
+    c.set_token((tokenReply, tokenErr) => {
+      const token = tokenReply?.data?.token;
+      if (tokenErr || tokenReply?.state !== 'success' || isEmpty(token)) {
+        const text = tokenErr ? tokenErr.msg : errConfText(tokenReply?.msg);
+        if (text) toastMiddle(text);
+        page.progress.hide();
+        return;
+      }
+      const params = { token: String(token), societyType: outh.societyType, societyId: outh.societyId };
+      c.ajaxRequest<Member>('api/v2.1/oauthLogin', 'POST', params, (reply, err) => {
+        if (err) {
+          toastMiddle(err.msg);
+          return;
+        }
+        if (reply?.state === 'success') {
+          void accept(reply.data, outh);
+          return;
+        }
+        if (String(reply?.msg) === '1001') {
+          kv.set('outh', { societyType: outh.societyType, societyId: outh.societyId });
+          to_bind();
+          return;
+        }
+        const text = errConfText(reply?.msg);
+        if (text) toastMiddle(text);
+      });
+    });
+  }
+
+  const authorising = (): void => page.progress.show({ text: '授权中', modal: true });
+
+  async function login_qq(): Promise<void> {
+    authorising();
+    const { openId } = await page.modules.social.qq.login();
+    if (isEmpty(openId)) {
+      page.progress.hide();
+      return;
+    }
+    oauthLogin({ societyType: 'society_qq', societyId: String(openId) });
+  }
+
+  async function login_weixin(): Promise<void> {
+    authorising();
+    const wx = page.modules.social.wechat;
+    const info = (await wx.registerApp()).status && (await wx.auth()).status ? await wx.getUserInfo() : null;
+    if (!info?.status) {
+      page.progress.hide();
+      return;
+    }
+    oauthLogin({ societyType: 'society_weixin', societyId: String(info.openid ?? '') });
+  }
+
+  async function login_weibo(): Promise<void> {
+    authorising();
+    const r = await page.modules.social.microblog.auth();
+    if (!r.status) {
+      page.progress.hide();
+      return;
+    }
+    oauthLogin({ societyType: 'society_weibo', societyId: String(r.userID ?? '') });
   }
 
   /** Silent password sign-in: no box, no toast; a reply after a sign-out or another sign-in is dropped. */
@@ -352,6 +448,33 @@ export function createRoot(page: PageContext, redraw: () => void) {
       return;
     }
     const gen = generation;
+    // The hand-off to binding waits for the form, whose drawing closes every window over root.
+    let formShown = (): void => undefined;
+    const formReady = new Promise<void>((r) => (formShown = r));
+    const outh = storedOuth();
+    if (outh) {
+      // A stored identity wins: without the password the silent password sign-in below can't run.
+      await page.credentials.remove('password');
+      if (gen !== generation) return;
+      c.set_token((tokenReply) => {
+        const token = tokenReply?.data?.token;
+        if (gen !== generation || tokenReply?.state !== 'success' || isEmpty(token)) return;
+        const params = { token: String(token), societyType: outh.societyType, societyId: outh.societyId };
+        c.ajaxRequest<Member>('api/v2.1/oauthLogin', 'POST', params, (reply) => {
+          if (gen !== generation) return;
+          removeLaunchView();
+          if (reply?.state === 'success') {
+            void accept(reply.data, outh);
+            return;
+          }
+          if (String(reply?.msg) !== '1001') return;
+          kv.set('outh', { societyType: outh.societyType, societyId: outh.societyId });
+          void formReady.then(() => {
+            if (gen === generation) to_bind();
+          });
+        });
+      });
+    }
     const [[a], [p]] = await Promise.all([page.credentials.get('account'), page.credentials.get('password')]);
     if (gen !== generation) return;
     const account = trim(a);
@@ -367,6 +490,7 @@ export function createRoot(page: PageContext, redraw: () => void) {
       });
     }
     await to_login();
+    formShown();
   }
 
   // ---- platform events ----
@@ -385,6 +509,20 @@ export function createRoot(page: PageContext, redraw: () => void) {
     }
     backCount = 1;
     host.device.toHomeScreen();
+  }
+
+  /** iOS: a social button whose app is not installed goes. */
+  function hideMissingApps(): void {
+    const drop = (k: keyof RootView['socialButtons']): void => set({ socialButtons: { ...view.socialButtons, [k]: false } });
+    void page.modules.social.qq.isInstalled().then((yes) => {
+      if (!yes) drop('qq');
+    });
+    c.app_installed(social_schemes.wechat, (yes) => {
+      if (!yes) drop('weixin');
+    });
+    c.app_installed(social_schemes.microblog, (yes) => {
+      if (!yes) drop('weibo');
+    });
   }
 
   function start(): void {
@@ -415,6 +553,7 @@ export function createRoot(page: PageContext, redraw: () => void) {
     const param = page.param as JsonObject;
     if (!isEmpty(param['to_ucenter'])) to_ucenter(true);
     my_init((record) => void my_init_done(record));
+    if (host.device.os === 'ios') hideMissingApps();
     page.addEventListener('to_login', (payload) => void signOut(payload));
     page.addEventListener('to_stuyding', () => {
       page.groups.close('course_tab');
@@ -449,7 +588,10 @@ export function createRoot(page: PageContext, redraw: () => void) {
     },
     forget: () => openHandOff('findPswOne'),
     phone_reg: () => openHandOff('sign-up'),
-    to_bind: () => openHandOff('bind'),
+    to_bind,
+    login_qq: () => void login_qq(),
+    login_weixin: () => void login_weixin(),
+    login_weibo: () => void login_weibo(),
     setField(field: 'account' | 'password', value: string): void {
       view[field] = value;
     },
