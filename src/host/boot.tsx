@@ -3,7 +3,7 @@
 import { createHost, pageContextOf } from './host.tsx';
 import { deviceOptionsFromQuery } from './device.ts';
 import type { PageRegistry } from './page.tsx';
-import type { Host, Json } from './types.ts';
+import type { Host, Json, Sql } from './types.ts';
 import './host.css';
 
 export interface BootOptions {
@@ -129,6 +129,8 @@ export async function boot(o: BootOptions): Promise<Host | null> {
 
   if (o.devTools) {
     (window as unknown as { __host: Host }).__host = h;
+    // Browser tests read the local databases through root's SQL service.
+    (window as unknown as { __sql: Sql | undefined }).__sql = pageContextOf(h, 'root')?.sql;
     const q = new URLSearchParams(location.search);
     const open = q.get('open');
     if (open) {
