@@ -5,11 +5,11 @@ const placeholder = () => import('./shell/placeholder.tsx');
 
 export const pages: PageRegistry = {
   root: () => import('./shell/root.tsx'),
+  'user-index': () => import('./courses/userIndex.tsx'),
   'course-active-top': () => import('./courses/courseActive.tsx'),
   'course-active-f': () => import('./courses/courseActiveF.tsx'),
   'course-exam': () => import('./courses/courseExam.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
-  'user-index': placeholder,
   'user-mine-f': placeholder,
   'course-studying-f': placeholder,
   'course-noactive-f': placeholder,
@@ -21,4 +21,5 @@ export const pages: PageRegistry = {
   findPswOne: placeholder,
   video: placeholder,
   'course-test': placeholder,
+  'course-studying-top': placeholder,
 };
