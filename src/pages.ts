@@ -2,6 +2,7 @@
 import type { PageRegistry } from './host/page.tsx';
 
 const placeholder = () => import('./shell/placeholder.tsx');
+const placeholderList = () => import('./shell/placeholderList.tsx');
 
 export const pages: PageRegistry = {
   root: () => import('./shell/root.tsx'),
@@ -9,6 +10,7 @@ export const pages: PageRegistry = {
   'course-active-top': () => import('./courses/courseActive.tsx'),
   'course-active-f': () => import('./courses/courseActiveF.tsx'),
   'course-exam': () => import('./courses/courseExam.tsx'),
+  'course-studying-top': () => import('./courses/courseStudyingTop.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   'user-mine-f': placeholder,
   'course-studying-f': placeholder,
@@ -21,5 +23,9 @@ export const pages: PageRegistry = {
   findPswOne: placeholder,
   video: placeholder,
   'course-test': placeholder,
-  'course-studying-top': placeholder,
+  // List frames still to come also answer `getData`.
+  catalog: placeholderList,
+  'course-question-f': placeholderList,
+  'course-notes-f': placeholderList,
+  'course-talk-f': placeholderList,
 };

@@ -128,7 +128,8 @@ export function fetchCourseDetail(page: PageContext, courseId: string, callback:
   });
 }
 
-const timedKey = (courseId: string, memberId: string): string => `${courseId}-${memberId}`;
+/** The timed copy's key: the course id, a hyphen and the member id. */
+export const timedKey = (courseId: string, memberId: string): string => `${courseId}-${memberId}`;
 
 function memberId(page: PageContext): string | null {
   const id = commonFun(page).getstor('memberId');

@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'preact/hooks';
+import { usePage } from '../host/page.tsx';
+import type { Json } from '../host/types.ts';
+
+// Stands for a list frame that is not built yet: like the plain placeholder it shows its name and
+// parameter, and it answers the `getData` that other screens run in it to reload the list.
+export default function PlaceholderList() {
+  const page = usePage();
+  const [calls, setCalls] = useState<Json[][]>([]);
+  useEffect(() => {
+    page.register('getData', (...args) => {
+      setCalls((c) => [...c, args]);
+    });
+  }, []);
+  const last = calls.at(-1);
+  return (
+    <div class="placeholder">
+      <div class="placeholder-name">{page.name}</div>
+      <pre class="placeholder-param">{JSON.stringify(page.param)}</pre>
+      {last && (
+        <div class="placeholder-param placeholder-calls">
+          {`getData(${last.map((a) => JSON.stringify(a)).join(', ')}) ×${calls.length}`}
+        </div>
+      )}
+    </div>
+  );
+}
