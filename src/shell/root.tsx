@@ -1,5 +1,7 @@
-import { useEffect, useMemo, useReducer } from 'preact/hooks';
+import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { usePage } from '../host/page.tsx';
+import { commonFun } from '../core/request.ts';
+import { SizedPage } from '../core/widgets/layout.tsx';
 import { app_config } from '../config/app.ts';
 import { createRoot } from './rootCtl.ts';
 import './root.css';
@@ -15,10 +17,17 @@ export default function Root() {
   const ctl = useMemo(() => createRoot(page, redraw), []);
   useEffect(() => ctl.start(), []);
   const v = ctl.view;
+  // Fix the form's heights the first time it shows, so a soft keyboard does not squeeze it.
+  const fitted = useRef(false);
+  useEffect(() => {
+    if (v.face !== 'form' || fitted.current) return;
+    fitted.current = true;
+    commonFun(page).adjustHeight(0.077);
+  }, [v.face]);
   const pad = { paddingTop: `${v.statusPad}px` };
 
   return (
-    <div class={`root root-${v.face}`} data-system={page.host.text.get('systemType') ?? ''}>
+    <SizedPage class={`root root-${v.face}`}>
       {v.face === 'form' && (
         <form
           class="signin"
@@ -32,7 +41,7 @@ export default function Root() {
             <span class="signin-logo-mark">T</span>
             <span>{app_config.name}</span>
           </div>
-          <label class="signin-field">
+          <label class="signin-field adjust-height">
             <span class="signin-icon signin-icon-user" aria-hidden="true" />
             <input
               name="account"
@@ -43,7 +52,7 @@ export default function Root() {
               onInput={(e) => ctl.setField('account', e.currentTarget.value)}
             />
           </label>
-          <label class="signin-field">
+          <label class="signin-field adjust-height">
             <span class="signin-icon signin-icon-lock" aria-hidden="true" />
             <input
               name="password"
@@ -59,7 +68,7 @@ export default function Root() {
               忘记密码?
             </button>
           </div>
-          <button type="submit" class="btn-primary">
+          <button type="submit" class="btn-primary adjust-height">
             登录
           </button>
           <div class="signin-reg">
@@ -138,6 +147,6 @@ export default function Root() {
           </nav>
         </div>
       )}
-    </div>
+    </SizedPage>
   );
 }
