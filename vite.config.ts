@@ -12,6 +12,8 @@ export default defineConfig({
     __STATIC_URL__: env('STATIC_URL'),
     __ACTION_URL__: env('ACTION_URL'),
     __DEBUG_URL__: env('DEBUG_URL'),
+    // The service's web site; empty means the serving origin.
+    __WEB_URL__: env('WEB_URL'),
     // The device panel, `?open=` and `window.__host`: on for `npm start` and the browser tests.
     __DEV_TOOLS__: JSON.stringify(process.env['DEV_TOOLS'] === '1'),
     // Client keys of the token request; empty keeps the defaults in src/config/app.ts.

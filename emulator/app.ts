@@ -224,7 +224,8 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
     }
 
     if (badBody) return withCors(json(400, failure('unreadable form body')));
-    if (path === '/api' || path.startsWith('/api/')) return withCors(await api(req, url, query, body));
+    // The service's web pages are routes too.
+    if (path === '/api' || path.startsWith('/api/') || table.has(path.slice(1))) return withCors(await api(req, url, query, body));
     if (req.method !== 'GET' && req.method !== 'HEAD') return withCors(json(405, failure(`${path} takes GET`)));
     return withCors(await serveFile(path, staticDir, clientDir));
   }

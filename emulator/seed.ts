@@ -8,6 +8,7 @@ import {
   type SeedCourseProgress,
   type SeedStudyLines,
 } from './seedStats.ts';
+import { listCourseProgress, listCourses, listOrderItems } from './seedCourseLists.ts';
 import { seedTaskCourseProgress, seedTaskProgress, type SeedTaskProgress } from './seedProgress.ts';
 
 export interface SeedMember {
@@ -60,7 +61,8 @@ export interface SeedOrderItem {
   buyTime: number;
   /** The course belongs to the K+ edition. */
   isK: boolean;
-  state: 'noactive' | 'studying';
+  /** Which course list shows it: not activated, studying, or expired. */
+  state: 'noactive' | 'studying' | 'expired';
   /** Set by activation: the exam time as the client sent it (Unix seconds as text; "" for a course without dates). */
   examTime?: string;
   /** Set by activation, Unix seconds. */
@@ -88,6 +90,8 @@ export interface Seed {
   courseProgress: SeedCourseProgress[];
   /** The progress server's task records per member and task. */
   taskProgress: SeedTaskProgress[];
+  /** The expired list's `isdisplay`: whether iOS may show "申请重听". */
+  expiredIsdisplay: boolean;
 }
 
 // 2024-03-01 00:00 UTC; the newest message is this old, the rest are spaced 6 hours apart.
@@ -121,17 +125,19 @@ function inbox(memberId: string, firstId: number, batches: { count: number; type
 const BOUGHT = 1710072000; // 2024-03-10
 
 export const defaultSeed: Seed = {
-  courses: seedCourses,
+  courses: [...seedCourses, ...listCourses],
   orderItems: [
     // Not activated yet: one course with exam dates, one without.
     { orderItemId: '880012001', memberId: '10001', courseId: intermediateFinance.courseId, buyTime: BOUGHT, isK: true, state: 'noactive' },
     { orderItemId: '880012002', memberId: '10001', courseId: juniorLaw.courseId, buyTime: BOUGHT + 86400, isK: false, state: 'noactive' },
     // Being studied, valid until 2030-12-31.
     { orderItemId: '880011001', memberId: '10001', courseId: juniorPractice.courseId, buyTime: BOUGHT - 60 * 86400, isK: false, state: 'studying', activeTime: BOUGHT - 59 * 86400, expirationTime: 1924948800 },
+    ...listOrderItems,
   ],
   studyLines: seedStudyLines,
   abilities: seedAbilities,
-  courseProgress: [...seedCourseProgress, ...seedTaskCourseProgress],
+  courseProgress: [...seedCourseProgress, ...seedTaskCourseProgress, ...listCourseProgress],
+  expiredIsdisplay: true,
   taskProgress: seedTaskProgress,
   examTimes: {
     // 2024-09-07, 2024-05-18, 2024-11-02: the service's order, not the calendar's.

@@ -104,7 +104,7 @@ const API_KEYS: Record<string, string> = {
 /** What api/v2.1/oauth/getConfig delivers (as JSON text) for "qvidinfo". */
 export const seedQvConfig: Record<string, number> = { [SITE_ENCRYPTED]: 1, [SITE_PLAIN]: 0 };
 
-const video = (taskId: string, title: string, videoTime: number, site: string, handout = false): SeedVideoTask => {
+export const video = (taskId: string, title: string, videoTime: number, site: string, handout = false): SeedVideoTask => {
   const videoQvid = qvid(taskId);
   return {
     taskId,
@@ -120,7 +120,7 @@ const video = (taskId: string, title: string, videoTime: number, site: string, h
   };
 };
 
-const exam = (taskId: string, title: string, totalCount: number): SeedExamTask => {
+export const exam = (taskId: string, title: string, totalCount: number): SeedExamTask => {
   const id = id32(`exam:${taskId}`);
   return {
     taskId,
@@ -163,7 +163,7 @@ interface LeafExtras {
   links?: SeedChapterExtend[];
 }
 
-const leaf = (key: string, chapterTitle: string, tasks: SeedTask[] | null, extras: LeafExtras = {}): SeedChapter => ({
+export const leaf = (key: string, chapterTitle: string, tasks: SeedTask[] | null, extras: LeafExtras = {}): SeedChapter => ({
   chapterId: id32(`chapter:${key}`),
   chapterTitle,
   isLeaf: 'true',
@@ -212,7 +212,7 @@ function counts(chapters: SeedChapter[]): { chapterNum: string; taskNum: string 
   return { chapterNum: String(leaves), taskNum: String(tasks) };
 }
 
-interface CourseHead {
+export interface CourseHead {
   key: string;
   courseName: string;
   categoryName: string;
@@ -224,7 +224,7 @@ interface CourseHead {
   lastModifyTime: number;
 }
 
-function course(head: CourseHead, chapters: SeedChapter[]): SeedCourse {
+export function course(head: CourseHead, chapters: SeedChapter[]): SeedCourse {
   const { chapterNum, taskNum } = counts(chapters);
   const courseId = id32(`course:${head.key}`);
   return {

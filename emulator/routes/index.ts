@@ -1,6 +1,7 @@
 import type { Route } from '../route.ts';
 import { activationRoutes } from './activation.ts';
 import { courseRoutes } from './course.ts';
+import { courseListRoutes } from './courseLists.ts';
 import { memberRoutes } from './member.ts';
 import { progressRoutes } from './progress.ts';
 import { progressReadRoutes } from './progressRead.ts';
@@ -9,4 +10,4 @@ import { socialRoutes } from './social.ts';
 import { statsRoutes } from './stats.ts';
 import { tokenRoutes } from './token.ts';
 
-export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes];
+export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...courseListRoutes];

@@ -1,0 +1,7 @@
+// The service's web site (re-listen applications), fixed at build time; empty means the origin that
+// served the client, which is the emulator under `npm start` and in the tests.
+const built = typeof __WEB_URL__ === 'string' ? __WEB_URL__ : '';
+const origin = (globalThis as { location?: { origin?: string } }).location?.origin ?? '';
+
+/** Always ends with "/". */
+export const web_url = `${(built || origin).replace(/\/+$/, '')}/`;

@@ -1,0 +1,160 @@
+// What the three course lists share: page counting, the first-load box, pull-to-refresh, paging at
+// the bottom, the empty state, and the pieces of a card.
+import type { ComponentChildren } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { show_pro } from '../config/app.ts';
+import { servers } from '../config/servers.ts';
+import { isEmpty } from '../core/common.ts';
+import { formatDate } from '../core/format.ts';
+import { commonFun } from '../core/request.ts';
+import { usePage } from '../host/page.tsx';
+import type { Json, JsonObject, PageContext } from '../host/types.ts';
+import emptyPicture from './course-empty.svg';
+import type { courseItem } from './records.ts';
+import { readCourses } from './stats.ts';
+import './courseLists.css';
+
+export interface CourseListSpec {
+  path: string;
+  pageSize: number;
+  /** A page-1 reply that shows the empty state (later pages: one that adds nothing). */
+  nothing(items: courseItem[], total: number): boolean;
+  /**
+   * Work between the list reply and the cards (the studying list joins progress here); `show` draws
+   * the items. Without it the reply's items are shown as they came.
+   */
+  prepare?(page: PageContext, items: courseItem[], show: (items: courseItem[]) => void): void;
+  /** After a page's cards are drawn, with the reply's `data`. */
+  shown?(page: PageContext, items: courseItem[], data: JsonObject): void;
+  /** After asking for the next page at the bottom. */
+  atBottom?(page: PageContext): void;
+}
+
+export interface Card {
+  key: string;
+  item: courseItem;
+}
+
+export interface CourseListView {
+  cards: Card[];
+  empty: boolean;
+}
+
+const isObject = (v: Json | undefined): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The date of a Unix time as year-month-day. */
+export function dayOf(t: Json | undefined): string {
+  const time = t as number | string;
+  return `${formatDate(time, 'Y')}-${formatDate(time, 'M')}-${formatDate(time, 'D')}`;
+}
+
+export const toastMiddle = (page: PageContext, msg: string): void => page.toast(msg, { location: 'middle' });
+
+/**
+ * One list frame: loads page 1 when it opens, on pull-to-refresh and when another screen runs its
+ * `getData(1)`; asks for the next page at the bottom. `getData` is returned for the frame's events.
+ */
+export function useCourseList(spec: CourseListSpec): CourseListView & { getData: (pageNo: number) => void } {
+  const page = usePage();
+  const [view, setView] = useState<CourseListView>({ cards: [], empty: false });
+
+  const list = useMemo(() => {
+    const c = commonFun(page);
+    let current = 1;
+    let total = 0;
+    let firstLoaded = false;
+    // Each page-1 load starts a new generation; a reply of an older one would put stale or doubled
+    // cards on screen, so it is dropped.
+    let generation = 0;
+
+    function getData(pageNo: number): void {
+      if (pageNo === 1) {
+        current = 1;
+        generation += 1;
+        if (!firstLoaded && show_pro) page.progress.show({ text: '加载中', modal: false });
+      }
+      const gen = generation;
+      const fresh = (): boolean => gen === generation;
+      const token = page.host.kv.get('token');
+      const params = { pageNo, pageSize: spec.pageSize, token: typeof token === 'string' ? token : '' };
+      c.ajaxRequest(spec.path, 'get', params, (reply, err) => {
+        firstLoaded = true;
+        if (!fresh()) return;
+        if (err) return toastMiddle(page, err.msg);
+        if (reply?.state !== 'success') return;
+        const data = isObject(reply.data as Json) ? (reply.data as JsonObject) : {};
+        const got = readCourses(data) ?? { total: 0, courselist: [] };
+        const show = (items: courseItem[]): void => {
+          if (!fresh()) return;
+          total = got.total;
+          const none = spec.nothing(items, total);
+          if (pageNo === 1) {
+            setView({ empty: none, cards: none ? [] : items.map((item, i) => ({ key: `${gen}:${i}`, item })) });
+          } else {
+            if (none) return;
+            setView((v) => ({
+              empty: false,
+              cards: [...v.cards, ...items.map((item, i) => ({ key: `${gen}:${v.cards.length + i}`, item }))],
+            }));
+          }
+          spec.shown?.(page, items, data);
+        };
+        if (spec.prepare) spec.prepare(page, got.courselist, show);
+        else show(got.courselist);
+      });
+    }
+
+    function bottom(): void {
+      if (total !== 0 && current >= Math.ceil(total / spec.pageSize)) return;
+      current += 1;
+      getData(current);
+      spec.atBottom?.(page);
+    }
+
+    return { getData, bottom };
+  }, []);
+
+  useEffect(() => {
+    page.register('getData', (pageNo) => list.getData(Number(pageNo)));
+    page.pullToRefresh({ pullText: '下拉更多', releaseText: '松开刷新' }, () => list.getData(1));
+    page.onScrollBottom(list.bottom);
+    list.getData(1);
+  }, []);
+
+  return { ...view, getData: list.getData };
+}
+
+/** The frame: the cards, or the empty picture over the frame. */
+export function CourseListFrame(props: { class: string; empty: boolean; style?: Record<string, string>; children: ComponentChildren }) {
+  return (
+    <div class={`course-list ${props.class}`} style={props.style}>
+      {props.empty ? (
+        <div class="course-empty">
+          <img src={emptyPicture} alt="" />
+        </div>
+      ) : (
+        <ul class="course-cards">{props.children}</ul>
+      )}
+    </div>
+  );
+}
+
+const pictureOf = (path: Json | undefined): string | undefined =>
+  isEmpty(path) ? undefined : servers.static_url + String(path);
+
+export function CoursePicture(props: { item: courseItem }) {
+  const src = pictureOf(props.item.courseBkImage);
+  return <span class="course-pic">{src && <img src={src} alt="" />}</span>;
+}
+
+export function Teacher(props: { item: courseItem }) {
+  const { item } = props;
+  const src = pictureOf(item.teacherImage);
+  return (
+    <div class="course-teacher">
+      <span class="course-teacher-pic">{src && <img src={src} alt="" />}</span>
+      <span class="course-teacher-name">{item.teacherName ?? ''}</span>
+      <span class="course-teacher-honor">{item.teacherHonor ?? ''}</span>
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+// "未激活": bought courses waiting for activation.
+import { useEffect } from 'preact/hooks';
+import { usePage } from '../host/page.tsx';
+import { CourseListFrame, CoursePicture, Teacher, useCourseList, type CourseListSpec } from './courseList.tsx';
+import type { courseItem } from './records.ts';
+
+const ACTIVE_DELAY_MS = 200;
+
+const noactive: CourseListSpec = {
+  path: 'api/v2.1/learning/noActivecourse',
+  pageSize: 10,
+  // The service's total decides: a total of 0 shows nothing whatever the list holds.
+  nothing: (items, total) => items.length === 0 || total === 0,
+};
+
+export default function CourseNoactiveF() {
+  const page = usePage();
+  const list = useCourseList(noactive);
+
+  useEffect(() => {
+    page.addEventListener('flush_noactive', () => list.getData(1));
+  }, []);
+
+  function to_active(item: courseItem): void {
+    page.windows.open({
+      name: 'course-active-top',
+      param: { data: JSON.stringify(item) },
+      reload: true,
+      swipeBack: false,
+      delayMs: ACTIVE_DELAY_MS,
+    });
+  }
+
+  return (
+    <CourseListFrame class="course-noactive" empty={list.empty}>
+      {list.cards.map(({ key, item }) => (
+        <li key={key} class="course-card">
+          <div class="course-main">
+            <CoursePicture item={item} />
+            <div class="course-text">
+              <span class="course-name">{item.courseName}</span>
+              <button type="button" class="course-btn" onClick={() => to_active(item)}>
+                马上激活
+              </button>
+            </div>
+          </div>
+          <Teacher item={item} />
+        </li>
+      ))}
+    </CourseListFrame>
+  );
+}

@@ -1,0 +1,60 @@
+// "已过期": courses whose validity has ended; a K+ course may apply for a free re-listen.
+import { useState } from 'preact/hooks';
+import { web_url } from '../config/site.ts';
+import { isEmpty } from '../core/common.ts';
+import { usePage } from '../host/page.tsx';
+import { CourseListFrame, CoursePicture, dayOf, toastMiddle, useCourseList, type CourseListSpec } from './courseList.tsx';
+import type { courseItem } from './records.ts';
+
+const RENEW_PATH = 'mc/examReport/add';
+
+/** The re-listen application on the service's web site, signed in by the member's token. */
+export function renewUrl(token: string): string {
+  return `${web_url}${RENEW_PATH}?token=${encodeURIComponent(token)}`;
+}
+
+export default function CourseOverdueF() {
+  const page = usePage();
+  // iOS shows the button only when the service allows it; other systems always do.
+  const [isdisplay, setIsdisplay] = useState(false);
+  const [overdue] = useState<CourseListSpec>(() => ({
+    path: 'api/v2.1/learning/expirationcourse',
+    pageSize: 10,
+    nothing: (items) => items.length === 0,
+    shown: (_page, _items, data) => setIsdisplay(data['isdisplay'] === true),
+  }));
+  const list = useCourseList(overdue);
+  const withButton = page.host.device.os !== 'ios' || isdisplay;
+
+  function renew(): void {
+    const token = page.host.kv.get('token');
+    void page.device.openUrl(renewUrl(typeof token === 'string' ? token : ''));
+  }
+
+  function relisten(item: courseItem): void {
+    if (item.isK === true) renew();
+    else toastMiddle(page, '只有K+课程可以免费申请重听！');
+  }
+
+  return (
+    <CourseListFrame class="course-overdue" empty={list.empty}>
+      {list.cards.map(({ key, item }) => (
+        <li key={key} class="course-card">
+          <div class="course-main">
+            <CoursePicture item={item} />
+            <div class="course-text">
+              <span class="course-name">{item.courseName}</span>
+              <span class="course-expire">{`有效期：${dayOf(item.expirationTime)}`}</span>
+              {!isEmpty(item.chapterName) && <span class="course-last">{`上次学到：${String(item.chapterName)}`}</span>}
+              {withButton && (
+                <button type="button" class="course-btn" onClick={() => relisten(item)}>
+                  申请重听
+                </button>
+              )}
+            </div>
+          </div>
+        </li>
+      ))}
+    </CourseListFrame>
+  );
+}

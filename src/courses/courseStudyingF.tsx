@@ -1,0 +1,102 @@
+// "在学": the courses being studied, each with its progress from the progress server.
+import { useEffect } from 'preact/hooks';
+import { servers } from '../config/servers.ts';
+import { isEmpty } from '../core/common.ts';
+import { saveExpire } from '../core/expire.ts';
+import { commonFun } from '../core/request.ts';
+import { ProgressBar, progressBar } from '../core/widgets/bars.tsx';
+import { usePage } from '../host/page.tsx';
+import type { PageContext } from '../host/types.ts';
+import { CourseListFrame, CoursePicture, Teacher, dayOf, toastMiddle, useCourseList, type CourseListSpec } from './courseList.tsx';
+import type { courseItem, studyWinParam } from './records.ts';
+import { mergeProgress, readProgress } from './stats.ts';
+
+const COURSE_PROGRESS = 'api/userAction/course/getCourseProgress/v1.0/';
+// This list is laid out on a 640-px design instead of the shared 720.
+const DESIGN_W = 640;
+
+/** Each course takes its progress record; without the progress server's answer the courses show without it. */
+function joinProgress(page: PageContext, items: courseItem[], show: (items: courseItem[]) => void): void {
+  const c = commonFun(page);
+  const field = (name: string): string => {
+    const v = c.getstor(name);
+    return v === false ? '' : String(v);
+  };
+  const params = { token: field('token'), memberId: field('memberId'), courseId: items.map((x) => x.courseId).join(',') };
+  c.ajaxRequest({ origin: servers.action_url, pathname: COURSE_PROGRESS }, 'get', params, (reply, err) => {
+    if (err) {
+      toastMiddle(page, err.msg);
+      return show(items);
+    }
+    show(mergeProgress(items, readProgress(reply?.data)));
+  });
+}
+
+const studying: CourseListSpec = {
+  path: 'api/v2.1/learning/learningcourse',
+  pageSize: 1000,
+  nothing: (items) => items.length === 0,
+  prepare: joinProgress,
+  shown(page, items) {
+    saveExpire(page, items);
+    progressBar(page);
+  },
+  atBottom: progressBar,
+};
+
+export function studyParam(item: courseItem): studyWinParam {
+  return {
+    courseId: item.courseId,
+    chapterId: item.chapterId ?? '',
+    ...(isEmpty(item.chapterName) ? {} : { chapterName: item.chapterName ?? '' }),
+    courseName: item.courseName,
+    categoryId: item.categoryId ?? '',
+    subjectId: item.subjectID ?? '',
+    subjectName: item.subjectName ?? '',
+    categoryName: item.categoryName ?? '',
+  };
+}
+
+export default function CourseStudyingF() {
+  const page = usePage();
+  const list = useCourseList(studying);
+
+  useEffect(() => {
+    page.addEventListener('flush_study', () => list.getData(1));
+    page.addEventListener('changeScreen', () => page.host.screen.setOrientation('portrait_up'));
+  }, []);
+
+  function course_det(item: courseItem): void {
+    // Read by the course home's back button.
+    page.host.kv.set('studying_to_center', 1);
+    page.windows.open({ name: 'course-studying-top', param: studyParam(item), reload: true, swipeBack: false });
+  }
+
+  const unit = `${page.windowSize().w / (DESIGN_W / 100)}px`;
+  return (
+    <CourseListFrame class="course-studying" empty={list.empty} style={{ '--u': unit }}>
+      {list.cards.map(({ key, item }) => {
+        const known = !isEmpty(item.showProgress) && !isEmpty(item.taskTotal);
+        return (
+          <li key={key}>
+            <button type="button" class="course-card" onClick={() => course_det(item)}>
+              <div class="course-main">
+                <CoursePicture item={item} />
+                <div class="course-text">
+                  <span class="course-name">{item.courseName}</span>
+                  {!isEmpty(item.expirationTime) && <span class="course-expire">{`有效期至:${dayOf(item.expirationTime)}`}</span>}
+                  {known ? (
+                    <ProgressBar class="course-bar" min={item.showProgress} max={item.taskTotal} progress={item.progress} />
+                  ) : (
+                    <ProgressBar class="course-bar" min={0} max={100} />
+                  )}
+                </div>
+              </div>
+              <Teacher item={item} />
+            </button>
+          </li>
+        );
+      })}
+    </CourseListFrame>
+  );
+}
