@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pushSignature } from './routes/push.ts';
 import { settings } from './settings.ts';
 import { startEmulator, type RunningEmulator } from './server.ts';
 
@@ -65,5 +66,42 @@ describe('emulator over a socket', () => {
     await other.close();
     expect(performance.now() - start).toBeLessThan(1000);
     expect(await pending).toBeInstanceOf(TypeError);
+  });
+
+  const listen = (url: string, signal?: AbortSignal) =>
+    fetch(`${url}/api/push/stream?appId=${settings.pushAppId}&userId=dev-1`, signal ? { signal } : {});
+  const textOf = (c: ReadableStreamReadResult<Uint8Array>): string => new TextDecoder().decode(c.value);
+
+  it('streams each push delivery as it is accepted and forgets a client that hangs up', async () => {
+    const hangUp = new AbortController();
+    const res = await listen(emu.url, hangUp.signal);
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    expect(textOf(await reader.read())).toBe(': bound\n\n');
+    const time = Date.now();
+    await fetch(`${emu.url}/api/push/message`, {
+      method: 'POST',
+      headers: {
+        'X-Requested-With': 'XMLHttpRequest',
+        'X-Push-App-Id': settings.pushAppId,
+        'X-Push-App-Key': pushSignature(settings.pushAppId, settings.pushKey, time),
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      },
+      body: new URLSearchParams({ title: '学习提醒', content: '到点了', type: '2', platform: '0', userIds: 'dev-1' }),
+    });
+    // Arrives while the stream stays open: nothing holds it back until more follows.
+    expect(textOf(await reader.read())).toBe(`data: ${JSON.stringify({ title: '学习提醒', content: '到点了' })}\n\n`);
+    hangUp.abort();
+    await vi.waitFor(() => expect(emu.app.state.pushStreams.size).toBe(0));
+  });
+
+  it('closes at once with a delivery stream open', async () => {
+    const other = await startEmulator({ clientDir: false });
+    const reader = ((await listen(other.url)).body as ReadableStream<Uint8Array>).getReader();
+    await reader.read();
+    const start = performance.now();
+    await other.close();
+    expect(performance.now() - start).toBeLessThan(1000);
+    await expect(reader.read()).rejects.toBeInstanceOf(TypeError);
+    expect(other.app.state.pushStreams.size).toBe(0);
   });
 });

@@ -15,6 +15,8 @@ export interface State {
   orderItems: SeedOrderItem[];
   /** Messages the push service accepted, oldest first. */
   pushMessages: PushMessage[];
+  /** Devices listening for their messages: device id → its open delivery streams. */
+  pushStreams: Map<string, Set<(m: PushDelivery) => void>>;
   /** The progress server's task records: member id → task id → the member's record of that task. */
   progress: Map<string, Map<string, SeedTaskProgress>>;
 }
@@ -30,6 +32,12 @@ export interface PushMessage {
   time: number;
 }
 
+/** What a device hears of a message. */
+export interface PushDelivery {
+  title: string;
+  content: string;
+}
+
 export function createState(seed: Seed): State {
   return {
     members: structuredClone(seed.members),
@@ -38,6 +46,7 @@ export function createState(seed: Seed): State {
     socialAccounts: structuredClone(seed.socialAccounts),
     orderItems: structuredClone(seed.orderItems),
     pushMessages: [],
+    pushStreams: new Map(),
     progress: progressStore(seed.taskProgress),
   };
 }
