@@ -28,7 +28,7 @@ const devicesOf = (userIds: string): string[] => [...new Set(userIds.split(',').
 
 function deliver(state: State, userIds: string, m: PushDelivery): void {
   for (const device of devicesOf(userIds)) {
-    for (const send of [...(state.pushStreams.get(device) ?? [])]) send(m);
+    for (const send of state.pushStreams.get(device) ?? []) send(m);
   }
 }
 
