@@ -5,6 +5,9 @@ import { app_config } from './app.ts';
 /** The push service's message endpoint; by default the origin that served the client (the emulator). */
 export const push_url = `${(globalThis as { location?: { origin?: string } }).location?.origin ?? ''}/api/push/message`;
 
+/** Where a bound device listens for its messages (Server-Sent Events); by default the push service's own origin. */
+export const push_delivery_url = push_url.replace(/\/api\/push\/message$/, '/api/push/stream');
+
 /** The app's id on its host platform. */
 export const push_app_id: string = app_config.id;
 

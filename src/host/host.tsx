@@ -13,6 +13,8 @@ import { createSqlService } from './sql.ts';
 import { sha1Hex } from './crypto.ts';
 import { createVideo } from './video.ts';
 import { createSocial } from './social.tsx';
+import { browserNotifications, createPush } from './push.ts';
+import { push_app_id, push_delivery_url } from '../config/push.ts';
 import {
   PLATFORM_EVENTS,
   type DeviceSim, type Done, type FormFactor, type FrameState, type GroupSpec, type Host, type Json,
@@ -179,7 +181,19 @@ export function createHost(o: HostOptions): Host {
     begin: () => tasks.begin(),
   });
   const openedUrls: string[] = [];
-  const pushBindings: Array<{ userName: string; userId: string }> = [];
+  const push = createPush<PageRec>({
+    backend: o.backend,
+    screen: screenEl,
+    transport,
+    deliveryUrl: push_delivery_url,
+    appId: push_app_id,
+    network: () => net.network(),
+    notifications: o.backend === 'browser' ? browserNotifications() : undefined,
+    deliver: (rec, fn) => deliver(rec, fn),
+    // A standing connection is not work under way: settle() does not wait for it to open.
+    answer: (rec, p) => answer(rec, p, false),
+    onError: logError,
+  });
   let home = false;
 
   // ---- screen state ----
@@ -247,7 +261,10 @@ export function createHost(o: HostOptions): Host {
     }
     return targets.length;
   };
-  const net = createNetworkAndLifecycle(dev.network, (name, payload) => void emit(name, payload));
+  const net = createNetworkAndLifecycle(dev.network, (name, payload) => {
+    if (name === 'offline' || name === 'online') push.networkChanged();
+    emit(name, payload);
+  });
   const http = createHttpClient({ transport, network: net.network, files });
 
   function deliver(rec: PageRec, run: () => void, drop?: () => void): void {
@@ -889,12 +906,7 @@ export function createHost(o: HostOptions): Host {
         },
       },
       modules: {
-        push: {
-          bind(b) {
-            pushBindings.push({ userName: b.userName, userId: b.userId });
-            return track(Promise.resolve(ok(undefined)));
-          },
-        },
+        push: push.forPage(rec),
         video: () => video.service((p) => answer(rec, p)),
         social: social.forPage(rec),
       },
@@ -920,6 +932,7 @@ export function createHost(o: HostOptions): Host {
     };
     rec.cleanups.push(() => media.release(rec));
     rec.cleanups.push(() => social.release(rec));
+    rec.cleanups.push(() => push.release(rec));
     return ctx;
   }
 
@@ -1014,7 +1027,7 @@ export function createHost(o: HostOptions): Host {
         statusBar, fullScreen, keepAwake, launchView,
         toasts: d.toasts, dialogs: d.dialogs, progress: d.progress,
         openedUrls: openedUrls.slice(),
-        pushBindings: pushBindings.map((b) => ({ ...b })),
+        pushBindings: push.bindings(),
         ...media.state(),
         video: video.state(),
         consent: social.state(),
@@ -1143,6 +1156,7 @@ export function createHost(o: HostOptions): Host {
       stack.length = 0;
       media.destroy();
       social.destroy();
+      push.destroy();
       sql.close();
       dialogs.destroy();
       screenEl.replaceChildren();

@@ -227,6 +227,8 @@ export interface Media {
 export interface PushModule {
   /** Binds this device to the push service under the member's name; the answer is rarely read. */
   bind(o: { userName: string; userId: string }): Done<void>;
+  /** Hears each message pushed to this device while the page lives; the result stops listening. */
+  onMessage(fn: (m: { title: string; content: string }) => void): () => void;
 }
 
 /** The video-service module; the player and the download operations join these. */
