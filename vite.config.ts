@@ -8,6 +8,10 @@ const env = (k: string): string => JSON.stringify(process.env[k] ?? '');
 export default defineConfig({
   plugins: [preact()],
   define: {
+    // Plug-in module parameters (public ids only; secrets stay with the servers).
+    __MODULE_PARAMS__: JSON.stringify(
+      Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('MODULE_')).map(([k, v]) => [k.slice(7), v ?? ''])),
+    ),
     __COMMON_URL__: env('COMMON_URL'),
     __STATIC_URL__: env('STATIC_URL'),
     __ACTION_URL__: env('ACTION_URL'),

@@ -3,9 +3,21 @@ import type { PageRegistry } from './host/page.tsx';
 
 const placeholder = () => import('./shell/placeholder.tsx');
 const placeholderList = () => import('./shell/placeholderList.tsx');
+const statics = () => import('./shell/statics.tsx');
+const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame' | 'Dashboard') => () =>
+  statics().then((m) => ({ default: m[name] }));
 
 export const pages: PageRegistry = {
   root: () => import('./shell/root.tsx'),
+  // Carried by the app, opened by no screen.
+  'faild-load': staticPage('FaildLoad'),
+  footer: staticPage('Footer'),
+  'over-page': staticPage('OverPage'),
+  frame0: staticPage('TitleFrame'),
+  frame1: staticPage('TitleFrame'),
+  frame2: staticPage('TitleFrame'),
+  frame3: staticPage('TitleFrame'),
+  dashboard: staticPage('Dashboard'),
   'user-index': () => import('./courses/userIndex.tsx'),
   'course-active-top': () => import('./courses/courseActive.tsx'),
   'course-active-f': () => import('./courses/courseActiveF.tsx'),

@@ -39,3 +39,51 @@ export const app_config = {
   urlScheme: 'tamselmobile',
   version: '0.0.2',
 } as const;
+
+/** The host engine's preferences for this app (the platform reads them; the stand-in host follows the ones it can). */
+export const app_preferences = {
+  description: '视频',
+  startPage: 'index',
+  pageBounce: false,
+  appBackground: 'rgba(243,243,243,1)',
+  frameBackgroundColor: 'rgba(243,243,243,1)',
+  windowBackground: 'rgba(0,0,0,1)',
+  hScrollBarEnabled: false,
+  vScrollBarEnabled: true,
+  softInputMode: 'resize',
+  autoLaunch: false,
+  fullScreen: false,
+  autoUpdate: true,
+  smartUpdate: true,
+  debug: false,
+  iOS7StatusBarAppearance: true,
+  allowKeyboardExtension: false,
+  permissions: ['readPhoneState', 'call', 'sms', 'camera', 'record', 'location', 'fileSystem', 'internet', 'hardware', 'contact'],
+  access: '*',
+} as const;
+
+const built = (v: string | undefined, fallback: string): string => (v ? v : fallback);
+declare const __MODULE_PARAMS__: Record<string, string> | undefined;
+const mp: Record<string, string> = typeof __MODULE_PARAMS__ === 'object' && __MODULE_PARAMS__ ? __MODULE_PARAMS__ : {};
+
+/**
+ * Plug-in module parameters: deployment settings (build-time `MODULE_*` values). Application
+ * secrets belong to the servers that use them and are not shipped in the client.
+ */
+export const module_params = {
+  weiXin: { apiKey: built(mp['WEIXIN_APP_ID'], 'wx0000000000000000'), get urlScheme() { return this.apiKey; } },
+  sinaWeiBo: {
+    apiKey: built(mp['WEIBO_APP_KEY'], '0000000000'),
+    get urlScheme() {
+      return `wb${this.apiKey}`;
+    },
+    registUrl: built(mp['WEIBO_REGIST_URL'], ''),
+  },
+  qq: {
+    apiKey: built(mp['QQ_APP_ID'], '0000000000'),
+    get urlScheme() {
+      return `tencent${this.apiKey}`;
+    },
+  },
+  lbbVideo: { UserId: built(mp['VIDEO_USER_ID'], '0000000000000000'), apiKey: built(mp['VIDEO_API_KEY'], '00000000000000000000000000000000') },
+};

@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { pages } from './pages.ts';
+import { createTestHost, type TestHost } from './host/testing.tsx';
+
+let t: TestHost | null = null;
+afterEach(() => {
+  t?.dispose();
+  t = null;
+});
+
+describe('page registry', () => {
+  it.each(Object.keys(pages))('%s loads a page component', async (name) => {
+    const mod = await pages[name]?.();
+    expect(typeof mod?.default).toBe('function');
+  });
+
+  it.each([
+    ['faild-load', ['页面加载失败', '检查下网络']],
+    ['frame2', ['frame2']],
+    ['dashboard', ['学习中心', '在线课程', '我的笔记', '我的问答', '我的讨论', '缓存课程', '设置', '登录']],
+  ])('the carried page %s shows its texts', async (name, texts) => {
+    t = await createTestHost({ pages });
+    await t.openPage(name);
+    const shown = t.screen.querySelector(`[data-window="${name}"]`)?.textContent ?? '';
+    for (const text of texts) expect(shown).toContain(text);
+  });
+});
