@@ -57,7 +57,7 @@ export function browserNotifications(): SystemNotifications | undefined {
 }
 
 /** Splits event-stream text into the data of its complete events; `rest` waits for more text. */
-export function parseEvents(text: string): { data: string[]; rest: string } {
+function parseEvents(text: string): { data: string[]; rest: string } {
   const blocks = text.replace(/\r\n?/g, '\n').split('\n\n');
   const rest = blocks.pop() ?? '';
   const data: string[] = [];
@@ -173,6 +173,7 @@ export function createPush<O>(o: PushOptions<O>) {
     o.transport(new Request(url, { headers: { Accept: 'text/event-stream' }, cache: 'no-store', signal: stop.signal })).then(
       (res) => {
         if (!res.ok || !res.body) {
+          void res.body?.cancel().catch(() => undefined);
           answer(fail('http', res.status));
           return;
         }
