@@ -19,6 +19,8 @@ export interface State {
   pushStreams: Map<string, Set<(m: PushDelivery) => void>>;
   /** The progress server's task records: member id → task id → the member's record of that task. */
   progress: Map<string, Map<string, SeedTaskProgress>>;
+  /** Member id + " " + course id of each course a progress write touched: its course progress follows the records. */
+  progressWritten: Set<string>;
 }
 
 export interface PushMessage {
@@ -48,6 +50,7 @@ export function createState(seed: Seed): State {
     pushMessages: [],
     pushStreams: new Map(),
     progress: progressStore(seed.taskProgress),
+    progressWritten: new Set(),
   };
 }
 

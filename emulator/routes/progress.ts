@@ -1,5 +1,6 @@
 // The progress server's reads, under its own path prefix.
 import { failure, get, success, type Route } from '../route.ts';
+import { courseProgressOf } from '../seedProgress.ts';
 import { memberOf } from '../state.ts';
 
 export const progressRoutes: Route[] = [
@@ -10,8 +11,12 @@ export const progressRoutes: Route[] = [
     if (query['memberId'] !== member.memberId) return failure('参数错误');
     const ids = new Set((query['courseId'] ?? '').split(',').filter((id) => id !== ''));
     const mine = seed.courseProgress.filter((p) => p.memberId === member.memberId);
+    const tasks = [...(state.progress.get(member.memberId)?.values() ?? [])];
     const records = [...ids].flatMap((id) => {
-      const p = mine.find((x) => x.courseId === id);
+      // A course written to since the start follows its task records; the others keep their seeded figures.
+      const p = state.progressWritten.has(`${member.memberId} ${id}`)
+        ? courseProgressOf(tasks, member.memberId, id)
+        : mine.find((x) => x.courseId === id);
       if (!p) return [];
       const { courseId, courseProgress, createDate, chapterId, chapterName, taskId, taskName, progress } = p;
       return [{ courseId, courseProgress, createDate, chapterId, chapterName, taskId, taskName, progress }];

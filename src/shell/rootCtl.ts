@@ -6,6 +6,7 @@ import { social_schemes } from '../config/social.ts';
 import { commonFun } from '../core/request.ts';
 import { installCoreServices } from '../core/services.ts';
 import { DosaveDataBase } from '../study/db.ts';
+import { installProgressSync } from '../study/sync.ts';
 import type { serviceResponse } from '../core/types.ts';
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
 import { createBackground } from './background.ts';
@@ -550,6 +551,7 @@ export function createRoot(page: PageContext, redraw: () => void) {
     page.register('relogin', (flag?: Json) => relogin(flag === undefined || flag === null ? undefined : String(flag)));
     page.register('cancel_login', () => cancel_login());
     page.register('DosaveDataBase', (record?: Json) => DosaveDataBase(page, record));
+    installProgressSync(page);
     const param = page.param as JsonObject;
     if (!isEmpty(param['to_ucenter'])) to_ucenter(true);
     my_init((record) => void my_init_done(record));

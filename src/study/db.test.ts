@@ -4,6 +4,7 @@ import { defaultSeed } from '../../emulator/seed.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json, NetworkType, PageContext, Row } from '../host/types.ts';
 import { pages } from '../pages.ts';
+import { provideRootService } from '../shell/services.ts';
 import type { course_detail } from './courseDetail.ts';
 import { createDB, DosaveDataBase, saveTaskProgress, TASK_COLUMNS, TASK_DB, type TaskInScreen } from './db.ts';
 
@@ -32,6 +33,8 @@ async function start(): Promise<void> {
   reports = [];
   // The real-time report is not built here; its calls are what this store hands it.
   th.root().register('DosaveTaskProgress', (r) => void reports.push(r));
+  // Nor is the synchroniser, which would upload the resend rows whenever the network returns.
+  provideRootService('saveTasksProgress.init', () => undefined);
 }
 
 async function signIn(who: { account: string; password: string }): Promise<void> {

@@ -81,8 +81,11 @@ const MEMBER_ID = /^[0-9A-Za-z]{1,64}$/;
 
 interface Member { id: string; token: string; nickName: string; table: string; index: string }
 
+/** The signed-in member as the store knows him: ids, token and his table's quoted name. */
+export type StoreMember = Member;
+
 /** The member signed in now, read once per operation; null when there is none or the id is unusable. */
-function signedIn(host: Host): Member | null {
+export function signedIn(host: Host): Member | null {
   const mine = host.kv.get('mine');
   if (!isObject(mine)) return null;
   const raw = mine['memberId'];
@@ -98,8 +101,23 @@ const createTable = (m: Member): string =>
 const createIndex = (m: Member): string =>
   `CREATE UNIQUE INDEX IF NOT EXISTS ${m.index} ON ${m.table} (taskId) WHERE isLog = '0'`;
 
-const INSERT_COLUMNS = TASK_COLUMNS.join(', ');
-const PLACEHOLDERS = TASK_COLUMNS.map(() => '?').join(', ');
+export const INSERT_COLUMNS = TASK_COLUMNS.join(', ');
+export const PLACEHOLDERS = TASK_COLUMNS.map(() => '?').join(', ');
+
+/** The statements that make the member's table ready for a write. */
+export const tableSteps = (m: Member): SqlStep[] => [{ sql: createTable(m) }, { sql: createIndex(m) }];
+
+/** A row's values in column order: identity from the member record, the rest from the record. */
+export function rowValues(m: Member, record: taskProgressRecord, supply: '0' | '1', now: string): SqlValue[] {
+  return [
+    m.token, m.id, m.nickName,
+    text(record.categoryId), text(record.categoryName), text(record.subjectId), text(record.subjectName),
+    text(record.courseId), text(record.courseName), text(record.chapterId), text(record.chapterName),
+    text(record.taskId), text(record.taskName), text(record.progress), text(record.total),
+    text(record.state) === '1' ? '1' : '0', supply, supply, now,
+    text(record.downloadProgress), text(record.downloadState), text(record.downloadDate), text(record.expiredDate),
+  ];
+}
 
 /** One store over the one database, for one screen; answers die with the screen. */
 export function createDB(page: PageContext) {
@@ -125,17 +143,9 @@ export function createDB(page: PageContext) {
       }
       const offline = isOffline(host.device.network());
       const now = String(Date.now());
-      const values = (supply: '0' | '1'): SqlValue[] => [
-        m.token, m.id, m.nickName,
-        text(record.categoryId), text(record.categoryName), text(record.subjectId), text(record.subjectName),
-        text(record.courseId), text(record.courseName), text(record.chapterId), text(record.chapterName),
-        text(record.taskId), text(record.taskName), text(record.progress), text(record.total),
-        text(record.state) === '1' ? '1' : '0', supply, supply, now,
-        text(record.downloadProgress), text(record.downloadState), text(record.downloadDate), text(record.expiredDate),
-      ];
+      const values = (supply: '0' | '1'): SqlValue[] => rowValues(m, record, supply, now);
       const steps: SqlStep[] = [
-        { sql: createTable(m) },
-        { sql: createIndex(m) },
+        ...tableSteps(m),
         {
           // A later save of the task keeps the first save's size, names and token.
           sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) VALUES (${PLACEHOLDERS})

@@ -1,0 +1,319 @@
+// Progress on its way to the progress server: the real-time report of each online hand-over, and the
+// synchroniser that brings newer server progress into the local store and uploads the resend rows.
+// Both live in `root`, the one synchroniser of the device. Nothing is taken for delivered until the
+// server says "success", and the merge decides and writes inside one transaction, so a hand-over
+// landing at any moment is neither lost nor overwritten.
+import { servers } from '../config/servers.ts';
+import { commonFun } from '../core/request.ts';
+import type { RequestParams, serviceResponse } from '../core/types.ts';
+import type { HostError, Json, JsonObject, PageContext, Row, SqlStep, SqlValue } from '../host/types.ts';
+import { provideRootService } from '../shell/services.ts';
+import {
+  INSERT_COLUMNS, PLACEHOLDERS, progressRecordOf, rowValues, signedIn, tableSteps, TASK_DB,
+  type StoreMember, type taskProgressRecord,
+} from './db.ts';
+
+export const TASK_PROGRESS = 'api/userAction/course/taskProgress/v1.0/';
+export const TASK_PROGRESS_PACKETS = 'api/userAction/course/taskProgressPackets/v1.0/';
+export const GET_TASKS_PROGRESS = 'api/userAction/course/getTasksProgress/v1.0/';
+export const PACKET_SIZE = 50;
+
+/** The real-time message, members in wire order. */
+export interface taskProgressMessage {
+  token: string;
+  memberId: string;
+  memberName: string;
+  categoryId: string;
+  categoryName: string;
+  subjectId: string;
+  subjectName: string;
+  courseId: string;
+  courseName: string;
+  chapterId: string;
+  chapterName: string;
+  taskId: string;
+  taskName: string;
+  progress: number;
+  total: number;
+  state: 0 | 1;
+  createDate: number;
+  /** 0: sent in real time. */
+  isSupply: 0;
+}
+
+/** An element of an upload packet: a resend row without its time and flag. */
+export type packetRecord = Omit<taskProgressMessage, 'createDate' | 'isSupply'>;
+
+const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isOffline = (t: string): boolean => t === 'none' || t === 'unknown';
+const text = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
+const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
+const int = (v: unknown): number => {
+  const n = Number.parseInt(text(v), 10);
+  return Number.isFinite(n) ? n : 0;
+};
+
+interface Answer { reply: serviceResponse | null; err: HostError | null }
+
+/** One progress-server request through the request layer, so its "nologin" rule holds. */
+function ask(page: PageContext, pathname: string, method: 'GET' | 'POST', params: RequestParams): Promise<Answer> {
+  return new Promise((resolve) => {
+    commonFun(page).ajaxRequest({ origin: servers.action_url, pathname }, method, params, (reply, err) => resolve({ reply, err }));
+  });
+}
+
+const delivered = (a: Answer): boolean => a.err === null && a.reply?.state === 'success';
+
+function resendInsert(m: StoreMember, record: taskProgressRecord, now: number, onlyBehindOthers: boolean): SqlStep {
+  const values: SqlValue[] = rowValues(m, record, '1', String(now));
+  if (!onlyBehindOthers) return { sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) VALUES (${PLACEHOLDERS})`, values };
+  return {
+    sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) SELECT ${PLACEHOLDERS}
+          WHERE EXISTS (SELECT 1 FROM ${m.table} WHERE taskId = ? AND isLog = '1')`,
+    values: [...values, text(record.taskId)],
+  };
+}
+
+/**
+ * `root`'s real-time report of a hand-over (the call's argument, else the one under the key).
+ * A report the server does not take becomes a resend row, so online study reaches it later.
+ */
+export async function DosaveTaskProgress(page: PageContext, arg?: Json): Promise<void> {
+  const { host } = page;
+  const hand = isObject(arg) ? arg : host.kv.get('saveTaskProgress');
+  if (!isObject(hand)) return;
+  // The member the hand-over was made by; an answer after a sign-out still goes to his table.
+  const member = signedIn(host);
+  if (!member) return;
+  const record = progressRecordOf(host, hand);
+  const now = Date.now();
+  const message: taskProgressMessage = {
+    token: record.token,
+    memberId: record.memberId,
+    memberName: record.memberName,
+    categoryId: record.categoryId,
+    categoryName: record.categoryName,
+    subjectId: record.subjectId,
+    subjectName: record.subjectName,
+    courseId: record.courseId,
+    courseName: record.courseName,
+    chapterId: record.chapterId,
+    chapterName: record.chapterName,
+    taskId: record.taskId,
+    taskName: record.taskName,
+    progress: num(hand['now_progress']),
+    total: num(hand['total']),
+    state: hand['state'] === 'complate' ? 1 : 0,
+    createDate: now,
+    isSupply: 0,
+  };
+  // Older resend rows of the task still waiting would reach the server after this report and
+  // leave it with their older progress: this one then waits behind them as well.
+  const behind = resendInsert(member, record, now, true);
+  const [queued] = await page.sql.execute(TASK_DB, behind.sql, behind.values);
+  const answer = await ask(page, TASK_PROGRESS, 'GET', { token: message.token, message: JSON.stringify(message) });
+  if (answer.err) page.toast(answer.err.msg, { location: 'middle' });
+  if (delivered(answer) || (queued?.changes ?? 0) > 0) return;
+  await page.sql.transaction(TASK_DB, [...tableSteps(member), resendInsert(member, record, now, false)]);
+}
+
+/** An upload element from a resend row, fields in wire order. */
+function packetRecordOf(r: Row): packetRecord {
+  return {
+    token: text(r['token']),
+    memberId: text(r['memberId']),
+    memberName: text(r['memberName']),
+    categoryId: text(r['categoryId']),
+    categoryName: text(r['categoryName']),
+    subjectId: text(r['subjectId']),
+    subjectName: text(r['subjectName']),
+    courseId: text(r['courseId']),
+    courseName: text(r['courseName']),
+    chapterId: text(r['chapterId']),
+    chapterName: text(r['chapterName']),
+    taskId: text(r['taskId']),
+    taskName: text(r['taskName']),
+    progress: int(r['progress']),
+    total: int(r['total']),
+    state: int(r['state']) === 1 ? 1 : 0,
+  };
+}
+
+/** The store's record of a server record, for a task the table has no row of. */
+function recordOfServer(r: JsonObject): taskProgressRecord {
+  const f = (k: string): string => text(r[k]);
+  return {
+    token: '', memberId: '', memberName: '',
+    categoryId: f('categoryId'), categoryName: f('categoryName'), subjectId: f('subjectId'), subjectName: f('subjectName'),
+    courseId: f('courseId'), courseName: f('courseName'), chapterId: f('chapterId'), chapterName: f('chapterName'),
+    taskId: f('taskId'), taskName: f('taskName'), progress: f('progress'), total: f('total'), state: f('state') === '1' ? 1 : 0,
+  };
+}
+
+/**
+ * The merge of one server record: taken only by a task without resend rows whose progress row is
+ * older than it, or by a task with no row at all. The tests run inside the write's transaction.
+ */
+function mergeSteps(m: StoreMember, server: Json, now: number): SqlStep[] {
+  if (!isObject(server)) return [];
+  const taskId = text(server['taskId']);
+  const at = Number.parseInt(text(server['createDate']), 10);
+  if (taskId === '' || !Number.isFinite(at)) return [];
+  const state = text(server['state']) === '1' ? '1' : '0';
+  return [
+    {
+      sql: `UPDATE ${m.table} SET progress = ?, state = ?, createDate = ?
+            WHERE taskId = ? AND isLog = '0' AND CAST(createDate AS INTEGER) < ?
+              AND NOT EXISTS (SELECT 1 FROM ${m.table} WHERE taskId = ? AND isLog = '1')`,
+      values: [text(server['progress']), state, String(now), taskId, at, taskId],
+    },
+    {
+      sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) SELECT ${PLACEHOLDERS}
+            WHERE NOT EXISTS (SELECT 1 FROM ${m.table} WHERE taskId = ?)`,
+      values: [...rowValues(m, recordOfServer(server), '0', String(now)), taskId],
+    },
+  ];
+}
+
+/** What a run is asked to walk: every course with local rows, or the given ones. */
+type Wanted = 'all' | Set<string>;
+
+/**
+ * The synchroniser of one screen; `root`'s is the only one that runs. One run at a time: a trigger
+ * during a run asks for one more after it, whatever it asked for joined with the others'.
+ */
+function createSaveTasksProgress(page: PageContext) {
+  const { host } = page;
+  const sql = page.sql;
+  // Bumped by every sign-out: a run started before it stops.
+  let generation = 0;
+  let wanted: Wanted | null = null;
+  let running: Promise<void> | null = null;
+
+  page.addEventListener('to_login', () => {
+    generation++;
+    wanted = null;
+  });
+
+  function want(what: Wanted): Promise<void> {
+    wanted = wanted === 'all' || what === 'all' ? 'all' : new Set([...(wanted ?? []), ...what]);
+    running ??= loop();
+    return running;
+  }
+
+  async function loop(): Promise<void> {
+    try {
+      while (wanted) {
+        const what = wanted;
+        wanted = null;
+        try {
+          await pass(what);
+        } catch {
+          // Background work fails silently; the rows wait for the next run.
+        }
+      }
+    } finally {
+      running = null;
+    }
+  }
+
+  async function pass(what: Wanted): Promise<void> {
+    if (what === 'all' && isOffline(host.device.network())) return;
+    const member = signedIn(host);
+    if (!member) return;
+    const gen = generation;
+    const alive = (): boolean => gen === generation && signedIn(host)?.id === member.id;
+    // The token of the member record now: a silent re-sign-in may have renewed it.
+    const token = (): string => signedIn(host)?.token ?? member.token;
+    let courses: string[];
+    if (what === 'all') {
+      const [rows] = await sql.query(TASK_DB, `SELECT courseId FROM ${member.table} GROUP BY courseId ORDER BY MIN(nid)`);
+      courses = (rows ?? []).map((r) => text(r['courseId']));
+    } else courses = [...what];
+
+    for (const courseId of courses) {
+      if (!alive()) return;
+      const [has] = await sql.query(TASK_DB, `SELECT 1 AS one FROM ${member.table} WHERE courseId = ? LIMIT 1`, [courseId]);
+      if (!has || has.length === 0) continue;
+      await merge(member, courseId, token, alive);
+      if (!alive() || !(await upload(member, token, alive))) return;
+    }
+  }
+
+  async function merge(m: StoreMember, courseId: string, token: () => string, alive: () => boolean): Promise<void> {
+    const answer = await ask(page, GET_TASKS_PROGRESS, 'GET', { token: token(), memberId: m.id, courseId });
+    const list = answer.reply?.data;
+    if (!delivered(answer) || !Array.isArray(list) || !alive()) return;
+    const now = Date.now();
+    const steps = list.flatMap((r) => mergeSteps(m, r as Json, now));
+    if (steps.length > 0) await sql.transaction(TASK_DB, steps);
+  }
+
+  /** The resend rows there are now, in packets of 50 one after the other; true when all went. */
+  async function upload(m: StoreMember, token: () => string, alive: () => boolean): Promise<boolean> {
+    const [rows] = await sql.query(TASK_DB, `SELECT * FROM ${m.table} WHERE isSupply = '1' ORDER BY nid`);
+    if (!rows) return false;
+    for (let i = 0; i < rows.length; i += PACKET_SIZE) {
+      if (!alive()) return false;
+      const packet = rows.slice(i, i + PACKET_SIZE);
+      const messages = JSON.stringify({ record: packet.map(packetRecordOf) });
+      const answer = await ask(page, TASK_PROGRESS_PACKETS, 'POST', { token: token(), messages });
+      if (!delivered(answer)) return false;
+      // Only the rows this packet carried: rows written meanwhile wait for the next run.
+      const nids = packet.map((r) => r['nid'] ?? null);
+      const [, err] = await sql.execute(
+        TASK_DB,
+        `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${nids.map(() => '?').join(', ')})`,
+        nids,
+      );
+      if (err) return false;
+    }
+    return true;
+  }
+
+  return {
+    /** A run over every course with local rows; nothing while offline. Resolves when it has ended. */
+    init(): Promise<void> {
+      if (isOffline(host.device.network())) return Promise.resolve();
+      return want('all');
+    },
+    /** A run over the given courses, whatever the network. */
+    getCourseTaskProgress(courseIds: string[]): Promise<void> {
+      const ids = courseIds.filter((id) => id !== '');
+      return ids.length === 0 ? Promise.resolve() : want(new Set(ids));
+    },
+  };
+}
+
+export type SaveTasksProgress = ReturnType<typeof createSaveTasksProgress>;
+
+const instances = new WeakMap<PageContext, SaveTasksProgress>();
+
+export function saveTasksProgressOf(page: PageContext): SaveTasksProgress {
+  let inst = instances.get(page);
+  if (!inst) {
+    inst = createSaveTasksProgress(page);
+    instances.set(page, inst);
+  }
+  return inst;
+}
+
+const courseIdsOf = (v: Json | undefined): string[] =>
+  Array.isArray(v) ? v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String) : [];
+
+/** Makes `root` the device's reporter and synchroniser: its triggers and the other screens reach it. */
+export function installProgressSync(page: PageContext): void {
+  const sync = saveTasksProgressOf(page);
+  provideRootService('saveTasksProgress.init', (p) => void saveTasksProgressOf(p).init());
+  page.register('DosaveTaskProgress', (record?: Json) => DosaveTaskProgress(page, record));
+  page.register('saveTasksProgress.init', () => sync.init());
+  page.register('saveTasksProgress.getCourseTaskProgress', (ids?: Json) => sync.getCourseTaskProgress(courseIdsOf(ids)));
+}
+
+/**
+ * A screen's run of the synchroniser for some courses (the catalogue's for its own): `root` runs it,
+ * so no second synchroniser works on the table. Resolves when `root`'s run has ended.
+ */
+export function getCourseTaskProgress(page: PageContext, courseIds: string[]): Promise<'done' | 'absent' | 'failed'> {
+  return page.host.call('root', 'saveTasksProgress.getCourseTaskProgress', courseIds);
+}
