@@ -1,0 +1,421 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createEmulator, type Emulator, type FaultRule, type LogEntry } from '../../emulator/app.ts';
+import { defaultSeed } from '../../emulator/seed.ts';
+import type { SeedTaskProgress } from '../../emulator/seedProgress.ts';
+import { createTestHost, type TestHost } from '../host/testing.tsx';
+import type { JsonObject, PageContext, Row } from '../host/types.ts';
+import { pages } from '../pages.ts';
+import type { course_detail } from './courseDetail.ts';
+import { saveTaskProgress, TASK_DB, type TaskInScreen } from './db.ts';
+import { GET_TASKS_PROGRESS, getCourseTaskProgress, TASK_PROGRESS, TASK_PROGRESS_PACKETS } from './sync.ts';
+
+const ME = { account: '13800000001', password: 'abc123', memberId: '10001', nickName: '小林' };
+const OTHER = { account: '13800000002', password: 'abc123', memberId: '10002' };
+const REPORT = `/${TASK_PROGRESS}`;
+const PACKETS = `/${TASK_PROGRESS_PACKETS}`;
+const SERVER_TASKS = `/${GET_TASKS_PROGRESS}`;
+
+const PACKET_FIELDS = [
+  'token', 'memberId', 'memberName', 'categoryId', 'categoryName', 'subjectId', 'subjectName',
+  'courseId', 'courseName', 'chapterId', 'chapterName', 'taskId', 'taskName', 'progress', 'total', 'state',
+];
+
+const course: course_detail = {
+  courseId: 'c1', courseName: '中级财务会计', categoryId: 'k1', categoryName: '中级会计职称',
+  subjectId: 's1', subjectName: '中级会计实务', chapterNum: '1', taskNum: '9', chapters: null,
+};
+
+/** A hand-over record as a task screen gives it to root. */
+const hand = (taskId: string, now_progress: number, state = 'init'): JsonObject => ({
+  now_progress,
+  total: 600,
+  state,
+  task_info: { taskId, title: `任务${taskId}` },
+  task_info_detail: { chapterId: 'ch1', chapterName: '第一章' },
+  course_detail: {
+    categoryId: course.categoryId, categoryName: course.categoryName, subjectId: course.subjectId,
+    subjectName: course.subjectName, courseId: course.courseId, courseName: course.courseName,
+  },
+});
+
+let emu: Emulator;
+let th: TestHost;
+let packetsInFlight = 0;
+let mostInFlight = 0;
+/** Runs once the server has answered `path`, before the client hears the answer. */
+let beforeAnswer: ((path: string) => Promise<void> | void) | null = null;
+
+async function signIn(who: { account: string; password: string }): Promise<void> {
+  const form = document.querySelector('form.signin');
+  if (!form) throw new Error('no sign-in form');
+  for (const [name, value] of [['account', who.account], ['password', who.password]] as const) {
+    const el = form.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    if (!el) throw new Error(`no ${name} field`);
+    el.value = value;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  form.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
+  await th.sim.settle();
+}
+
+beforeEach(async () => {
+  emu = createEmulator({
+    clientDir: false,
+    // The second member's profile is complete, so signing him in enters the shell.
+    seed: { members: defaultSeed.members.map((m) => (m.memberId === OTHER.memberId ? { ...m, isAvatar: true } : m)) },
+  });
+  packetsInFlight = 0;
+  mostInFlight = 0;
+  beforeAnswer = null;
+  th = await createTestHost({
+    pages,
+    transport: async (req) => {
+      const path = new URL(req.url).pathname;
+      const packet = path === PACKETS;
+      if (packet) mostInFlight = Math.max(mostInFlight, ++packetsInFlight);
+      try {
+        const res = await emu.handle(req);
+        await beforeAnswer?.(path);
+        return res;
+      } finally {
+        if (packet) packetsInFlight--;
+      }
+    },
+  });
+  await signIn(ME);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  th.dispose();
+});
+
+const settle = () => th.sim.settle();
+const sent = (path: string): LogEntry[] => emu.log.filter((e) => e.path === path);
+const packets = (): JsonObject[][] => sent(PACKETS).map((e) => (JSON.parse(e.form?.['messages'] ?? '{}') as { record: JsonObject[] }).record);
+const sizes = (): number[] => packets().map((p) => p.length);
+
+async function rows(where = '1', memberId = ME.memberId): Promise<Row[]> {
+  const [r] = await th.root().sql.query(TASK_DB, `SELECT * FROM "Task${memberId}" WHERE ${where} ORDER BY nid`);
+  return r ?? [];
+}
+const resendRows = () => rows(`isLog = '1'`);
+const progressRow = async (taskId: string): Promise<Row | undefined> => (await rows(`isLog = '0' AND taskId = '${taskId}'`))[0];
+
+/** Root's local write alone: the network decides whether a resend row comes with it. */
+const write = async (r: JsonObject): Promise<void> => {
+  expect(await th.host.call('root', 'DosaveDataBase', r)).toBe('done');
+};
+
+/** `n` hand-overs made offline over ten tasks; each task's last one holds its newest progress. */
+async function studyOffline(n: number): Promise<Map<string, number>> {
+  th.sim.setNetwork('none');
+  const newest = new Map<string, number>();
+  for (let i = 0; i < n; i++) {
+    const taskId = `t${i % 10}`;
+    await write(hand(taskId, i + 1));
+    newest.set(taskId, i + 1);
+  }
+  return newest;
+}
+
+/** The network returns, and with it a run of root's synchroniser. */
+async function reconnect(): Promise<void> {
+  th.sim.setNetwork('wifi');
+  await settle();
+}
+
+const run = async (): Promise<void> => {
+  expect(await th.host.call('root', 'saveTasksProgress.init')).toBe('done');
+  await settle();
+};
+
+const serverProgress = (memberId = ME.memberId): Map<string, number> =>
+  new Map([...(emu.state.progress.get(memberId)?.values() ?? [])].filter((r) => r.courseId === 'c1').map((r) => [r.taskId, r.progress]));
+
+/** Faults for the `n`th request to `path` (1-based) only. */
+function faultAt(path: string, n: number, rule: Omit<FaultRule, 'path' | 'times'>): void {
+  if (n > 1) emu.fault({ path, times: n - 1 });
+  emu.fault({ path, ...rule, times: 1 });
+}
+
+describe('real-time report', () => {
+  it('sends one message per online hand-over with the fields in order and their types, and no resend row', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+    const page: PageContext = await th.openPage('video', { type: 'task' });
+    const info = { taskId: 't1', id: 'id-t1', title: '任务t1', taskType: 'video' };
+    const screen: TaskInScreen = {
+      task_info: info,
+      task_info_detail: { courseId: 'c1', courseName: course.courseName, chapterId: 'ch1', chapterName: '第一章', taskInfo: info },
+      course_detail: course,
+    };
+    await saveTaskProgress(page, screen, 540, 600, 'complate');
+    await settle();
+
+    const reports = sent(REPORT);
+    expect(reports).toHaveLength(1);
+    const token = String(th.host.kv.get('token'));
+    expect(reports[0]?.query['token']).toBe(token);
+    const message = JSON.parse(reports[0]?.query['message'] ?? '');
+    expect(Object.entries(message)).toEqual([
+      ['token', token], ['memberId', ME.memberId], ['memberName', ME.nickName],
+      ['categoryId', 'k1'], ['categoryName', '中级会计职称'], ['subjectId', 's1'], ['subjectName', '中级会计实务'],
+      ['courseId', 'c1'], ['courseName', '中级财务会计'], ['chapterId', 'ch1'], ['chapterName', '第一章'],
+      ['taskId', 't1'], ['taskName', '任务t1'], ['progress', 540], ['total', 600], ['state', 1],
+      ['createDate', 1_700_000_000_123], ['isSupply', 0],
+    ]);
+    expect(await resendRows()).toEqual([]);
+    expect(serverProgress().get('t1')).toBe(540);
+  });
+
+  it.each<[string, Omit<FaultRule, 'path'>, string | null]>([
+    ['a transport failure', { drop: true }, '网络连接失败，请检查网络'],
+    ['a server failure', { status: 500 }, '服务器错误（500）'],
+    ['an error answer', { body: '{"state":"error","msg":"busy","data":""}' }, null],
+    ['an unreadable answer', { body: '<html>' }, '数据解析失败'],
+  ])('after %s the hand-over waits as a resend row, and goes with the next run', async (_, rule, toast) => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(2_000);
+    emu.fault({ path: REPORT, ...rule, times: 1 });
+    await write(hand('t1', 90, 'complate'));
+    expect(await th.host.call('root', 'DosaveTaskProgress', hand('t1', 90, 'complate'))).toBe('done');
+    await settle();
+
+    expect((await resendRows()).map((r) => [r['taskId'], r['progress'], r['state'], r['isSupply'], r['createDate']])).toEqual([
+      ['t1', '90', '1', '1', '2000'],
+    ]);
+    expect(th.sim.state().toasts.map((t) => [t.msg, t.location])).toEqual(toast ? [[toast, 'middle']] : []);
+
+    now.mockReturnValue(3_000);
+    await run();
+    expect(sizes()).toEqual([1]);
+    expect(await resendRows()).toEqual([]);
+    expect(serverProgress().get('t1')).toBe(90);
+  });
+
+  it('a "nologin" answer signs out and still keeps the hand-over in that member table', async () => {
+    emu.fault({ path: REPORT, body: '{"state":"error","msg":"nologin","data":""}', times: 1 });
+    await write(hand('t1', 90));
+    await th.host.call('root', 'DosaveTaskProgress', hand('t1', 90));
+    await settle();
+    expect(th.host.kv.get('mine')).toBeUndefined();
+    expect((await resendRows()).map((r) => r['progress'])).toEqual(['90']);
+  });
+
+  it('a report of a task whose resend rows still wait queues behind them, so the server ends with the newest', async () => {
+    // The first upload fails, so the offline row is still there when the member studies on online.
+    await studyOffline(1);
+    faultAt(PACKETS, 1, { status: 503 });
+    await reconnect();
+    expect((await resendRows()).map((r) => r['progress'])).toEqual(['1']);
+
+    await write(hand('t0', 300));
+    await th.host.call('root', 'DosaveTaskProgress', hand('t0', 300));
+    await settle();
+    expect(serverProgress().get('t0')).toBe(300);
+    expect((await resendRows()).map((r) => r['progress'])).toEqual(['1', '300']);
+
+    await run();
+    expect(packets().at(-1)?.map((e) => e['progress'])).toEqual([1, 300]);
+    expect(serverProgress().get('t0')).toBe(300);
+    expect(await resendRows()).toEqual([]);
+  });
+});
+
+describe('upload', () => {
+  it.each([
+    [0, []],
+    [49, [49]],
+    [50, [50]],
+    [51, [50, 1]],
+    [120, [50, 50, 20]],
+  ])('%i resend rows go in packets of %j, one after the other, and are gone afterwards', async (n, expected) => {
+    // A course with a progress row only: walked, nothing posted for it.
+    await write({ ...hand('x1', 5), course_detail: { ...(hand('x1', 5)['course_detail'] as JsonObject), courseId: 'c0' } });
+    const newest = await studyOffline(n);
+    await reconnect();
+
+    expect(sizes()).toEqual(expected);
+    expect(mostInFlight).toBeLessThanOrEqual(1);
+    expect(sent(SERVER_TASKS).map((e) => e.query['courseId'])).toEqual(n === 0 ? ['c0'] : ['c0', 'c1']);
+    for (const p of packets()) {
+      for (const e of p) expect(Object.keys(e)).toEqual(PACKET_FIELDS);
+    }
+    const token = String(th.host.kv.get('token'));
+    if (n > 0) {
+      expect(sent(PACKETS)[0]?.form?.['token']).toBe(token);
+      expect(packets()[0]?.[0]).toEqual({
+        token, memberId: ME.memberId, memberName: ME.nickName, categoryId: 'k1', categoryName: '中级会计职称',
+        subjectId: 's1', subjectName: '中级会计实务', courseId: 'c1', courseName: '中级财务会计',
+        chapterId: 'ch1', chapterName: '第一章', taskId: 't0', taskName: '任务t0', progress: 1, total: 600, state: 0,
+      });
+    }
+    expect(await resendRows()).toEqual([]);
+    expect(serverProgress()).toEqual(newest);
+  });
+
+  it.each<[string, Omit<FaultRule, 'path' | 'times'>]>([
+    ['an error answer', { body: '{"state":"error","msg":"busy","data":""}' }],
+    ['a "nologin" answer', { body: '{"state":"error","msg":"nologin","data":""}' }],
+    ['a server failure', { status: 502 }],
+    ['a transport failure', { drop: true }],
+    ['an unreadable answer', { body: 'busy' }],
+  ])('packet 2 of 3 meeting %s: packet 1 rows go, the rest stay for the next run', async (kind, rule) => {
+    const newest = await studyOffline(120);
+    const nids = (await resendRows()).map((r) => r['nid']);
+    faultAt(PACKETS, 2, rule);
+    await reconnect();
+
+    expect(sizes()).toEqual([50, 50]);
+    expect((await resendRows()).map((r) => r['nid'])).toEqual(nids.slice(50));
+
+    if (kind === 'a "nologin" answer') {
+      expect(th.host.kv.get('mine')).toBeUndefined();
+      // Signing in again starts the next run.
+      await signIn(ME);
+    } else await run();
+    expect(sizes()).toEqual([50, 50, 50, 20]);
+    expect(packets()[2]?.[0]).toMatchObject({ taskId: 't0', progress: 51 });
+    expect(await resendRows()).toEqual([]);
+    expect(serverProgress()).toEqual(newest);
+  });
+
+  it('a hand-over made offline while a packet is out survives its answer and goes with the next run', async () => {
+    await studyOffline(3);
+    beforeAnswer = async (path) => {
+      if (path !== PACKETS || beforeAnswer === null) return;
+      beforeAnswer = null;
+      th.sim.setNetwork('none');
+      await write(hand('t7', 444));
+    };
+    await reconnect();
+    expect(sizes()).toEqual([3]);
+    expect((await resendRows()).map((r) => [r['taskId'], r['progress']])).toEqual([['t7', '444']]);
+
+    await reconnect();
+    expect(sizes()).toEqual([3, 1]);
+    expect(await resendRows()).toEqual([]);
+    expect(serverProgress().get('t7')).toBe(444);
+  });
+});
+
+describe('runs', () => {
+  it('triggers during a run ask for one more run, and packets never overlap', async () => {
+    await studyOffline(60);
+    beforeAnswer = async (path) => {
+      if (path !== PACKETS || beforeAnswer === null) return;
+      beforeAnswer = null;
+      // Pause, resume, the catalogue and the network all ask while packet 1 is out.
+      th.sim.pause();
+      th.sim.resume();
+      th.sim.fireNetworkEvent('online', 'wifi');
+      void getCourseTaskProgress(th.root(), ['c1']);
+      th.sim.setNetwork('none');
+      await write(hand('t3', 999));
+      th.sim.setNetwork('wifi');
+    };
+    await reconnect();
+
+    expect(mostInFlight).toBe(1);
+    // The first run's merge, then a single further run for all the triggers.
+    expect(sent(SERVER_TASKS)).toHaveLength(2);
+    expect(sizes()).toEqual([50, 10, 1]);
+    expect(await resendRows()).toEqual([]);
+    expect(serverProgress().get('t3')).toBe(999);
+  });
+
+  it('a sign-out stops the run; the next member runs over his own table; the first finds his rows again', async () => {
+    await studyOffline(120);
+    beforeAnswer = async (path) => {
+      if (path !== PACKETS || beforeAnswer === null) return;
+      beforeAnswer = null;
+      th.host.sendEvent('to_login');
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    await reconnect();
+    expect(th.host.kv.get('mine')).toBeUndefined();
+    // The packet out at the sign-out was answered "success": its rows go, no further packet leaves.
+    expect(sizes()).toEqual([50]);
+    expect(await resendRows()).toHaveLength(70);
+
+    await signIn(OTHER);
+    expect(th.host.kv.get('mine')).toMatchObject({ memberId: OTHER.memberId });
+    expect(sizes()).toEqual([50]);
+    th.host.sendEvent('to_login');
+    await settle();
+
+    await signIn(ME);
+    expect(sizes()).toEqual([50, 50, 20]);
+    expect(await resendRows()).toEqual([]);
+  });
+
+  it('sends nothing when the trigger comes offline, nor for a course without local rows', async () => {
+    await studyOffline(2);
+    emu.log.length = 0;
+    await run();
+    expect(await getCourseTaskProgress(th.root(), ['c9'])).toBe('done');
+    await settle();
+    expect(emu.log).toEqual([]);
+    expect(await resendRows()).toHaveLength(2);
+
+    // The catalogue's run goes whatever the network says; offline its requests fail and nothing changes.
+    await getCourseTaskProgress(th.root(), ['c1']);
+    await settle();
+    expect(await resendRows()).toHaveLength(2);
+  });
+});
+
+describe('merge', () => {
+  const server = (taskId: string, createDate: number, progress: number, state: 0 | 1): SeedTaskProgress => ({
+    memberId: ME.memberId, memberName: ME.nickName, categoryId: 'k1', categoryName: '中级会计职称',
+    subjectId: 's1', subjectName: '中级会计实务', courseId: 'c1', courseName: '服务器课程名',
+    chapterId: 'ch2', chapterName: '服务器章节', taskId, taskName: '服务器任务名', progress, total: 1200, state, createDate,
+  });
+  const putOnServer = (r: SeedTaskProgress): void => {
+    const mine = emu.state.progress.get(ME.memberId) ?? new Map<string, SeedTaskProgress>();
+    emu.state.progress.set(ME.memberId, mine.set(r.taskId, r));
+  };
+
+  it.each([
+    ['a newer server record replaces progress and state only', 2_001, false, { progress: '300', state: '1', createDate: '9000' }],
+    ['a record of equal time changes nothing', 2_000, false, {}],
+    ['an older server record changes nothing', 1_999, false, {}],
+    ['a task with a resend row waiting is not touched', 9_999, true, {}],
+  ] as const)('%s', async (_, at, pending, change) => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(2_000);
+    if (pending) th.sim.setNetwork('none');
+    await write(hand('t1', 10));
+    const before = await progressRow('t1');
+    putOnServer(server('t1', at, 300, 1));
+    now.mockReturnValue(9_000);
+    if (pending) await reconnect();
+    else await run();
+    expect(await progressRow('t1')).toEqual({ ...before, ...change });
+  });
+
+  it('a server record of a task without a local row becomes its progress row', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(4_000);
+    await write(hand('t1', 10));
+    putOnServer(server('t2', 1_000, 77, 0));
+    await run();
+    expect(await progressRow('t2')).toMatchObject({
+      token: String(th.host.kv.get('token')), memberId: ME.memberId, memberName: ME.nickName,
+      courseId: 'c1', courseName: '服务器课程名', chapterId: 'ch2', chapterName: '服务器章节',
+      taskId: 't2', taskName: '服务器任务名', progress: '77', total: '1200', state: '0', isSupply: '0', isLog: '0', createDate: '4000',
+    });
+    expect(await resendRows()).toEqual([]);
+  });
+
+  it('compares at the write: a hand-over landing while the server answers is kept', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    await write(hand('t1', 10));
+    putOnServer(server('t1', 2_000, 300, 1));
+    beforeAnswer = async (path) => {
+      if (path !== SERVER_TASKS) return;
+      beforeAnswer = null;
+      now.mockReturnValue(3_000);
+      await write(hand('t1', 77));
+    };
+    await run();
+    expect(await progressRow('t1')).toMatchObject({ progress: '77', state: '0', createDate: '3000' });
+  });
+});
