@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { cpaTax } from '../emulator/seedCourses.ts';
-import { launchChromium, phone, settle } from './browser.ts';
+import { settle } from './browser.ts';
+import { baseUrl, onSim, signIn, usePhone } from './helpers.ts';
 
-let browser: Browser;
-let ctx: BrowserContext;
-let page: Page;
-const base = () => inject('baseUrl');
-
-type WindowState = { name: string; param: { last_progress?: number; task_info?: { taskId: string } } };
-type Sim = { state(): { windows: WindowState[]; orientation: string } };
-const sim = <T>(p: Page, fn: (s: Sim) => T): Promise<T> => p.evaluate(`(${fn.toString()})(window.__host.sim)`) as Promise<T>;
+const session = usePhone();
 
 // What the studying list hands over for the tax course: its last chapter comes from the course progress.
 const PARAM = {
@@ -24,30 +17,13 @@ const PARAM = {
   categoryName: cpaTax.categoryName,
 };
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await fetch(`${base()}__reset`, { method: 'POST' });
-  ctx = await phone(browser);
-  page = await ctx.newPage();
-});
-
 describe('course home', () => {
   it('shows the progress of a course and continues into the task the newest record names', async () => {
-    await page.goto(base());
-    await settle(page);
-    await page.fill('input[name="account"]', '13800000001');
-    await page.fill('input[name="password"]', 'abc123');
-    await page.click('button[type="submit"]');
-    await page.waitForSelector('.shell-tabbar');
-    await settle(page);
+    const { page } = session;
+    await signIn(page);
 
     // Started again over the stored sign-in, with the course home open.
-    await page.goto(`${base()}?open=course-studying-top&param=${encodeURIComponent(JSON.stringify(PARAM))}`);
+    await page.goto(`${baseUrl()}?open=course-studying-top&param=${encodeURIComponent(JSON.stringify(PARAM))}`);
     await settle(page);
     const home = '[data-window="course-studying-top"]';
     await page.waitForSelector(`${home} .cst-ring svg`);
@@ -65,10 +41,10 @@ describe('course home', () => {
     await expect.poll(() => page.textContent(`${home} .cst-tab.on`)).toContain('笔记');
 
     await page.click(`${home} .cst-go`);
-    await expect.poll(() => sim(page, (s) => s.state().windows.map((w) => w.name))).toEqual(['root', 'course-studying-top', 'video']);
-    const video = await sim(page, (s) => s.state().windows.find((w) => w.name === 'video')?.param);
+    await expect.poll(() => onSim(page, (s) => s.state().windows.map((w) => w.name))).toEqual(['root', 'course-studying-top', 'video']);
+    const video = await onSim(page, (s) => s.state().windows.find((w) => w.name === 'video')?.param);
     expect(video).toMatchObject({ last_progress: 125, task_info: { taskId: '4108' } });
-    expect(await sim(page, (s) => s.state().orientation)).toBe('landscape');
+    expect(await onSim(page, (s) => s.state().orientation)).toBe('landscape');
     await page.screenshot({ path: 'e2e/shots/course-home-continue.png' });
   });
 });

@@ -1,48 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phone, settle } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import { settle } from './browser.ts';
+import { emulatorLog, fault, onSim, signIn, usePhone } from './helpers.ts';
 
-let browser: Browser;
-let ctx: BrowserContext;
-let page: Page;
-const base = () => inject('baseUrl');
-
-type Sim = { state(): { windows: Array<{ name: string; param: Record<string, unknown> }> } };
-const sim = <T>(p: Page, fn: (s: Sim) => T): Promise<T> => p.evaluate(`(${fn.toString()})(window.__host.sim)`) as Promise<T>;
-
-async function log(): Promise<Array<{ path: string; query: Record<string, string> }>> {
-  return (await (await fetch(`${base()}__log`)).json()) as Array<{ path: string; query: Record<string, string> }>;
-}
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await fetch(`${base()}__reset`, { method: 'POST' });
-  ctx = await phone(browser);
-  page = await ctx.newPage();
-});
+const session = usePhone();
 
 const frame = (name: string) => `[data-frame="${name}"]`;
-const names = (name: string) => page.$$eval(`${frame(name)} .course-name`, (l) => l.map((e) => e.textContent));
+const names = (name: string) => session.page.$$eval(`${frame(name)} .course-name`, (l) => l.map((e) => e.textContent));
 
 async function subTab(text: string): Promise<void> {
+  const { page } = session;
   await page.click(`.shell-subtabs button:has-text("${text}")`);
   await settle(page);
 }
 
 describe('course lists', () => {
   it('signs in, opens 课程, shows the three lists, pages down 未激活 and opens a studying course', async () => {
-    await page.goto(base());
-    await settle(page);
-    await page.fill('input[name="account"]', '13800000001');
-    await page.fill('input[name="password"]', 'abc123');
-    await page.click('button[type="submit"]');
-    await page.waitForSelector('.shell-tabbar');
-    await settle(page);
+    const { page } = session;
+    await signIn(page);
 
     await page.click('.shell-tabbar button:has-text("课程")');
     await page.waitForSelector(`${frame('course-studying-f')} .course-card`);
@@ -60,7 +34,7 @@ describe('course lists', () => {
     await page.screenshot({ path: 'e2e/shots/course-noactive.png' });
     await page.$eval(`${frame('course-noactive-f')} .h-page`, (el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForFunction(() => document.querySelectorAll('[data-frame="course-noactive-f"] .course-card').length === 12);
-    expect((await log()).filter((e) => e.path === '/api/v2.1/learning/noActivecourse').map((e) => e.query['pageNo'])).toEqual(['1', '2']);
+    expect((await emulatorLog()).filter((e) => e.path === '/api/v2.1/learning/noActivecourse').map((e) => e.query['pageNo'])).toEqual(['1', '2']);
     expect(new Set(await names('course-noactive-f')).size).toBe(12);
 
     await subTab('已过期');
@@ -73,24 +47,16 @@ describe('course lists', () => {
     await page.click(`${frame('course-studying-f')} .course-card`);
     await page.waitForSelector('[data-window="course-studying-top"]');
     await settle(page);
-    const top = await sim(page, (s) => s.state().windows.find((w) => w.name === 'course-studying-top'));
+    const top = await onSim(page, (s) => s.state().windows.find((w) => w.name === 'course-studying-top'));
     expect(top?.param).toMatchObject({ courseName: '初级会计实务（2024精讲班）', chapterName: expect.any(String) });
   });
 
   it('lists that come back empty show the empty picture', async () => {
+    const { page } = session;
     for (const path of ['learningcourse', 'noActivecourse', 'expirationcourse']) {
-      await fetch(`${base()}__fault`, {
-        method: 'POST',
-        body: JSON.stringify({ path: `/api/v2.1/learning/${path}`, body: '{"state":"success","msg":"","data":{"total":0,"courselist":[]}}' }),
-      });
+      await fault({ path: `/api/v2.1/learning/${path}`, body: '{"state":"success","msg":"","data":{"total":0,"courselist":[]}}' });
     }
-    await page.goto(base());
-    await settle(page);
-    await page.fill('input[name="account"]', '13800000001');
-    await page.fill('input[name="password"]', 'abc123');
-    await page.click('button[type="submit"]');
-    await page.waitForSelector('.shell-tabbar');
-    await settle(page);
+    await signIn(page);
     await page.click('.shell-tabbar button:has-text("课程")');
     await page.waitForSelector(`${frame('course-studying-f')} .course-empty img`);
     await settle(page);

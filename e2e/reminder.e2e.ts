@@ -1,47 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phone, settle } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import { settle } from './browser.ts';
+import { baseUrl, onHost, signIn, usePhone } from './helpers.ts';
 
-let browser: Browser;
-let ctx: BrowserContext;
-let page: Page;
-const base = () => inject('baseUrl');
+const session = usePhone();
 
 type Pushed = { title: string; content: string; type: string; platform: string; userIds: string; time: number };
-const pushed = async (): Promise<Pushed[]> => (await (await fetch(`${base()}__push`)).json()) as Pushed[];
-
-type Win = { __host: { kv: { set(k: string, v: unknown): void }; call(t: string, n: string): Promise<string>; device: { id: string } } };
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await fetch(`${base()}__reset`, { method: 'POST' });
-  ctx = await phone(browser);
-  page = await ctx.newPage();
-});
-afterEach(async () => {
-  await ctx?.close();
-});
+const pushed = async (): Promise<Pushed[]> => (await (await fetch(`${baseUrl()}__push`)).json()) as Pushed[];
 
 describe('study reminder', () => {
   it('at the reminder minute the push service accepts one signed message for this device, which shows it', async () => {
+    const { page } = session;
     // The phone context keeps Beijing time.
     await page.clock.install({ time: new Date('2024-05-10T07:04:20+08:00') });
-    await page.goto(base());
-    await settle(page);
-    await page.fill('input[name="account"]', '13800000001');
-    await page.fill('input[name="password"]', 'abc123');
-    await page.click('button[type="submit"]');
-    await page.waitForSelector('.shell-tabbar');
-    await settle(page);
+    await signIn(page);
 
     // What the member's own tab does when the reminder is switched on for 07:05.
-    await page.evaluate(async () => {
-      const h = (window as unknown as Win).__host;
+    await onHost(page, async (h) => {
       h.kv.set('open_notice', 1);
       h.kv.set('notice_time', '07:05');
       await h.call('root', 'init_push');
@@ -50,7 +24,7 @@ describe('study reminder', () => {
     // Just into 07:05: the banner's own 4 s have not run on the page clock yet when it is looked at.
     await page.clock.runFor(41_000);
     await expect.poll(pushed).toHaveLength(1);
-    const deviceId = await page.evaluate(() => (window as unknown as Win).__host.device.id);
+    const deviceId = await onHost(page, (h) => h.device.id);
     const [message] = await pushed();
     expect(message).toMatchObject({ title: '学习提醒', type: '2', platform: '0', userIds: deviceId });
     expect(message?.content).toMatch(/同学，时间到了，赶紧开始学习吧！$/);

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, phone, settle } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import { phone, settle } from './browser.ts';
+import { baseUrl, useChromium } from './helpers.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = useChromium();
 
 describe('start', () => {
   it('shows the launch view, then the start page, in a phone-sized portrait screen', async () => {
+    const { browser } = chromium;
     const ctx = await phone(browser);
     const page = await ctx.newPage();
-    await page.goto(inject('baseUrl'));
+    await page.goto(baseUrl());
     await expect.poll(() => page.locator('.h-launch').count()).toBeGreaterThanOrEqual(0);
     await page.waitForSelector('.h-launch-name');
     expect(await page.textContent('.h-launch-name')).toBe('Tamsel课堂');
@@ -28,21 +23,23 @@ describe('start', () => {
   });
 
   it('a second tab of the same app starts nothing', async () => {
+    const { browser } = chromium;
     const ctx = await phone(browser);
     const first = await ctx.newPage();
-    await first.goto(inject('baseUrl'));
+    await first.goto(baseUrl());
     await settle(first);
     const second = await ctx.newPage();
-    await second.goto(inject('baseUrl'));
+    await second.goto(baseUrl());
     await second.waitForSelector('.h-second-tab');
     expect(await second.textContent('.h-second-tab')).toBe('本应用已在另一个标签页中打开');
     await ctx.close();
   });
 
   it('a desktop viewport shows the phone in a device frame with a back key', async () => {
+    const { browser } = chromium;
     const ctx = await browser.newContext({ viewport: { width: 1200, height: 900 } });
     const page = await ctx.newPage();
-    await page.goto(inject('baseUrl'));
+    await page.goto(baseUrl());
     await settle(page);
     const box = await page.locator('.h-screen').boundingBox();
     expect([box?.width, box?.height]).toEqual([360, 640]);

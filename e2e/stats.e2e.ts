@@ -1,44 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phone, settle } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import { settle } from './browser.ts';
+import { baseUrl, emulatorLog, onSim, submitSignIn, usePhone } from './helpers.ts';
 
-let browser: Browser;
-let ctx: BrowserContext;
-let page: Page;
-const base = () => inject('baseUrl');
-
-async function log(): Promise<Array<{ path: string }>> {
-  return (await (await fetch(`${base()}__log`)).json()) as Array<{ path: string }>;
-}
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await fetch(`${base()}__reset`, { method: 'POST' });
-  ctx = await phone(browser);
-  page = await ctx.newPage();
-});
+const session = usePhone();
 
 const frame = '[data-frame="user-index"]';
 
 describe('study statistics', () => {
   it('the 中心 tab shows the seeded statistics after sign-in; the chart code loads only with it', async () => {
+    const { page } = session;
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(r.url());
     });
-    await page.goto(base());
+    await page.goto(baseUrl());
     await settle(page);
     await page.waitForSelector('form.signin');
     const beforeSignIn = [...scripts];
 
-    await page.fill('input[name="account"]', '13800000001');
-    await page.fill('input[name="password"]', 'abc123');
-    await page.click('button[type="submit"]');
+    await submitSignIn(page);
     await page.waitForSelector('.user-index .ui-card-name');
     await settle(page);
 
@@ -61,7 +41,7 @@ describe('study statistics', () => {
       }),
     );
     expect(drawn).toEqual([true, true]);
-    const paths = (await log()).map((e) => e.path);
+    const paths = (await emulatorLog()).map((e) => e.path);
     for (const p of ['/api/v2/learning/lines', '/api/v2/capabilityAssessment', '/api/userAction/course/getCourseProgress/v1.0/']) {
       expect(paths).toContain(p);
     }
@@ -81,27 +61,24 @@ describe('study statistics', () => {
     // A tap on a bar counts a new ring in its colour.
     await page.click('.ui-bar >> nth=4');
     await page.waitForFunction(() => document.querySelector('.count-ring-val')?.textContent === '30%');
-    await ctx.close();
   });
 
   it('the course card opens the course home and "在学课程" the studying list', async () => {
-    await page.goto(base());
+    const { page } = session;
+    await page.goto(baseUrl());
     await settle(page);
-    await page.fill('input[name="account"]', '13800000001');
-    await page.fill('input[name="password"]', 'abc123');
-    await page.click('button[type="submit"]');
+    await submitSignIn(page);
     await page.waitForSelector('.user-index .ui-card-name');
     await settle(page);
     await page.click('.ui-card');
     await settle(page);
     await page.waitForSelector('[data-window="course-studying-top"]');
     expect(await page.textContent('[data-window="course-studying-top"]')).toContain('初级会计实务（2024精讲班）');
-    await page.evaluate(() => (window as unknown as { __host: { sim: { backKey(): void } } }).__host.sim.backKey());
+    await onSim(page, (s) => s.backKey());
     await settle(page);
     await page.click('.ui-course-head');
     await settle(page);
     expect(await page.textContent('.shell-tabbar .on')).toContain('课程');
     expect(await page.textContent('.shell-subtabs .on')).toBe('在学');
-    await ctx.close();
   });
 });
