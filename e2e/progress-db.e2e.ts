@@ -69,6 +69,8 @@ describe('progress store in the browser', () => {
     await reloaded(page, () => page.reload());
     expect(await rows(page)).toEqual([['t1', '0', '30', '0']]);
 
+    // The reloaded page is online, so its synchroniser would upload the resend row: packets are refused here.
+    await fetch(`${base()}__fault`, { method: 'POST', body: JSON.stringify({ path: '/api/userAction/course/taskProgressPackets/v1.0/', status: 503 }) });
     // Offline: a progress row update and a resend row, then the page goes away the moment the save reports back.
     await reloaded(page, () =>
       page.evaluate((r) => {
