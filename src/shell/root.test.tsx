@@ -1,68 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator, type FaultRule } from '../../emulator/app.ts';
+import type { FaultRule } from '../../emulator/app.ts';
 import { defaultSeed } from '../../emulator/seed.ts';
 import { hostError } from '../host/errors.ts';
-import { createTestHost, type TestHost, type TestHostOptions } from '../host/testing.tsx';
+import type { TestHostOptions } from '../host/testing.tsx';
 import type { GroupState, Json, JsonObject } from '../host/types.ts';
-import { pages } from '../pages.ts';
+import {
+  $, boot, disposeHost, emu, face, forget, GET_TOKEN, kv, lastReply, LOGIN, ME, MEMBER_GET, onReply, paths,
+  RELOGIN_MS, sent, settle, sim, t, until, useRootHost,
+} from './testRoot.ts';
 
-const ME = { account: '13800000001', password: 'abc123', memberId: '10001' };
 /** A member whose profile is not complete yet. */
 const NEWBIE = { account: '13800000002', password: 'abc123', memberId: '10002', nickName: '新学员' };
-const RELOGIN_MS = 20 * 60 * 1000;
 const STATS = ['scale/browsers', 'learning/lines', 'learningcourse', 'capabilityAssessment'];
 
-const GET_TOKEN = '/api/v2.1/getToken';
-const LOGIN = '/api/v2.1/login';
-const MEMBER_GET = '/api/v2/member/get';
 const MESSAGES = '/api/v2/message/list';
 const LOGOUT = '/api/v2.1/logout';
 
-let emu: Emulator;
-let th: TestHost | null = null;
-/** Reply bodies as they left the server, in order. */
-let replies: Array<{ path: string; body: unknown }> = [];
-/** Runs when the server has answered, before the client sees the answer. */
-let beforeReply: ((path: string) => void | Promise<void>) | null = null;
+useRootHost({
+  seed: { members: defaultSeed.members.map((m) => (m.memberId === NEWBIE.memberId ? { ...m, nickName: NEWBIE.nickName } : m)) },
+});
 
-async function boot(o: Pick<TestHostOptions, 'network'> = {}): Promise<TestHost> {
-  th?.dispose();
-  th = await createTestHost({
-    ...o,
-    pages,
-    transport: async (req) => {
-      const path = new URL(req.url).pathname;
-      const res = await emu.handle(req);
-      replies.push({ path, body: await res.clone().json().catch(() => null) });
-      await beforeReply?.(path);
-      return res;
-    },
-  });
-  return th;
-}
-
-const t = (): TestHost => {
-  if (!th) throw new Error('no host');
-  return th;
-};
-const kv = () => t().host.kv;
-const sim = () => t().sim.state();
-const settle = () => t().sim.settle();
-const paths = () => emu.log.map((e) => e.path);
-const sent = (path: string) => emu.log.filter((e) => e.path === path);
-const forget = (): void => {
-  emu.log.length = 0;
-  replies = [];
-};
 const replyData = (path: string): JsonObject => {
-  const r = replies.filter((x) => x.path === path).at(-1)?.body as { data?: JsonObject } | undefined;
+  const r = lastReply(path) as { data?: JsonObject } | undefined;
   if (!r?.data) throw new Error(`no reply data for ${path}`);
   return r.data;
 };
 
-// The document holds one host's screen at a time, also while a restarted host is still starting.
-const $ = <E extends Element = HTMLElement>(sel: string): E | null => document.querySelector<E>(sel);
-const face = (): 'form' | 'shell' | 'none' => ($('form.signin') ? 'form' : $('.shell') ? 'shell' : 'none');
 const field = (name: 'account' | 'password') => {
   const el = $<HTMLInputElement>(`form.signin input[name="${name}"]`);
   if (!el) throw new Error(`no ${name} field`);
@@ -106,35 +69,11 @@ async function restartAfterSignIn(who = ME, o: Pick<TestHostOptions, 'network'> 
   return token;
 }
 
-/** Waits for work that settle() can't wait out (a reply held back by a fake timer). */
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (cond()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error('condition never became true');
-}
-
 const nologin = (o: Partial<FaultRule> & { path: string }): FaultRule => ({
   status: 200,
   body: JSON.stringify({ state: 'error', msg: 'nologin' }),
   times: 1,
   ...o,
-});
-
-beforeEach(() => {
-  emu = createEmulator({
-    clientDir: false,
-    seed: { members: defaultSeed.members.map((m) => (m.memberId === NEWBIE.memberId ? { ...m, nickName: NEWBIE.nickName } : m)) },
-  });
-  forget();
-  beforeReply = null;
-});
-
-afterEach(() => {
-  th?.dispose();
-  th = null;
-  vi.restoreAllMocks();
 });
 
 describe('password sign-in', () => {
@@ -165,9 +104,9 @@ describe('password sign-in', () => {
   it('a wrong password shows the modal box while in flight, then the service error', async () => {
     await boot();
     let boxAtReply: unknown = null;
-    beforeReply = (path) => {
+    onReply((path) => {
       if (path === LOGIN) boxAtReply = sim().progress.map((p) => ({ text: p.text, modal: p.modal }));
-    };
+    });
     await signIn({ account: ME.account, password: 'wrong' });
     expect(boxAtReply).toEqual([{ text: '登录中', modal: true }]);
     expect(sim().progress).toEqual([]);
@@ -277,11 +216,11 @@ describe('start-up with a stored sign-in', () => {
     breakToken();
     forget();
     let formAtLogin: string[] = [];
-    beforeReply = async (path) => {
+    onReply(async (path) => {
       if (path !== LOGIN) return;
       await vi.waitFor(() => expect(face()).toBe('form'));
       formAtLogin = [field('account').value, field('password').value];
-    };
+    });
     await boot();
     expect(formAtLogin).toEqual([ME.account, ME.password]);
     expect(paths().slice(0, 3)).toEqual([MEMBER_GET, GET_TOKEN, LOGIN]);
@@ -350,8 +289,7 @@ describe('silent re-sign-in', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
   });
   afterEach(() => {
-    th?.dispose();
-    th = null;
+    disposeHost();
     vi.useRealTimers();
   });
 
@@ -366,9 +304,9 @@ describe('silent re-sign-in', () => {
     const toasts = sim().toasts.length;
     forget();
     let boxAtLogin: unknown = null;
-    beforeReply = (path) => {
+    onReply((path) => {
       if (path === LOGIN) boxAtLogin = sim().progress;
-    };
+    });
 
     await advance(RELOGIN_MS - 1);
     expect(emu.log).toEqual([]);
@@ -570,8 +508,7 @@ describe('back key in root', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
   });
   afterEach(() => {
-    th?.dispose();
-    th = null;
+    disposeHost();
     vi.useRealTimers();
   });
 

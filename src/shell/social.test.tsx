@@ -1,24 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostError } from '../host/errors.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import { usePage, type PageRegistry } from '../host/page.tsx';
-import type { JsonObject, Os, PageContext } from '../host/types.ts';
+import type { JsonObject, PageContext } from '../host/types.ts';
 import { pages } from '../pages.ts';
+import {
+  $, boot, emu, face, forget, GET_TOKEN, kv, lastReply, LOGIN, ME, MEMBER_GET, onReply, paths, RELOGIN_MS, sent,
+  settle, sim, t, until, useRootHost,
+} from './testRoot.ts';
 
-const ME = { account: '13800000001', password: 'abc123', memberId: '10001' };
-
-const GET_TOKEN = '/api/v2.1/getToken';
-const LOGIN = '/api/v2.1/login';
 const OAUTH = '/api/v2.1/oauthLogin';
-const MEMBER_GET = '/api/v2/member/get';
-const RELOGIN_MS = 20 * 60 * 1000;
 
-let emu: Emulator;
-let th: TestHost | null = null;
-let replies: Array<{ path: string; body: unknown }> = [];
-/** Runs when the server has answered, before the client sees the answer. */
-let beforeReply: ((path: string) => void | Promise<void>) | null = null;
 /** The start window of the host being started, reachable before the start-up settles. */
 let starting: PageContext | null = null;
 
@@ -35,41 +26,11 @@ const withRootCaught: PageRegistry = {
   },
 };
 
-async function boot(os: Os = 'android'): Promise<TestHost> {
-  th?.dispose();
-  th = await createTestHost({
-    pages: withRootCaught,
-    os,
-    transport: async (req) => {
-      const path = new URL(req.url).pathname;
-      const res = await emu.handle(req);
-      replies.push({ path, body: await res.clone().json().catch(() => null) });
-      await beforeReply?.(path);
-      return res;
-    },
-  });
-  return th;
-}
+useRootHost({ host: { pages: withRootCaught } });
 
-const t = (): TestHost => {
-  if (!th) throw new Error('no host');
-  return th;
-};
-const kv = () => t().host.kv;
-const sim = () => t().sim.state();
-const settle = () => t().sim.settle();
-const paths = () => emu.log.map((e) => e.path);
-const sent = (path: string) => emu.log.filter((e) => e.path === path);
-const forget = (): void => {
-  emu.log.length = 0;
-  replies = [];
-};
-const anonymousToken = (): unknown =>
-  (replies.filter((r) => r.path === GET_TOKEN).at(-1)?.body as { data?: JsonObject } | undefined)?.data?.['token'];
+const anonymousToken = (): unknown => (lastReply(GET_TOKEN) as { data?: JsonObject } | undefined)?.data?.['token'];
 const password = async () => (await t().root().credentials.get('password'))[0];
 
-const $ = <E extends Element = HTMLElement>(sel: string): E | null => document.querySelector<E>(sel);
-const face = (): 'form' | 'shell' | 'none' => ($('form.signin') ? 'form' : $('.shell') ? 'shell' : 'none');
 const socialButtons = () => [...document.querySelectorAll('.signin-social button')].map((b) => b.textContent);
 const windows = () => sim().windows.map((w) => w.name);
 
@@ -89,28 +50,6 @@ async function signInByPassword(): Promise<void> {
   tap('登录');
   await settle();
 }
-
-/** Waits for work that settle() can't wait out (a reply held back, a timer under fake time). */
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (cond()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error('condition never became true');
-}
-
-beforeEach(() => {
-  emu = createEmulator({ clientDir: false });
-  forget();
-  beforeReply = null;
-});
-
-afterEach(() => {
-  th?.dispose();
-  th = null;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('social sign-in from the form', () => {
   it('"qq": "授权中" over the consent sheet, then the identity goes to the service with a fresh anonymous token', async () => {
@@ -277,7 +216,7 @@ describe('installed apps', () => {
   ] as const)('%s with %j missing shows %j', async (os, missing, shown) => {
     await boot();
     for (const scheme of missing) t().sim.setInstalled(scheme, false);
-    await boot(os);
+    await boot({ os });
     expect(socialButtons()).toEqual(shown);
   });
 });
@@ -331,11 +270,11 @@ describe('the stored identity at start-up', () => {
     // Q2 belongs to another member, who has no avatar yet.
     kv().set('outh', { societyType: 'society_qq', societyId: 'Q2' });
     forget();
-    beforeReply = async (path) => {
+    onReply(async (path) => {
       if (path !== OAUTH || !starting) return;
       await until(() => face() === 'form');
       await meanwhile(starting);
-    };
+    });
     await boot();
     expect(sent(OAUTH)).toHaveLength(1);
     expect(windows()).toEqual(['root']);

@@ -1,0 +1,93 @@
+// The start window under test: a test host over a fresh emulator for each case, the server's replies kept.
+import { afterEach, beforeEach, vi } from 'vitest';
+import { createEmulator, type Emulator, type EmulatorOptions } from '../../emulator/app.ts';
+import { createTestHost, type TestHost, type TestHostOptions } from '../host/testing.tsx';
+import { pages } from '../pages.ts';
+
+export const ME = { account: '13800000001', password: 'abc123', memberId: '10001' };
+export const RELOGIN_MS = 20 * 60 * 1000;
+
+export const GET_TOKEN = '/api/v2.1/getToken';
+export const LOGIN = '/api/v2.1/login';
+export const MEMBER_GET = '/api/v2/member/get';
+
+type HostOptions = Omit<TestHostOptions, 'transport'>;
+
+/** The running case's emulator (a live binding: a new one for each case). */
+export let emu: Emulator;
+let th: TestHost | null = null;
+let defaults: HostOptions = { pages };
+/** Reply bodies as they left the server, in order. */
+let replies: Array<{ path: string; body: unknown }> = [];
+let beforeReply: ((path: string) => void | Promise<void>) | null = null;
+
+/** Registers the per-case set-up: the emulator over `seed`, hosts started with `host` unless a boot says otherwise. */
+export function useRootHost(o: { seed?: EmulatorOptions['seed']; host?: HostOptions } = {}): void {
+  defaults = { pages, ...o.host };
+  beforeEach(() => {
+    emu = createEmulator({ clientDir: false, ...(o.seed ? { seed: o.seed } : {}) });
+    forget();
+    beforeReply = null;
+  });
+  afterEach(() => {
+    disposeHost();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
+
+/** Starts a new host over the same stores, ending the one before. */
+export async function boot(o: HostOptions = {}): Promise<TestHost> {
+  th?.dispose();
+  th = await createTestHost({
+    ...defaults,
+    ...o,
+    transport: async (req) => {
+      const path = new URL(req.url).pathname;
+      const res = await emu.handle(req);
+      replies.push({ path, body: await res.clone().json().catch(() => null) });
+      await beforeReply?.(path);
+      return res;
+    },
+  });
+  return th;
+}
+
+export function disposeHost(): void {
+  th?.dispose();
+  th = null;
+}
+
+/** Runs when the server has answered, before the client sees the answer. */
+export function onReply(fn: (path: string) => void | Promise<void>): void {
+  beforeReply = fn;
+}
+
+export const t = (): TestHost => {
+  if (!th) throw new Error('no host');
+  return th;
+};
+export const kv = () => t().host.kv;
+export const sim = () => t().sim.state();
+export const settle = () => t().sim.settle();
+export const paths = () => emu.log.map((e) => e.path);
+export const sent = (path: string) => emu.log.filter((e) => e.path === path);
+export const forget = (): void => {
+  emu.log.length = 0;
+  replies = [];
+};
+/** The body of the newest reply to `path`. */
+export const lastReply = (path: string): unknown => replies.filter((x) => x.path === path).at(-1)?.body;
+
+// The document holds one host's screen at a time, also while a restarted host is still starting.
+export const $ = <E extends Element = HTMLElement>(sel: string): E | null => document.querySelector<E>(sel);
+export const face = (): 'form' | 'shell' | 'none' => ($('form.signin') ? 'form' : $('.shell') ? 'shell' : 'none');
+
+/** Waits for work that settle() can't wait out (a reply held back, a timer under fake time). */
+export async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (cond()) return;
+    await new Promise((r) => setImmediate(r));
+  }
+  throw new Error('condition never became true');
+}
