@@ -70,7 +70,7 @@ interface FrameRec {
   name: string;
   el: HTMLElement;
   page: PageRec | null;
-  spec: OpenSpec;
+  def: OpenSpec;
   rect: Rect;
   hidden: boolean;
   group: GroupRec | null;
@@ -79,7 +79,7 @@ interface FrameRec {
 interface GroupRec {
   name: string;
   el: HTMLElement;
-  spec: GroupSpec;
+  def: GroupSpec;
   index: number;
   frames: FrameRec[];
   hidden: boolean;
@@ -386,32 +386,32 @@ export function createHost(o: HostOptions): Host {
     for (const fn of rec.reopen) deliver(rec, () => fn(copy(param)));
   }
 
-  function animateIn(el: HTMLElement, spec: OpenSpec): void {
-    if (!spec.animation || spec.animation === 'none') return;
-    el.style.animation = `h-${spec.animation} ${spec.durationMs ?? 300}ms ease-out`;
+  function animateIn(el: HTMLElement, def: OpenSpec): void {
+    if (!def.animation || def.animation === 'none') return;
+    el.style.animation = `h-${def.animation} ${def.durationMs ?? 300}ms ease-out`;
   }
 
-  function openWindow(spec: OpenSpec): void {
-    if (spec.delayMs && spec.delayMs > 0) {
-      const { delayMs: _d, ...rest } = spec;
-      const param = copy(spec.param ?? {});
-      later(spec.delayMs, () => openWindow({ ...rest, param }));
+  function openWindow(def: OpenSpec): void {
+    if (def.delayMs && def.delayMs > 0) {
+      const { delayMs: _d, ...rest } = def;
+      const param = copy(def.param ?? {});
+      later(def.delayMs, () => openWindow({ ...rest, param }));
       return;
     }
-    const param = copy(spec.param ?? {});
-    const existing = findWin(spec.name);
+    const param = copy(def.param ?? {});
+    const existing = findWin(def.name);
     if (existing) {
       stack.splice(stack.indexOf(existing), 1);
       stack.push(existing);
       restack();
       existing.hidden = false;
       existing.el.hidden = false;
-      if (spec.background) existing.el.style.background = spec.background;
-      if (spec.reload && existing.name !== 'root') {
+      if (def.background) existing.el.style.background = def.background;
+      if (def.reload && existing.name !== 'root') {
         for (const f of existing.frames.values()) closeFrame(existing, f);
         for (const g of existing.groups.values()) closeGroup(existing, g);
         closePage(existing.page);
-        const rec = newPage('window', existing.name, existing, spec.page ?? existing.page.pageName, param, existing.page.el);
+        const rec = newPage('window', existing.name, existing, def.page ?? existing.page.pageName, param, existing.page.el);
         existing.page = rec;
         loadPage(rec);
       } else {
@@ -421,20 +421,20 @@ export function createHost(o: HostOptions): Host {
     }
     const el = document.createElement('div');
     el.className = 'h-window';
-    el.dataset['window'] = spec.name;
-    if (spec.background) el.style.background = spec.background;
+    el.dataset['window'] = def.name;
+    if (def.background) el.style.background = def.background;
     const pageEl = document.createElement('div');
     pageEl.className = 'h-page';
-    pageEl.dataset['page'] = spec.page ?? spec.name;
+    pageEl.dataset['page'] = def.page ?? def.name;
     el.append(pageEl);
-    const win = { name: spec.name, el, frames: new Map(), groups: new Map(), hidden: false, closed: false } as unknown as WinRec;
-    if (spec.background) win.background = spec.background;
-    if (spec.swipeBack !== undefined) win.swipeBack = spec.swipeBack;
-    win.page = newPage('window', spec.name, win, spec.page ?? spec.name, param, pageEl);
+    const win = { name: def.name, el, frames: new Map(), groups: new Map(), hidden: false, closed: false } as unknown as WinRec;
+    if (def.background) win.background = def.background;
+    if (def.swipeBack !== undefined) win.swipeBack = def.swipeBack;
+    win.page = newPage('window', def.name, win, def.page ?? def.name, param, pageEl);
     stack.push(win);
     windowsEl.append(el);
     restack();
-    animateIn(el, spec);
+    animateIn(el, def);
     loadPage(win.page);
   }
 
@@ -449,65 +449,65 @@ export function createHost(o: HostOptions): Host {
     restack();
   }
 
-  function frameEl(spec: OpenSpec): HTMLElement {
+  function frameEl(def: OpenSpec): HTMLElement {
     const el = document.createElement('div');
     el.className = 'h-frame';
-    el.dataset['frame'] = spec.name;
-    if (spec.background) el.style.background = spec.background;
-    if (spec.bounce === false) el.style.overscrollBehavior = 'none';
-    if (spec.scrollBar === false) el.classList.add('h-noscrollbar');
+    el.dataset['frame'] = def.name;
+    if (def.background) el.style.background = def.background;
+    if (def.bounce === false) el.style.overscrollBehavior = 'none';
+    if (def.scrollBar === false) el.classList.add('h-noscrollbar');
     return el;
   }
 
   let frameZ = 1;
 
-  function openFrame(win: WinRec, spec: OpenSpec): void {
-    if (spec.delayMs && spec.delayMs > 0) {
-      const { delayMs: _d, ...rest } = spec;
-      const param = copy(spec.param ?? {});
-      later(spec.delayMs, () => {
+  function openFrame(win: WinRec, def: OpenSpec): void {
+    if (def.delayMs && def.delayMs > 0) {
+      const { delayMs: _d, ...rest } = def;
+      const param = copy(def.param ?? {});
+      later(def.delayMs, () => {
         if (!win.closed) openFrame(win, { ...rest, param });
       });
       return;
     }
     if (win.closed) return;
-    const param = copy(spec.param ?? {});
-    const rect = spec.rect ?? { x: 0, y: 0 };
-    const existing = win.frames.get(spec.name);
+    const param = copy(def.param ?? {});
+    const rect = def.rect ?? { x: 0, y: 0 };
+    const existing = win.frames.get(def.name);
     if (existing && !existing.group) {
-      if (spec.rect) {
-        existing.rect = spec.rect;
-        placeRect(existing.el, spec.rect);
+      if (def.rect) {
+        existing.rect = def.rect;
+        placeRect(existing.el, def.rect);
       }
-      if (spec.background) existing.el.style.background = spec.background;
+      if (def.background) existing.el.style.background = def.background;
       existing.hidden = false;
       existing.el.hidden = false;
       existing.el.style.zIndex = String(++frameZ);
-      if (existing.page && spec.reload) {
+      if (existing.page && def.reload) {
         closePage(existing.page);
-        existing.page = newPage('frame', spec.name, win, spec.page ?? existing.page.pageName, param, existing.page.el);
+        existing.page = newPage('frame', def.name, win, def.page ?? existing.page.pageName, param, existing.page.el);
         loadPage(existing.page);
       } else if (existing.page) {
         reopenPage(existing.page, param);
       }
       return;
     }
-    const el = frameEl(spec);
+    const el = frameEl(def);
     placeRect(el, rect);
     el.style.zIndex = String(++frameZ);
-    const frame: FrameRec = { name: spec.name, el, page: null, spec, rect, hidden: false, group: null };
-    win.frames.set(spec.name, frame);
+    const frame: FrameRec = { name: def.name, el, page: null, def, rect, hidden: false, group: null };
+    win.frames.set(def.name, frame);
     win.el.append(el);
-    animateIn(el, spec);
-    if (spec.url !== undefined) {
-      mountOutside(el, spec.url);
+    animateIn(el, def);
+    if (def.url !== undefined) {
+      mountOutside(el, def.url);
       return;
     }
     const pageEl = document.createElement('div');
     pageEl.className = 'h-page';
-    pageEl.dataset['page'] = spec.page ?? spec.name;
+    pageEl.dataset['page'] = def.page ?? def.name;
     el.append(pageEl);
-    frame.page = newPage('frame', spec.name, win, spec.page ?? spec.name, param, pageEl);
+    frame.page = newPage('frame', def.name, win, def.page ?? def.name, param, pageEl);
     loadPage(frame.page);
   }
 
@@ -555,9 +555,9 @@ export function createHost(o: HostOptions): Host {
     const win = g.owner.win;
     const pageEl = document.createElement('div');
     pageEl.className = 'h-page';
-    pageEl.dataset['page'] = f.spec.page ?? f.name;
+    pageEl.dataset['page'] = f.def.page ?? f.name;
     f.el.append(pageEl);
-    f.page = newPage('frame', f.name, win, f.spec.page ?? f.name, copy(f.spec.param ?? {}), pageEl);
+    f.page = newPage('frame', f.name, win, f.def.page ?? f.name, copy(f.def.param ?? {}), pageEl);
     loadPage(f.page);
   }
 
@@ -565,52 +565,52 @@ export function createHost(o: HostOptions): Host {
     if (i < 0 || i >= g.frames.length || i === g.index) return;
     g.index = i;
     showGroupFrame(g, i);
-    const cb = g.spec.onIndexChange;
+    const cb = g.def.onIndexChange;
     if (cb) deliver(g.owner, () => cb(i));
   }
 
-  function openGroup(owner: PageRec, spec: GroupSpec): void {
+  function openGroup(owner: PageRec, def: GroupSpec): void {
     const win = owner.win;
-    const existing = win.groups.get(spec.name);
+    const existing = win.groups.get(def.name);
     if (existing) {
       existing.hidden = false;
       existing.el.hidden = false;
-      existing.spec = { ...existing.spec, onIndexChange: spec.onIndexChange ?? existing.spec.onIndexChange } as GroupSpec;
-      spec.frames.forEach((fs, j) => {
+      existing.def = { ...existing.def, onIndexChange: def.onIndexChange ?? existing.def.onIndexChange } as GroupSpec;
+      def.frames.forEach((fs, j) => {
         const f = existing.frames[j];
         if (f && fs.reload && f.page) {
           closePage(f.page);
           f.page.el.remove();
           f.page = null;
-          f.spec = { ...f.spec, ...fs };
-          if (Math.abs(j - spec.index) <= spec.preload || j === spec.index) loadGroupFrame(existing, f);
+          f.def = { ...f.def, ...fs };
+          if (Math.abs(j - def.index) <= def.preload || j === def.index) loadGroupFrame(existing, f);
         }
       });
-      if (spec.index !== existing.index) setGroupIndex(existing, spec.index);
+      if (def.index !== existing.index) setGroupIndex(existing, def.index);
       return;
     }
     const el = document.createElement('div');
     el.className = 'h-group';
-    el.dataset['group'] = spec.name;
-    placeRect(el, spec.rect);
+    el.dataset['group'] = def.name;
+    placeRect(el, def.rect);
     el.style.zIndex = String(++frameZ);
-    if (spec.background) el.style.background = spec.background;
-    const g: GroupRec = { name: spec.name, el, spec, index: spec.index, frames: [], hidden: false, owner };
-    for (const fs of spec.frames) {
+    if (def.background) el.style.background = def.background;
+    const g: GroupRec = { name: def.name, el, def, index: def.index, frames: [], hidden: false, owner };
+    for (const fs of def.frames) {
       const fel = frameEl({ ...fs });
       placeRect(fel, { x: 0, y: 0 });
-      const f: FrameRec = { name: fs.name, el: fel, page: null, spec: { ...fs }, rect: spec.rect, hidden: true, group: g };
+      const f: FrameRec = { name: fs.name, el: fel, page: null, def: { ...fs }, rect: def.rect, hidden: true, group: g };
       g.frames.push(f);
       win.frames.set(fs.name, f);
       el.append(fel);
     }
-    win.groups.set(spec.name, g);
+    win.groups.set(def.name, g);
     win.el.append(el);
     g.frames.forEach((f, j) => {
-      if (Math.abs(j - spec.index) <= spec.preload) loadGroupFrame(g, f);
+      if (Math.abs(j - def.index) <= def.preload) loadGroupFrame(g, f);
     });
-    showGroupFrame(g, spec.index);
-    if (spec.swipe) attachSwipe(g);
+    showGroupFrame(g, def.index);
+    if (def.swipe) attachSwipe(g);
   }
 
   function attachSwipe(g: GroupRec): void {
@@ -776,7 +776,7 @@ export function createHost(o: HostOptions): Host {
         },
       },
       windows: {
-        open: (spec) => openWindow(spec),
+        open: (def) => openWindow(def),
         close(name, _co) {
           const w = name === undefined ? win() : findWin(name);
           if (w) closeWindow(w);
@@ -811,7 +811,7 @@ export function createHost(o: HostOptions): Host {
         },
       },
       frames: {
-        open: (spec) => openFrame(win(), spec),
+        open: (def) => openFrame(win(), def),
         close(name) {
           const w = win();
           const f = name === undefined ? (rec.kind === 'frame' ? w.frames.get(rec.name) : undefined) : w.frames.get(name);
@@ -844,7 +844,7 @@ export function createHost(o: HostOptions): Host {
         },
       },
       groups: {
-        open: (spec) => openGroup(rec, spec),
+        open: (def) => openGroup(rec, def),
         setIndex(name, i) {
           const g = win().groups.get(name);
           if (g) setGroupIndex(g, i);
@@ -966,12 +966,12 @@ export function createHost(o: HostOptions): Host {
       .filter((f) => !f.group)
       .map((f) => ({
         name: f.name,
-        page: f.page?.pageName ?? f.spec.page ?? f.name,
-        param: copy(f.page?.param ?? f.spec.param ?? {}),
+        page: f.page?.pageName ?? f.def.page ?? f.name,
+        param: copy(f.page?.param ?? f.def.param ?? {}),
         rect: { ...f.rect },
         hidden: f.hidden,
-        ...(f.spec.background ? { background: f.spec.background } : {}),
-        ...(f.spec.url !== undefined ? { url: f.spec.url } : {}),
+        ...(f.def.background ? { background: f.def.background } : {}),
+        ...(f.def.url !== undefined ? { url: f.def.url } : {}),
       }));
     return {
       name: w.name,

@@ -62,7 +62,7 @@ export interface GroupSpec {
 }
 
 export interface Windows {
-  open(spec: OpenSpec): void;
+  open(def: OpenSpec): void;
   close(name?: string, o?: { animation?: 'flip-left' | 'none'; durationMs?: number }): void;
   closeAbove(name: string): void;
   set(name: string, attrs: { swipeBack?: boolean; background?: string }): void;
@@ -71,7 +71,7 @@ export interface Windows {
 }
 
 export interface Frames {
-  open(spec: OpenSpec): void;
+  open(def: OpenSpec): void;
   close(name?: string): void;
   set(name: string, attrs: { rect?: Rect; background?: string; bounce?: boolean }): void;
   hide(name: string): void;
@@ -80,7 +80,7 @@ export interface Frames {
 }
 
 export interface Groups {
-  open(spec: GroupSpec): void;
+  open(def: GroupSpec): void;
   setIndex(name: string, index: number): void;
   hide(name: string): void;
   show(name: string): void;
