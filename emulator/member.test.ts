@@ -1,40 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createEmulator, type Emulator } from './app.ts';
 import { defaultSeed } from './seed.ts';
-import { settings } from './settings.ts';
+import { anonymousToken, getOk, memberToken, ORIGIN, postOk, query } from './testing.ts';
 
-const ORIGIN = 'http://client.test/';
-const TOKEN_QUERY = `appType=aphone&appId=zEzuzuRuvodu&appKey=${settings.appKeyAndroid}&`;
-
-// The client's query always ends in "&".
-const query = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}&`)
-    .join('');
-
-async function getJson(app: Emulator, path: string, fields: Record<string, string>) {
-  const res = await app.handle(new Request(`${ORIGIN}${path}?${query(fields)}`));
-  expect(res.status).toBe(200);
-  return res.json();
-}
-
-async function anonymousToken(app: Emulator): Promise<string> {
-  const res = await app.handle(new Request(`${ORIGIN}api/v2.1/getToken?${TOKEN_QUERY}`));
-  return (await res.json()).data.token;
-}
-
-async function login(app: Emulator, fields: Record<string, string>) {
-  const res = await app.handle(
-    new Request(`${ORIGIN}api/v2.1/login`, { method: 'POST', body: new URLSearchParams(fields) }),
-  );
-  expect(res.status).toBe(200);
-  return res.json();
-}
-
-async function signIn(app: Emulator, account = '13800000001'): Promise<string> {
-  const reply = await login(app, { account, password: 'abc123', token: await anonymousToken(app) });
-  return reply.data.token;
-}
+const login = (app: Emulator, fields: Record<string, string>) => postOk(app, 'api/v2.1/login', fields);
 
 const memberGrants = (app: Emulator) => [...app.state.tokens.values()].filter((g) => g.kind === 'member');
 
@@ -76,7 +45,7 @@ describe('api/v2.1/login', () => {
   it.each<[string, (app: Emulator) => Promise<string | undefined>]>([
     ['no token', async () => undefined],
     ['an unknown token', async () => 'f'.repeat(32)],
-    ['a member token', (app) => signIn(app)],
+    ['a member token', (app) => memberToken(app)],
     [
       'an anonymous token already used',
       async (app) => {
@@ -105,9 +74,9 @@ describe('api/v2.1/login', () => {
 describe('api/v2/member/get and api/v2.1/logout', () => {
   it('returns the record with the token it was asked with, each sign-in keeping its own', async () => {
     const app = createEmulator();
-    const first = await signIn(app);
-    const second = await signIn(app);
-    const reply = await getJson(app, 'api/v2/member/get', { token: first });
+    const first = await memberToken(app);
+    const second = await memberToken(app);
+    const reply = await getOk(app, 'api/v2/member/get', { token: first });
     expect(reply).toEqual({
       state: 'success',
       msg: '',
@@ -124,7 +93,7 @@ describe('api/v2/member/get and api/v2.1/logout', () => {
         sex: 2,
       },
     });
-    expect((await getJson(app, 'api/v2/member/get', { token: second })).data.token).toBe(second);
+    expect((await getOk(app, 'api/v2/member/get', { token: second })).data.token).toBe(second);
   });
 
   it.each<[string, (app: Emulator) => Promise<Record<string, string>>]>([
@@ -134,39 +103,39 @@ describe('api/v2/member/get and api/v2.1/logout', () => {
     ['an anonymous token', async (app) => ({ token: await anonymousToken(app) })],
   ])('answers nologin to member/get and logout with %s', async (_, fields) => {
     const app = createEmulator();
-    await signIn(app);
+    await memberToken(app);
     const asked = await fields(app);
     for (const path of ['api/v2/member/get', 'api/v2.1/logout']) {
-      expect(await getJson(app, path, asked)).toEqual({ state: 'error', msg: 'nologin', data: '' });
+      expect(await getOk(app, path, asked)).toEqual({ state: 'error', msg: 'nologin', data: '' });
     }
     expect(memberGrants(app)).toHaveLength(1);
   });
 
   it('logout forgets only the token it names', async () => {
     const app = createEmulator();
-    const gone = await signIn(app);
-    const kept = await signIn(app);
-    expect(await getJson(app, 'api/v2.1/logout', { token: gone })).toEqual({ state: 'success', msg: '', data: '' });
-    expect(await getJson(app, 'api/v2/member/get', { token: gone })).toEqual({ state: 'error', msg: 'nologin', data: '' });
-    expect(await getJson(app, 'api/v2.1/logout', { token: gone })).toMatchObject({ state: 'error', msg: 'nologin' });
-    expect((await getJson(app, 'api/v2/member/get', { token: kept })).state).toBe('success');
+    const gone = await memberToken(app);
+    const kept = await memberToken(app);
+    expect(await getOk(app, 'api/v2.1/logout', { token: gone })).toEqual({ state: 'success', msg: '', data: '' });
+    expect(await getOk(app, 'api/v2/member/get', { token: gone })).toEqual({ state: 'error', msg: 'nologin', data: '' });
+    expect(await getOk(app, 'api/v2.1/logout', { token: gone })).toMatchObject({ state: 'error', msg: 'nologin' });
+    expect((await getOk(app, 'api/v2/member/get', { token: kept })).state).toBe('success');
   });
 
   it('member tokens end at a reset', async () => {
     const app = createEmulator();
-    const token = await signIn(app);
+    const token = await memberToken(app);
     await app.handle(new Request(`${ORIGIN}__reset`, { method: 'POST' }));
-    expect((await getJson(app, 'api/v2/member/get', { token })).msg).toBe('nologin');
+    expect((await getOk(app, 'api/v2/member/get', { token })).msg).toBe('nologin');
   });
 });
 
 describe('api/v2/message/list', () => {
   const list = (app: Emulator, token: string, fields: Record<string, string>) =>
-    getJson(app, 'api/v2/message/list', { typeId: '', pageNo: '1', type: '', isRead: '', pageSize: '10', ...fields, token });
+    getOk(app, 'api/v2/message/list', { typeId: '', pageNo: '1', type: '', isRead: '', pageSize: '10', ...fields, token });
 
   it('counts the unread announcements as the badge asks for them', async () => {
     const app = createEmulator();
-    const reply = await list(app, await signIn(app), { type: '1', isRead: '0', pageSize: '1' });
+    const reply = await list(app, await memberToken(app), { type: '1', isRead: '0', pageSize: '1' });
     expect(reply).toEqual({
       state: 'success',
       msg: '',
@@ -197,7 +166,7 @@ describe('api/v2/message/list', () => {
     ['an unused type', { type: '9' }, 0],
   ])('filters by %s', async (_, fields, total) => {
     const app = createEmulator();
-    const reply = await list(app, await signIn(app), { ...fields, pageSize: '200' });
+    const reply = await list(app, await memberToken(app), { ...fields, pageSize: '200' });
     expect(reply.totalCount).toBe(total);
     expect(reply.data).toHaveLength(total);
     for (const [k, want] of Object.entries(fields)) {
@@ -207,7 +176,7 @@ describe('api/v2/message/list', () => {
 
   it('pages through the whole set, newest first, without gaps or repeats', async () => {
     const app = createEmulator();
-    const token = await signIn(app);
+    const token = await memberToken(app);
     const pages = [];
     for (const pageNo of ['1', '2', '3', '4']) pages.push(await list(app, token, { type: '1', isRead: '0', pageNo, pageSize: '50' }));
 
@@ -220,9 +189,9 @@ describe('api/v2/message/list', () => {
 
   it('shows each member only their own messages', async () => {
     const app = createEmulator();
-    const reply = await list(app, await signIn(app, '13800000002'), { type: '1', isRead: '0', pageSize: '1' });
+    const reply = await list(app, await memberToken(app, '13800000002'), { type: '1', isRead: '0', pageSize: '1' });
     expect(reply).toEqual({ state: 'success', msg: '', data: [], totalCount: 0 });
-    const all = await list(app, await signIn(app, '13800000002'), {});
+    const all = await list(app, await memberToken(app, '13800000002'), {});
     expect(all.totalCount).toBe(2);
   });
 
@@ -232,8 +201,8 @@ describe('api/v2/message/list', () => {
     [
       'a logged-out token',
       async (app) => {
-        const token = await signIn(app);
-        await getJson(app, 'api/v2.1/logout', { token });
+        const token = await memberToken(app);
+        await getOk(app, 'api/v2.1/logout', { token });
         return token;
       },
     ],

@@ -1,37 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createEmulator, type Emulator } from '../app.ts';
-import { settings } from '../settings.ts';
 import { intermediateFinance, juniorLaw } from '../seedCourses.ts';
+import { anonymousToken, getOk, memberToken } from '../testing.ts';
 
-const ORIGIN = 'http://client.test/';
 const DATED = { courseId: intermediateFinance.courseId, orderItemId: '880012001' };
 const UNDATED = { courseId: juniorLaw.courseId, orderItemId: '880012002' };
 
-// The client's query always ends in "&".
-const query = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}&`)
-    .join('');
-
-async function get(app: Emulator, path: string, fields: Record<string, string>) {
-  const res = await app.handle(new Request(`${ORIGIN}${path}?${query(fields)}`));
-  expect(res.status).toBe(200);
-  return res.json();
-}
-
-async function anonymousToken(app: Emulator): Promise<string> {
-  const fields = { appType: 'aphone', appId: 'zEzuzuRuvodu', appKey: settings.appKeyAndroid };
-  return (await get(app, 'api/v2.1/getToken', fields)).data.token;
-}
-
-async function memberToken(app: Emulator, account = '13800000001'): Promise<string> {
-  const body = new URLSearchParams({ account, password: 'abc123', token: await anonymousToken(app) });
-  const res = await app.handle(new Request(`${ORIGIN}api/v2.1/login`, { method: 'POST', body }));
-  return (await res.json()).data.token;
-}
-
 const activate = (app: Emulator, token: string, o: { courseId: string; orderItemId: string }, examTime: string) =>
-  get(app, 'api/v2/course/active', { token, courseId: o.courseId, isK: 'true', orderItemId: o.orderItemId, examTime });
+  getOk(app, 'api/v2/course/active', { token, courseId: o.courseId, isK: 'true', orderItemId: o.orderItemId, examTime });
 
 const order = (app: Emulator, id: string) => app.state.orderItems.find((o) => o.orderItemId === id);
 
@@ -41,13 +17,13 @@ describe('api/v2/exam/timeList', () => {
     ['a course without dates: an empty list', juniorLaw.courseId, []],
   ])('%s', async (_, courseId, times) => {
     const app = createEmulator();
-    const body = await get(app, 'api/v2/exam/timeList', { token: await memberToken(app), courseId });
+    const body = await getOk(app, 'api/v2/exam/timeList', { token: await memberToken(app), courseId });
     expect(body).toEqual({ state: 'success', msg: '', data: times.map((time) => ({ time })) });
   });
 
   it('answers "nologin" to a token that is not a member\'s', async () => {
     const app = createEmulator();
-    const body = await get(app, 'api/v2/exam/timeList', { token: await anonymousToken(app), courseId: DATED.courseId });
+    const body = await getOk(app, 'api/v2/exam/timeList', { token: await anonymousToken(app), courseId: DATED.courseId });
     expect(body).toMatchObject({ state: 'error', msg: 'nologin' });
   });
 });

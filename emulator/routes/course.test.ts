@@ -1,34 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createEmulator, type Emulator } from '../app.ts';
-import { settings } from '../settings.ts';
 import { juniorPractice, seedCourses, type SeedChapter } from '../seedCourses.ts';
-
-const ORIGIN = 'http://client.test/';
-
-// The client's query always ends in "&".
-const query = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}&`)
-    .join('');
+import { anonymousToken, formRequest, getRequest, memberToken } from '../testing.ts';
 
 async function call(app: Emulator, method: 'GET' | 'POST', path: string, fields: Record<string, string>) {
-  const req =
-    method === 'GET'
-      ? new Request(`${ORIGIN}${path}?${query(fields)}`)
-      : new Request(`${ORIGIN}${path}`, { method: 'POST', body: new URLSearchParams(fields) });
-  const res = await app.handle(req);
+  const res = await app.handle(method === 'GET' ? getRequest(path, fields) : formRequest(path, fields));
   return { status: res.status, body: await res.json() };
-}
-
-async function anonymousToken(app: Emulator): Promise<string> {
-  const fields = { appType: 'aphone', appId: 'zEzuzuRuvodu', appKey: settings.appKeyAndroid };
-  return (await call(app, 'GET', 'api/v2.1/getToken', fields)).body.data.token;
-}
-
-async function memberToken(app: Emulator): Promise<string> {
-  const token = await anonymousToken(app);
-  const reply = await call(app, 'POST', 'api/v2.1/login', { account: '13800000001', password: 'abc123', token });
-  return reply.body.data.token;
 }
 
 /** Every node with its depth (1 = top level), depth first. */

@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createEmulator, type Emulator } from '../app.ts';
-import { settings } from '../settings.ts';
+import { anonymousToken, postOk } from '../testing.ts';
 
-const ORIGIN = 'http://client.test/';
-const TOKEN_QUERY = `appType=aphone&appId=zEzuzuRuvodu&appKey=${settings.appKeyAndroid}&`;
-
-async function anonymousToken(app: Emulator): Promise<string> {
-  const res = await app.handle(new Request(`${ORIGIN}api/v2.1/getToken?${TOKEN_QUERY}`));
-  return (await res.json()).data.token;
-}
-
-async function oauthLogin(app: Emulator, fields: Record<string, string>) {
-  const res = await app.handle(
-    new Request(`${ORIGIN}api/v2.1/oauthLogin`, { method: 'POST', body: new URLSearchParams(fields) }),
-  );
-  expect(res.status).toBe(200);
-  return res.json();
-}
+const oauthLogin = (app: Emulator, fields: Record<string, string>) => postOk(app, 'api/v2.1/oauthLogin', fields);
 
 describe('api/v2.1/oauthLogin', () => {
   it.each([

@@ -1,41 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { createEmulator, type Emulator } from '../app.ts';
-import { settings } from '../settings.ts';
+import { createEmulator } from '../app.ts';
 import { intermediateFinance, juniorLaw, juniorPractice } from '../seedCourses.ts';
 import { courseProgress } from '../seedStats.ts';
+import { getJson, memberToken } from '../testing.ts';
 
-const ORIGIN = 'http://client.test/';
 const LEARNING = 'api/v2.1/learning/learningcourse';
 const LINES = 'api/v2/learning/lines';
 const ABILITY = 'api/v2/capabilityAssessment';
 const PROGRESS = 'api/userAction/course/getCourseProgress/v1.0/';
 
-const query = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}&`)
-    .join('');
-
-async function get(app: Emulator, path: string, fields: Record<string, string>) {
-  const res = await app.handle(new Request(`${ORIGIN}${path}?${query(fields)}`));
-  return res.json();
-}
-
-async function signIn(app: Emulator, account: string): Promise<string> {
-  const anon = await get(app, 'api/v2.1/getToken', { appType: 'aphone', appId: 'zEzuzuRuvodu', appKey: settings.appKeyAndroid });
-  const res = await app.handle(
-    new Request(`${ORIGIN}api/v2.1/login`, {
-      method: 'POST',
-      body: new URLSearchParams({ account, password: 'abc123', token: anon.data.token }),
-    }),
-  );
-  return (await res.json()).data.token;
-}
-
 describe('studying list', () => {
   it('answers page 0 as the first page with the studying courses only, in the list fields', async () => {
     const app = createEmulator();
-    const token = await signIn(app, '13800000001');
-    const body = await get(app, LEARNING, { token, pageNo: '0', pageSize: '1000' });
+    const token = await memberToken(app, '13800000001');
+    const body = await getJson(app, LEARNING, { token, pageNo: '0', pageSize: '1000' });
     expect(body.state).toBe('success');
     expect(body.data.total).toBe(1);
     expect(body.data.courselist).toEqual([
@@ -53,12 +31,12 @@ describe('studying list', () => {
 
   it('an activated course joins the list; another member has none', async () => {
     const app = createEmulator();
-    const token = await signIn(app, '13800000001');
-    await get(app, 'api/v2/course/active', { token, courseId: juniorLaw.courseId, orderItemId: '880012002', examTime: '' });
-    const mine = await get(app, LEARNING, { token, pageNo: '1', pageSize: '1000' });
+    const token = await memberToken(app, '13800000001');
+    await getJson(app, 'api/v2/course/active', { token, courseId: juniorLaw.courseId, orderItemId: '880012002', examTime: '' });
+    const mine = await getJson(app, LEARNING, { token, pageNo: '1', pageSize: '1000' });
     expect(mine.data.total).toBe(2);
     expect(mine.data.courselist.map((c: { courseId: string }) => c.courseId).sort()).toEqual([juniorLaw.courseId, juniorPractice.courseId].sort());
-    const other = await get(app, LEARNING, { token: await signIn(app, '13800000002'), pageNo: '0', pageSize: '1000' });
+    const other = await getJson(app, LEARNING, { token: await memberToken(app, '13800000002'), pageNo: '0', pageSize: '1000' });
     expect(other.data).toEqual({ total: 0, courselist: [] });
   });
 });
@@ -69,15 +47,15 @@ describe('statistics', () => {
     [ABILITY, expect.objectContaining({ ranking: 128, chapter: 78, real: 30, total: 860, error: 173 })],
   ])('%s answers the member\'s own record as data[0] and an empty list for a member without one', async (path, record) => {
     const app = createEmulator();
-    const body = await get(app, path, { token: await signIn(app, '13800000001'), id: '10001' });
+    const body = await getJson(app, path, { token: await memberToken(app, '13800000001'), id: '10001' });
     expect(body).toEqual({ state: 'success', msg: '', data: [record] });
-    const other = await get(app, path, { token: await signIn(app, '13800000002'), id: '10002' });
+    const other = await getJson(app, path, { token: await memberToken(app, '13800000002'), id: '10002' });
     expect(other).toEqual({ state: 'success', msg: '', data: [] });
   });
 
   it('the seeded week has seven hyphenated dates with index-aligned series', async () => {
     const app = createEmulator();
-    const [d0] = (await get(app, LINES, { token: await signIn(app, '13800000001'), id: '10001' })).data;
+    const [d0] = (await getJson(app, LINES, { token: await memberToken(app, '13800000001'), id: '10001' })).data;
     expect(d0.date).toHaveLength(7);
     for (const x of d0.date) expect(x).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(d0.self).toHaveLength(7);
@@ -86,8 +64,8 @@ describe('statistics', () => {
 
   it.each([LINES, ABILITY])('%s: no member token is "nologin", another member\'s id is refused', async (path) => {
     const app = createEmulator();
-    expect((await get(app, path, { token: 'nobody', id: '10001' })).msg).toBe('nologin');
-    const body = await get(app, path, { token: await signIn(app, '13800000002'), id: '10001' });
+    expect((await getJson(app, path, { token: 'nobody', id: '10001' })).msg).toBe('nologin');
+    const body = await getJson(app, path, { token: await memberToken(app, '13800000002'), id: '10001' });
     expect(body.state).toBe('error');
   });
 });
@@ -96,9 +74,9 @@ describe('course progress on the progress server', () => {
   it('answers one record per asked course that has progress, in the asked order', async () => {
     const older = courseProgress('10001', intermediateFinance, { done: 2, at: 1700000000000, taskId: '2103', progress: 30 });
     const app = createEmulator({ seed: { courseProgress: [courseProgress('10001', juniorPractice, { done: 8, at: 1710073800000, taskId: '2048', progress: 742 }), older] } });
-    const token = await signIn(app, '13800000001');
+    const token = await memberToken(app, '13800000001');
     const ids = [intermediateFinance.courseId, juniorLaw.courseId, juniorPractice.courseId].join(',');
-    const body = await get(app, PROGRESS, { token, memberId: '10001', courseId: ids });
+    const body = await getJson(app, PROGRESS, { token, memberId: '10001', courseId: ids });
     expect(body.state).toBe('success');
     expect(body.data).toEqual([
       { courseId: intermediateFinance.courseId, courseProgress: 2, createDate: 1700000000000, chapterId: older.chapterId, chapterName: '第二节 财务管理目标', taskId: '2103', taskName: '财务管理目标理论', progress: 30 },
@@ -111,12 +89,12 @@ describe('course progress on the progress server', () => {
     ['another member\'s id', { memberId: '10002', courseId: juniorPractice.courseId }, { state: 'error' }],
   ])('%s', async (_, fields, expected) => {
     const app = createEmulator();
-    const body = await get(app, PROGRESS, { token: await signIn(app, '13800000001'), ...fields });
+    const body = await getJson(app, PROGRESS, { token: await memberToken(app, '13800000001'), ...fields });
     expect(body).toMatchObject(expected);
   });
 
   it('a token that is not a member\'s is "nologin"', async () => {
-    const body = await get(createEmulator(), PROGRESS, { token: 'x', memberId: '10001', courseId: juniorPractice.courseId });
+    const body = await getJson(createEmulator(), PROGRESS, { token: 'x', memberId: '10001', courseId: juniorPractice.courseId });
     expect(body.msg).toBe('nologin');
   });
 });

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createEmulator } from '../app.ts';
+import { createEmulator, type Emulator } from '../app.ts';
 import { settings } from '../settings.ts';
+import { ANDROID as android, ORIGIN, query } from '../testing.ts';
 
-const android = { appType: 'aphone', appId: 'zEzuzuRuvodu', appKey: settings.appKeyAndroid };
 const ios = { appType: 'iphone', appId: 'vEdudaVuzudi', appKey: settings.appKeyIos };
 
-function getToken(app: ReturnType<typeof createEmulator>, fields: Record<string, string>, method = 'GET') {
-  // The client's query always ends in "&".
-  const query = Object.entries(fields).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}&`).join('');
-  return app.handle(new Request(`http://client.test/api/v2.1/getToken?${query}`, { method }));
+function getToken(app: Emulator, fields: Record<string, string>, method = 'GET') {
+  return app.handle(new Request(`${ORIGIN}api/v2.1/getToken?${query(fields)}`, { method }));
 }
 
 describe('api/v2.1/getToken', () => {
