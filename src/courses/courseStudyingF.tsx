@@ -8,8 +8,8 @@ import { ProgressBar, progressBar } from '../core/widgets/bars.tsx';
 import { usePage } from '../host/page.tsx';
 import type { PageContext } from '../host/types.ts';
 import { CourseListFrame, CoursePicture, Teacher, dayOf, toastMiddle, useCourseList, type CourseListSpec } from './courseList.tsx';
-import type { courseItem, studyWinParam } from './records.ts';
-import { mergeProgress, readProgress } from './stats.ts';
+import type { courseItem } from './records.ts';
+import { mergeProgress, readProgress, studyParam } from './stats.ts';
 
 const COURSE_PROGRESS = 'api/userAction/course/getCourseProgress/v1.0/';
 // This list is laid out on a 640-px design instead of the shared 720.
@@ -43,19 +43,6 @@ const studying: CourseListSpec = {
   },
   atBottom: progressBar,
 };
-
-export function studyParam(item: courseItem): studyWinParam {
-  return {
-    courseId: item.courseId,
-    chapterId: item.chapterId ?? '',
-    ...(isEmpty(item.chapterName) ? {} : { chapterName: item.chapterName ?? '' }),
-    courseName: item.courseName,
-    categoryId: item.categoryId ?? '',
-    subjectId: item.subjectID ?? '',
-    subjectName: item.subjectName ?? '',
-    categoryName: item.categoryName ?? '',
-  };
-}
 
 export default function CourseStudyingF() {
   const page = usePage();

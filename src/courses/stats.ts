@@ -1,8 +1,8 @@
-// The study statistics: cache keys, the prepared series, the fixed share table, ability bars and the
-// order of the current-course card. Pure rules; the screen in userIndex.tsx applies them.
+// The study statistics: cache keys, the prepared series, the fixed share table, ability bars, the
+// order of the current-course card and the course home's parameter. Pure rules; the screens apply them.
 import { isEmpty } from '../core/common.ts';
 import type { Json, JsonObject } from '../host/types.ts';
-import type { courseItem, courseProgressRecord } from './records.ts';
+import type { courseItem, courseProgressRecord, studyWinParam } from './records.ts';
 
 /** The member's statistics caches: the member id followed by one of these. */
 export const LINES_KEY = 'learning/lines';
@@ -203,4 +203,18 @@ export function readCourses(data: unknown): { total: number; courselist: courseI
   const courselist = list.filter((c): c is courseItem => isObject(c) && typeof c['courseId'] === 'string');
   const total = Number(data['total']);
   return { total: Number.isFinite(total) ? total : 0, courselist };
+}
+
+/** What a studying course hands the course home. */
+export function studyParam(item: courseItem): studyWinParam {
+  return {
+    courseId: item.courseId,
+    chapterId: item.chapterId ?? '',
+    ...(isEmpty(item.chapterName) ? {} : { chapterName: item.chapterName ?? '' }),
+    courseName: item.courseName,
+    categoryId: item.categoryId ?? '',
+    subjectId: item.subjectID ?? '',
+    subjectName: item.subjectName ?? '',
+    categoryName: item.categoryName ?? '',
+  };
 }

@@ -11,7 +11,7 @@ import { usePage } from '../host/page.tsx';
 import { Chart, type ChartSpec } from '../host/kits/Chart.tsx';
 import type { Json } from '../host/types.ts';
 import { CountRing } from './CountRing.tsx';
-import type { courseItem, studyWinParam } from './records.ts';
+import type { courseItem } from './records.ts';
 import {
   ABILITY_KEY,
   COURSE_KEY,
@@ -30,6 +30,7 @@ import {
   readProgress,
   ringTarget,
   shares,
+  studyParam,
   type LinesSeries,
   type Share,
   type capabilityAssessment,
@@ -187,20 +188,10 @@ export default function UserIndex() {
   }
 
   function openCourse(item: courseItem): void {
-    const param: studyWinParam = {
-      courseId: item.courseId,
-      chapterId: item.chapterId ?? '',
-      ...(isEmpty(item.chapterName) ? {} : { chapterName: item.chapterName ?? '' }),
-      courseName: item.courseName,
-      categoryId: item.categoryId ?? '',
-      subjectId: item.subjectID ?? '',
-      subjectName: item.subjectName ?? '',
-      categoryName: item.categoryName ?? '',
-    };
     page.windows.open({
       name: 'course-studying-top',
       page: 'course-studying-top',
-      param,
+      param: studyParam(item),
       background: '#fff',
       reload: true,
       keyboard: 'resize',
