@@ -142,9 +142,22 @@ export function CourseListFrame(props: { class: string; empty: boolean; style?: 
 const pictureOf = (path: Json | undefined): string | undefined =>
   isEmpty(path) ? undefined : servers.static_url + String(path);
 
-export function CoursePicture(props: { item: courseItem }) {
+function CoursePicture(props: { item: courseItem }) {
   const src = pictureOf(props.item.courseBkImage);
   return <span class="course-pic">{src && <img src={src} alt="" />}</span>;
+}
+
+/** A card's picture and its text column: the course name, then what the list adds. */
+export function CourseMain(props: { item: courseItem; children?: ComponentChildren }) {
+  return (
+    <div class="course-main">
+      <CoursePicture item={props.item} />
+      <div class="course-text">
+        <span class="course-name">{props.item.courseName}</span>
+        {props.children}
+      </div>
+    </div>
+  );
 }
 
 export function Teacher(props: { item: courseItem }) {

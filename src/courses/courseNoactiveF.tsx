@@ -1,7 +1,7 @@
 // "未激活": bought courses waiting for activation.
 import { useEffect } from 'preact/hooks';
 import { usePage } from '../host/page.tsx';
-import { CourseListFrame, CoursePicture, Teacher, useCourseList, type CourseListSpec } from './courseList.tsx';
+import { CourseListFrame, CourseMain, Teacher, useCourseList, type CourseListSpec } from './courseList.tsx';
 import type { courseItem } from './records.ts';
 
 const ACTIVE_DELAY_MS = 200;
@@ -35,15 +35,11 @@ export default function CourseNoactiveF() {
     <CourseListFrame class="course-noactive" empty={list.empty}>
       {list.cards.map(({ key, item }) => (
         <li key={key} class="course-card">
-          <div class="course-main">
-            <CoursePicture item={item} />
-            <div class="course-text">
-              <span class="course-name">{item.courseName}</span>
-              <button type="button" class="course-btn" onClick={() => to_active(item)}>
-                马上激活
-              </button>
-            </div>
-          </div>
+          <CourseMain item={item}>
+            <button type="button" class="course-btn" onClick={() => to_active(item)}>
+              马上激活
+            </button>
+          </CourseMain>
           <Teacher item={item} />
         </li>
       ))}

@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { web_url } from '../config/site.ts';
 import { isEmpty } from '../core/common.ts';
 import { usePage } from '../host/page.tsx';
-import { CourseListFrame, CoursePicture, dayOf, toastMiddle, useCourseList, type CourseListSpec } from './courseList.tsx';
+import { CourseListFrame, CourseMain, dayOf, toastMiddle, useCourseList, type CourseListSpec } from './courseList.tsx';
 import type { courseItem } from './records.ts';
 
 const RENEW_PATH = 'mc/examReport/add';
@@ -40,19 +40,15 @@ export default function CourseOverdueF() {
     <CourseListFrame class="course-overdue" empty={list.empty}>
       {list.cards.map(({ key, item }) => (
         <li key={key} class="course-card">
-          <div class="course-main">
-            <CoursePicture item={item} />
-            <div class="course-text">
-              <span class="course-name">{item.courseName}</span>
-              <span class="course-expire">{`有效期：${dayOf(item.expirationTime)}`}</span>
-              {!isEmpty(item.chapterName) && <span class="course-last">{`上次学到：${String(item.chapterName)}`}</span>}
-              {withButton && (
-                <button type="button" class="course-btn" onClick={() => relisten(item)}>
-                  申请重听
-                </button>
-              )}
-            </div>
-          </div>
+          <CourseMain item={item}>
+            <span class="course-expire">{`有效期：${dayOf(item.expirationTime)}`}</span>
+            {!isEmpty(item.chapterName) && <span class="course-last">{`上次学到：${String(item.chapterName)}`}</span>}
+            {withButton && (
+              <button type="button" class="course-btn" onClick={() => relisten(item)}>
+                申请重听
+              </button>
+            )}
+          </CourseMain>
         </li>
       ))}
     </CourseListFrame>

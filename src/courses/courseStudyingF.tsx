@@ -7,7 +7,7 @@ import { commonFun } from '../core/request.ts';
 import { ProgressBar, progressBar } from '../core/widgets/bars.tsx';
 import { usePage } from '../host/page.tsx';
 import type { PageContext } from '../host/types.ts';
-import { CourseListFrame, CoursePicture, Teacher, dayOf, toastMiddle, useCourseList, type CourseListSpec } from './courseList.tsx';
+import { CourseListFrame, CourseMain, Teacher, dayOf, toastMiddle, useCourseList, type CourseListSpec } from './courseList.tsx';
 import type { courseItem } from './records.ts';
 import { mergeProgress, readProgress, studyParam } from './stats.ts';
 
@@ -67,18 +67,14 @@ export default function CourseStudyingF() {
         return (
           <li key={key}>
             <button type="button" class="course-card" onClick={() => course_det(item)}>
-              <div class="course-main">
-                <CoursePicture item={item} />
-                <div class="course-text">
-                  <span class="course-name">{item.courseName}</span>
-                  {!isEmpty(item.expirationTime) && <span class="course-expire">{`有效期至:${dayOf(item.expirationTime)}`}</span>}
-                  {known ? (
-                    <ProgressBar class="course-bar" min={item.showProgress} max={item.taskTotal} progress={item.progress} />
-                  ) : (
-                    <ProgressBar class="course-bar" min={0} max={100} />
-                  )}
-                </div>
-              </div>
+              <CourseMain item={item}>
+                {!isEmpty(item.expirationTime) && <span class="course-expire">{`有效期至:${dayOf(item.expirationTime)}`}</span>}
+                {known ? (
+                  <ProgressBar class="course-bar" min={item.showProgress} max={item.taskTotal} progress={item.progress} />
+                ) : (
+                  <ProgressBar class="course-bar" min={0} max={100} />
+                )}
+              </CourseMain>
               <Teacher item={item} />
             </button>
           </li>
