@@ -54,7 +54,7 @@ export const toastMiddle = (page: PageContext, msg: string): void => page.toast(
  * One list frame: loads page 1 when it opens, on pull-to-refresh and when another screen runs its
  * `getData(1)`; asks for the next page at the bottom. `getData` is returned for the frame's events.
  */
-export function useCourseList(spec: CourseListSpec): CourseListView & { getData: (pageNo: number) => void } {
+export function useCourseList(def: CourseListSpec): CourseListView & { getData: (pageNo: number) => void } {
   const page = usePage();
   const [view, setView] = useState<CourseListView>({ cards: [], empty: false });
 
@@ -76,8 +76,8 @@ export function useCourseList(spec: CourseListSpec): CourseListView & { getData:
       const gen = generation;
       const fresh = (): boolean => gen === generation;
       const token = page.host.kv.get('token');
-      const params = { pageNo, pageSize: spec.pageSize, token: typeof token === 'string' ? token : '' };
-      c.ajaxRequest(spec.path, 'get', params, (reply, err) => {
+      const params = { pageNo, pageSize: def.pageSize, token: typeof token === 'string' ? token : '' };
+      c.ajaxRequest(def.path, 'get', params, (reply, err) => {
         firstLoaded = true;
         if (!fresh()) return;
         if (err) return toastMiddle(page, err.msg);
@@ -87,7 +87,7 @@ export function useCourseList(spec: CourseListSpec): CourseListView & { getData:
         const show = (items: courseItem[]): void => {
           if (!fresh()) return;
           total = got.total;
-          const none = spec.nothing(items, total);
+          const none = def.nothing(items, total);
           if (pageNo === 1) {
             setView({ empty: none, cards: none ? [] : items.map((item, i) => ({ key: `${gen}:${i}`, item })) });
           } else {
@@ -97,18 +97,18 @@ export function useCourseList(spec: CourseListSpec): CourseListView & { getData:
               cards: [...v.cards, ...items.map((item, i) => ({ key: `${gen}:${v.cards.length + i}`, item }))],
             }));
           }
-          spec.shown?.(page, items, data);
+          def.shown?.(page, items, data);
         };
-        if (spec.prepare) spec.prepare(page, got.courselist, show);
+        if (def.prepare) def.prepare(page, got.courselist, show);
         else show(got.courselist);
       });
     }
 
     function bottom(): void {
-      if (total !== 0 && current >= Math.ceil(total / spec.pageSize)) return;
+      if (total !== 0 && current >= Math.ceil(total / def.pageSize)) return;
       current += 1;
       getData(current);
-      spec.atBottom?.(page);
+      def.atBottom?.(page);
     }
 
     return { getData, bottom };
