@@ -18,28 +18,15 @@ export const TASK_PROGRESS_PACKETS = 'api/userAction/course/taskProgressPackets/
 export const GET_TASKS_PROGRESS = 'api/userAction/course/getTasksProgress/v1.0/';
 export const PACKET_SIZE = 50;
 
-/** The real-time message, members in wire order. */
-export interface taskProgressMessage {
-  token: string;
-  memberId: string;
-  memberName: string;
-  categoryId: string;
-  categoryName: string;
-  subjectId: string;
-  subjectName: string;
-  courseId: string;
-  courseName: string;
-  chapterId: string;
-  chapterName: string;
-  taskId: string;
-  taskName: string;
+/** The real-time message: the stored record's identity and names, typed as the wire carries them. */
+export type taskProgressMessage = Omit<taskProgressRecord, 'progress' | 'total' | 'state' | 'createDate' | `download${string}` | 'expiredDate'> & {
   progress: number;
   total: number;
   state: 0 | 1;
   createDate: number;
   /** 0: sent in real time. */
   isSupply: 0;
-}
+};
 
 /** An element of an upload packet: a resend row without its time and flag. */
 export type packetRecord = Omit<taskProgressMessage, 'createDate' | 'isSupply'>;
