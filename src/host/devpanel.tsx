@@ -2,6 +2,21 @@
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Host, NetworkType } from './types.ts';
+import { social_schemes } from '../config/social.ts';
+
+const APPS: Array<[string, string]> = [
+  ['QQ', social_schemes.qq],
+  ['微信', social_schemes.wechat],
+  ['微博', social_schemes.microblog],
+];
+
+function installedNow(): Map<string, boolean> {
+  try {
+    return new Map(JSON.parse(localStorage.getItem('host:installed') ?? '[]') as Array<[string, boolean]>);
+  } catch {
+    return new Map();
+  }
+}
 
 const NETWORKS: NetworkType[] = ['wifi', '2g', '3g', '4g', '4G', 'none', 'unknown'];
 
@@ -66,6 +81,22 @@ function Panel({ host, redraw }: { host: Host; redraw: () => void }) {
           onChange={(e) => host.sim.setDiskCapacity(Number((e.currentTarget as HTMLInputElement).value))}
         />
       </label>
+      <div class="h-devpanel-row">
+        已安装（iOS 启动时检查）
+        {APPS.map(([label, scheme]) => (
+          <label key={scheme} class="h-devpanel-check">
+            <input
+              type="checkbox"
+              checked={installedNow().get(scheme) ?? true}
+              onChange={(e) => {
+                host.sim.setInstalled(scheme, (e.currentTarget as HTMLInputElement).checked);
+                tick((n) => n + 1);
+              }}
+            />
+            {label}
+          </label>
+        ))}
+      </div>
       <label class="h-devpanel-check">
         <input type="checkbox" checked={showState} onChange={() => setShowState((s) => !s)} />
         显示状态
