@@ -14,6 +14,8 @@ export default mergeConfig(
             environmentOptions: { happyDOM: { url: 'http://127.0.0.1:8787/' } },
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/test-setup.ts'],
+            // Page tests wait on real crypto and in-process service work; a loaded machine is slower.
+            testTimeout: 20_000,
           },
         },
         { extends: true, test: { name: 'emulator', environment: 'node', include: ['emulator/**/*.test.ts'] } },

@@ -3,7 +3,7 @@ import { createEmulator, type Emulator } from '../../emulator/app.ts';
 import { noActiveItem } from '../../emulator/routes/activation.ts';
 import { settings } from '../../emulator/settings.ts';
 import { servers } from '../config/servers.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
+import { createTestHost, until, type TestHost } from '../host/testing.tsx';
 import type { Json, ProgressState } from '../host/types.ts';
 import { pages } from '../pages.ts';
 
@@ -57,16 +57,6 @@ async function advance(ms: number): Promise<void> {
   await th.sim.settle();
 }
 
-/** Waits for work that settle() can't wait out (a held request). */
-async function until(cond: () => boolean): Promise<void> {
-  // The clock is faked; `performance` is not. The first open also loads the page modules.
-  const end = performance.now() + 3000;
-  while (performance.now() < end) {
-    if (cond()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error('condition never became true');
-}
 
 /** Opens the window with a course item as the list's "马上激活" does, and waits for its frame. */
 async function openWindow(item: Json): Promise<void> {

@@ -7,7 +7,7 @@ import { cpaTax, juniorPractice } from '../../emulator/seedCourses.ts';
 import { client_identity } from '../config/app.ts';
 import { web_url } from '../config/site.ts';
 import type { PageRegistry } from '../host/page.tsx';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
+import { createTestHost, until, type TestHost } from '../host/testing.tsx';
 import type { Json, JsonObject, Os } from '../host/types.ts';
 import CourseNoactiveF from './courseNoactiveF.tsx';
 import CourseOverdueF from './courseOverdueF.tsx';
@@ -65,15 +65,6 @@ function hold(path: string, pageNo?: string): () => void {
   };
 }
 
-/** Waits for work that settle() can't wait out (a held request). */
-async function until(cond: () => boolean): Promise<void> {
-  const end = performance.now() + 3000;
-  while (performance.now() < end) {
-    if (cond()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error('condition never became true');
-}
 
 async function memberRecord(account: string): Promise<JsonObject> {
   const id = new URLSearchParams({ appType: 'aphone', appId: client_identity.android.appId, appKey: client_identity.android.appKey });

@@ -69,7 +69,7 @@ describe('push delivery', () => {
     await send('dev-2', '别人的', '不该出现');
     await send('dev-1', '学习提醒', '小明同学，时间到了，赶紧开始学习吧！');
     const mine = { title: '学习提醒', content: '小明同学，时间到了，赶紧开始学习吧！' };
-    await vi.waitFor(() => expect(heardA).toEqual([mine]));
+    await vi.waitFor(() => expect(heardA).toEqual([mine]), { timeout: 10_000 });
     expect(heardRoot).toEqual([mine]);
     expect(banner()).toEqual(mine);
   });
@@ -86,7 +86,7 @@ describe('push delivery', () => {
     stopB();
     await th.closePage('a');
     await send('dev-1', 't', 'c');
-    await vi.waitFor(() => expect(heardRoot).toHaveLength(1));
+    await vi.waitFor(() => expect(heardRoot).toHaveLength(1), { timeout: 10_000 });
     await th.sim.settle();
     expect([heardA, heardB]).toEqual([[], []]);
   });
@@ -99,7 +99,7 @@ describe('push delivery', () => {
     expect(streams()).toEqual(['dev-2']);
     await send('dev-1', 'old', '旧设备');
     await send('dev-2', 'new', '新设备');
-    await vi.waitFor(() => expect(heard).toEqual([{ title: 'new', content: '新设备' }]));
+    await vi.waitFor(() => expect(heard).toEqual([{ title: 'new', content: '新设备' }]), { timeout: 10_000 });
     expect(th.sim.state().pushBindings.map((x) => x.userId)).toEqual(['dev-1', 'dev-2']);
     th.dispose();
     expect(streams()).toEqual([]);
@@ -113,11 +113,11 @@ describe('push delivery', () => {
     expect(err?.code).toBe('offline');
     expect(emu.log.filter((e) => e.path === '/api/push/stream')).toEqual([]);
     th.sim.setNetwork('4g');
-    await vi.waitFor(() => expect(streams()).toEqual(['dev-1']));
+    await vi.waitFor(() => expect(streams()).toEqual(['dev-1']), { timeout: 10_000 });
     await send('dev-1', 't', 'c');
-    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    await vi.waitFor(() => expect(heard).toHaveLength(1), { timeout: 10_000 });
     th.sim.setNetwork('none');
-    await vi.waitFor(() => expect(streams()).toEqual([]));
+    await vi.waitFor(() => expect(streams()).toEqual([]), { timeout: 10_000 });
   });
 
   it('the banner goes after 4 s or at a tap, and a newer message takes its place', async () => {
@@ -189,7 +189,7 @@ describe('system notifications', () => {
     await p.module.bind({ userName: '', userId: 'dev-1' });
     await p.module.bind({ userName: '', userId: 'dev-1' });
     await send('dev-1', '学习提醒', '到点了');
-    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    await vi.waitFor(() => expect(heard).toHaveLength(1), { timeout: 10_000 });
     expect(f.shown).toEqual(notified ? [['学习提醒', '到点了']] : []);
     expect(banner()).toEqual(notified ? null : { title: '学习提醒', content: '到点了' });
     expect(f.asked()).toBe(asks);

@@ -67,3 +67,17 @@ export async function createTestHost(o: TestHostOptions = {}) {
 }
 
 export type TestHost = Awaited<ReturnType<typeof createTestHost>>;
+
+/**
+ * Waits for work that settle() can't wait out (a reply held back, a timer under fake time). Bounded
+ * by real time (fake timers leave `performance` alone): a loaded machine needs more turns, not a
+ * different answer.
+ */
+export async function until(cond: () => boolean, ms = 10_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (performance.now() < end) {
+    if (cond()) return;
+    await new Promise((r) => setImmediate(r));
+  }
+  throw new Error('condition never became true');
+}

@@ -218,7 +218,7 @@ describe('start-up with a stored sign-in', () => {
     let formAtLogin: string[] = [];
     onReply(async (path) => {
       if (path !== LOGIN) return;
-      await vi.waitFor(() => expect(face()).toBe('form'));
+      await vi.waitFor(() => expect(face()).toBe('form'), { timeout: 10_000 });
       formAtLogin = [field('account').value, field('password').value];
     });
     await boot();
@@ -261,7 +261,7 @@ describe('sign-out', () => {
     await boot();
     emu.fault(nologin({ path: MESSAGES, delayMs: 100 }));
     typeAndSubmit(ME.account, ME.password);
-    await vi.waitFor(() => expect(paths()).toContain(MESSAGES));
+    await vi.waitFor(() => expect(paths()).toContain(MESSAGES), { timeout: 10_000 });
     t().root().windows.open({ name: 'set-up' });
     t().root().windows.open({ name: 'sign-up' });
     await settle();

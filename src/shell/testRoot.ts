@@ -1,7 +1,8 @@
 // The start window under test: a test host over a fresh emulator for each case, the server's replies kept.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createEmulator, type Emulator, type EmulatorOptions } from '../../emulator/app.ts';
-import { createTestHost, type TestHost, type TestHostOptions } from '../host/testing.tsx';
+import { createTestHost, until, type TestHost, type TestHostOptions } from '../host/testing.tsx';
+export { until };
 import { pages } from '../pages.ts';
 
 export const ME = { account: '13800000001', password: 'abc123', memberId: '10001' };
@@ -83,11 +84,3 @@ export const lastReply = (path: string): unknown => replies.filter((x) => x.path
 export const $ = <E extends Element = HTMLElement>(sel: string): E | null => document.querySelector<E>(sel);
 export const face = (): 'form' | 'shell' | 'none' => ($('form.signin') ? 'form' : $('.shell') ? 'shell' : 'none');
 
-/** Waits for work that settle() can't wait out (a reply held back, a timer under fake time). */
-export async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (cond()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error('condition never became true');
-}
