@@ -10,6 +10,7 @@ import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json, JsonObject, NetworkType } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import UserIndex from './userIndex.tsx';
+import { submitSignInForm } from '../shell/testForm.ts';
 
 const ME = '10001';
 const LEARNING = '/api/v2.1/learning/learningcourse';
@@ -401,14 +402,7 @@ describe('sign-out', () => {
   it("removes the member's statistics caches that the screen wrote", async () => {
     vi.useRealTimers();
     th = await createTestHost({ pages, transport: (req) => emu.handle(req) });
-    const form = (name: string) => th.screen.querySelector<HTMLInputElement>(`form.signin input[name="${name}"]`);
-    for (const [name, value] of [['account', '13800000001'], ['password', 'abc123']] as const) {
-      const el = form(name);
-      if (!el) throw new Error(`no ${name} field`);
-      el.value = value;
-      el.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-    click('form.signin button[type="submit"]');
+    submitSignInForm({ account: '13800000001', password: 'abc123' });
     await th.sim.settle();
     const keys = [`${ME}learning/lines`, `${ME}capabilityAssessment`, `${ME}learningcourse`];
     for (const k of keys) expect(kv().get(k)).toBeDefined();

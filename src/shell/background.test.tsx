@@ -8,6 +8,7 @@ import type { Json, NetworkType, Os, PageContext } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { backgroundOf } from './background.ts';
 import Root from './root.tsx';
+import { submitSignInForm } from './testForm.ts';
 
 const ME = { account: '13800000001', password: 'abc123' };
 const DOWNED = '10001downed';
@@ -85,13 +86,7 @@ const flags = () => {
 };
 
 async function signIn(): Promise<void> {
-  for (const [name, value] of Object.entries(ME)) {
-    const el = document.querySelector<HTMLInputElement>(`form.signin input[name="${name}"]`);
-    if (!el) throw new Error(`no ${name} field`);
-    el.value = value;
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  }
-  document.querySelector<HTMLElement>('form.signin button[type="submit"]')?.click();
+  submitSignInForm(ME);
   await settle();
   if (kv().get('mine') === undefined) throw new Error('not signed in');
 }

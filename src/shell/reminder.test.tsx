@@ -3,6 +3,7 @@ import { createEmulator, type Emulator } from '../../emulator/app.ts';
 import { settings } from '../../emulator/settings.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import { pages } from '../pages.ts';
+import { submitSignInForm } from './testForm.ts';
 
 const ME = { account: '13800000001', password: 'abc123' };
 const PUSH = '/api/push/message';
@@ -28,13 +29,7 @@ async function advance(ms: number): Promise<void> {
 
 async function signedIn(): Promise<void> {
   th = await createTestHost({ pages, transport: (req) => emu.handle(req) });
-  for (const [name, value] of Object.entries(ME)) {
-    const el = document.querySelector<HTMLInputElement>(`form.signin input[name="${name}"]`);
-    if (!el) throw new Error(`no ${name} field`);
-    el.value = value;
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  }
-  document.querySelector<HTMLElement>('form.signin button[type="submit"]')?.click();
+  submitSignInForm(ME);
   await flush();
   if (kv().get('mine') === undefined) throw new Error('not signed in');
 }

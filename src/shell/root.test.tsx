@@ -8,6 +8,7 @@ import {
   $, boot, disposeHost, emu, face, forget, GET_TOKEN, kv, lastReply, LOGIN, ME, MEMBER_GET, onReply, paths,
   RELOGIN_MS, sent, settle, sim, t, until, useRootHost,
 } from './testRoot.ts';
+import { submitSignInForm } from './testForm.ts';
 
 /** A member whose profile is not complete yet. */
 const NEWBIE = { account: '13800000002', password: 'abc123', memberId: '10002', nickName: '新学员' };
@@ -46,12 +47,7 @@ function click(sel: string, text?: string): void {
 }
 
 function typeAndSubmit(account: string, password: string): void {
-  for (const [name, value] of [['account', account], ['password', password]] as const) {
-    const el = field(name);
-    el.value = value;
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  }
-  click('form.signin button[type="submit"]');
+  submitSignInForm({ account, password });
 }
 
 async function signIn(who: { account: string; password: string } = ME): Promise<void> {

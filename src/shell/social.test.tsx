@@ -3,6 +3,7 @@ import { hostError } from '../host/errors.ts';
 import { usePage, type PageRegistry } from '../host/page.tsx';
 import type { JsonObject, PageContext } from '../host/types.ts';
 import { pages } from '../pages.ts';
+import { submitSignInForm } from './testForm.ts';
 import {
   $, boot, emu, face, forget, GET_TOKEN, kv, lastReply, LOGIN, ME, MEMBER_GET, onReply, paths, RELOGIN_MS, sent,
   settle, sim, t, until, useRootHost,
@@ -41,13 +42,7 @@ function tap(text: string): void {
 }
 
 async function signInByPassword(): Promise<void> {
-  for (const [name, value] of [['account', ME.account], ['password', ME.password]] as const) {
-    const el = $<HTMLInputElement>(`form.signin input[name="${name}"]`);
-    if (!el) throw new Error(`no ${name} field`);
-    el.value = value;
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  }
-  tap('登录');
+  submitSignInForm(ME);
   await settle();
 }
 

@@ -7,6 +7,7 @@ import { pages } from '../pages.ts';
 import { provideRootService } from '../shell/services.ts';
 import type { course_detail } from './courseDetail.ts';
 import { createDB, DosaveDataBase, saveTaskProgress, TASK_COLUMNS, TASK_DB, type TaskInScreen } from './db.ts';
+import { submitSignInForm } from '../shell/testForm.ts';
 
 const ME = { account: '13800000001', password: 'abc123', memberId: '10001', nickName: '小林' };
 const OTHER = { account: '13800000002', password: 'abc123', memberId: '10002', nickName: '新学员' };
@@ -38,15 +39,7 @@ async function start(): Promise<void> {
 }
 
 async function signIn(who: { account: string; password: string }): Promise<void> {
-  const form = document.querySelector('form.signin');
-  if (!form) throw new Error('no sign-in form');
-  for (const [name, value] of [['account', who.account], ['password', who.password]] as const) {
-    const el = form.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-    if (!el) throw new Error(`no ${name} field`);
-    el.value = value;
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  }
-  form.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
+  submitSignInForm(who);
   await th.sim.settle();
 }
 

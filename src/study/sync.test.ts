@@ -8,6 +8,7 @@ import { pages } from '../pages.ts';
 import type { course_detail } from './courseDetail.ts';
 import { saveTaskProgress, TASK_DB, type TaskInScreen } from './db.ts';
 import { GET_TASKS_PROGRESS, getCourseTaskProgress, TASK_PROGRESS, TASK_PROGRESS_PACKETS } from './sync.ts';
+import { submitSignInForm } from '../shell/testForm.ts';
 
 const ME = { account: '13800000001', password: 'abc123', memberId: '10001', nickName: '小林' };
 const OTHER = { account: '13800000002', password: 'abc123', memberId: '10002' };
@@ -46,15 +47,7 @@ let mostInFlight = 0;
 let beforeAnswer: ((path: string) => Promise<void> | void) | null = null;
 
 async function signIn(who: { account: string; password: string }): Promise<void> {
-  const form = document.querySelector('form.signin');
-  if (!form) throw new Error('no sign-in form');
-  for (const [name, value] of [['account', who.account], ['password', who.password]] as const) {
-    const el = form.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-    if (!el) throw new Error(`no ${name} field`);
-    el.value = value;
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  }
-  form.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
+  submitSignInForm(who);
   await th.sim.settle();
 }
 
