@@ -33,6 +33,11 @@ export async function getOk(app: Emulator, path: string, fields: Record<string, 
   return res.json();
 }
 
+/** The JSON body of a form POST, whatever its status. */
+export async function postJson(app: Emulator, path: string, fields: Record<string, string>) {
+  return (await app.handle(formRequest(path, fields))).json();
+}
+
 /** The JSON body of a form POST that must answer 200. */
 export async function postOk(app: Emulator, path: string, fields: Record<string, string>) {
   const res = await app.handle(formRequest(path, fields));

@@ -1,35 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createEmulator, type Emulator } from '../app.ts';
-import { settings } from '../settings.ts';
+import { createEmulator } from '../app.ts';
 import { cpaTax, juniorLaw } from '../seedCourses.ts';
 import { taskProgress } from '../seedProgress.ts';
+import { anonymousToken, getOk as get, memberToken } from '../testing.ts';
 
-const ORIGIN = 'http://client.test/';
 const TASKS = 'api/userAction/course/getTasksProgress/v1.0/';
 const COURSES = 'api/userAction/course/getCourseProgress/v1.0/';
-
-// The client's query always ends in "&".
-const query = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}&`)
-    .join('');
-
-async function get(app: Emulator, path: string, fields: Record<string, string>) {
-  const res = await app.handle(new Request(`${ORIGIN}${path}?${query(fields)}`));
-  expect(res.status).toBe(200);
-  return res.json();
-}
-
-async function anonymousToken(app: Emulator): Promise<string> {
-  const fields = { appType: 'aphone', appId: 'zEzuzuRuvodu', appKey: settings.appKeyAndroid };
-  return (await get(app, 'api/v2.1/getToken', fields)).data.token;
-}
-
-async function memberToken(app: Emulator, account = '13800000001'): Promise<string> {
-  const body = new URLSearchParams({ account, password: 'abc123', token: await anonymousToken(app) });
-  const res = await app.handle(new Request(`${ORIGIN}api/v2.1/login`, { method: 'POST', body }));
-  return (await res.json()).data.token;
-}
 
 type Rec = { taskId: string; state: number; progress: number; total: number; createDate: number };
 

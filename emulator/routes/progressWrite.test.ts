@@ -1,31 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEmulator, type Emulator } from '../app.ts';
 import { cpaTax } from '../seedCourses.ts';
-import { settings } from '../settings.ts';
+import { anonymousToken, getJson as get, memberToken, postJson as post } from '../testing.ts';
 
-const ORIGIN = 'http://client.test/';
 const REPORT = 'api/userAction/course/taskProgress/v1.0/';
 const PACKETS = 'api/userAction/course/taskProgressPackets/v1.0/';
 const TASKS = 'api/userAction/course/getTasksProgress/v1.0/';
 const COURSES = 'api/userAction/course/getCourseProgress/v1.0/';
-
-const query = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}&`)
-    .join('');
-
-async function get(app: Emulator, path: string, fields: Record<string, string>) {
-  return (await app.handle(new Request(`${ORIGIN}${path}?${query(fields)}`))).json();
-}
-
-async function post(app: Emulator, path: string, fields: Record<string, string>) {
-  return (await app.handle(new Request(`${ORIGIN}${path}`, { method: 'POST', body: new URLSearchParams(fields) }))).json();
-}
-
-async function memberToken(app: Emulator, account = '13800000001'): Promise<string> {
-  const anon = await get(app, 'api/v2.1/getToken', { appType: 'aphone', appId: 'zEzuzuRuvodu', appKey: settings.appKeyAndroid });
-  return (await post(app, 'api/v2.1/login', { account, password: 'abc123', token: anon.data.token })).data.token;
-}
 
 /** A packet element of member 10001 in the tax course, fields in wire order. */
 const element = (token: string, taskId: string, progress: number, state: 0 | 1 = 0) => ({
@@ -83,7 +64,7 @@ describe('progress writes', () => {
   ] as const)('a real-time message with %s is refused and changes nothing', async (_, who, body, msg) => {
     const app = createEmulator();
     const member = await memberToken(app);
-    const token = who === 'anon' ? (await get(app, 'api/v2.1/getToken', { appType: 'aphone', appId: 'zEzuzuRuvodu', appKey: settings.appKeyAndroid })).data.token : member;
+    const token = who === 'anon' ? await anonymousToken(app) : member;
     const b = body(member);
     const before = await records(app, member);
     expect(await get(app, REPORT, { token, message: typeof b === 'string' ? b : JSON.stringify(b) })).toMatchObject({ state: 'error', msg });
