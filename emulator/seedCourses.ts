@@ -388,3 +388,22 @@ export const cpaTax: SeedCourse = course(
 );
 
 export const seedCourses: SeedCourse[] = [juniorPractice, intermediateFinance, juniorLaw, cpaTax];
+
+/** What every course card of the lists shows of its course. */
+export type CourseCard = {
+  courseId: string;
+  courseName: string;
+  courseBkImage: string;
+  teacherImage: string;
+  teacherName: string;
+  teacherHonor: string;
+};
+
+export const courseCard = (course: SeedCourse): CourseCard => ({
+  courseId: course.courseId,
+  courseName: course.courseName,
+  courseBkImage: course.courseBackgroundImage,
+  teacherImage: course.teacherImage,
+  teacherName: course.teacherName,
+  teacherHonor: course.teacherHonor,
+});

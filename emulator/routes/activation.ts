@@ -1,16 +1,10 @@
 import { failure, get, success, type Route } from '../route.ts';
 import type { SeedOrderItem } from '../seed.ts';
-import type { SeedCourse } from '../seedCourses.ts';
+import { courseCard, type CourseCard, type SeedCourse } from '../seedCourses.ts';
 import { memberOf } from '../state.ts';
 
 /** A not-activated course as the course lists hand it out (and as the activation window receives it). */
-export type NoActiveCourseItem = {
-  courseId: string;
-  courseName: string;
-  courseBkImage: string;
-  teacherImage: string;
-  teacherName: string;
-  teacherHonor: string;
+export type NoActiveCourseItem = CourseCard & {
   isK: boolean;
   buyTime: number;
   effectiveDay: number;
@@ -19,12 +13,7 @@ export type NoActiveCourseItem = {
 
 export function noActiveItem(order: SeedOrderItem, course: SeedCourse): NoActiveCourseItem {
   return {
-    courseId: course.courseId,
-    courseName: course.courseName,
-    courseBkImage: course.courseBackgroundImage,
-    teacherImage: course.teacherImage,
-    teacherName: course.teacherName,
-    teacherHonor: course.teacherHonor,
+    ...courseCard(course),
     isK: order.isK,
     buyTime: order.buyTime,
     effectiveDay: course.effectiveDay,

@@ -1,16 +1,10 @@
 import { failure, get, success, type Route } from '../route.ts';
 import type { SeedOrderItem } from '../seed.ts';
-import type { SeedCourse } from '../seedCourses.ts';
+import { courseCard, type CourseCard, type SeedCourse } from '../seedCourses.ts';
 import { memberOf } from '../state.ts';
 
 /** A studying course as the studying list hands it out. */
-export interface StudyingCourseItem {
-  courseId: string;
-  courseName: string;
-  courseBkImage: string;
-  teacherImage: string;
-  teacherName: string;
-  teacherHonor: string;
+export interface StudyingCourseItem extends CourseCard {
   /** Unix seconds. */
   expirationTime: number | '';
   taskTotal: string;
@@ -23,12 +17,7 @@ export interface StudyingCourseItem {
 
 export function studyingItem(order: SeedOrderItem, course: SeedCourse): StudyingCourseItem {
   return {
-    courseId: course.courseId,
-    courseName: course.courseName,
-    courseBkImage: course.courseBackgroundImage,
-    teacherImage: course.teacherImage,
-    teacherName: course.teacherName,
-    teacherHonor: course.teacherHonor,
+    ...courseCard(course),
     expirationTime: order.expirationTime ?? '',
     taskTotal: course.taskTotal,
     subjectID: course.subjectId,
