@@ -4,7 +4,7 @@
 import { h, render } from 'preact';
 import { fail, ok } from './errors.ts';
 import { parseFsPath } from './fs.ts';
-import type { Done, ErrorCode, Files, FsPath, Result } from './types.ts';
+import type { Done, ErrorCode, Files, FsPath, HostModuleFactory, Result } from './types.ts';
 import { Viewer } from './viewer.tsx';
 
 export interface MediaOwner {
@@ -176,3 +176,24 @@ export function createMedia<O extends MediaOwner>(o: MediaOptions<O>) {
 }
 
 export type MediaService = ReturnType<typeof createMedia>;
+
+/** Media as a host module: each page's `media`, its sound and viewer in the simulator's state. */
+export const mediaModule: HostModuleFactory = (env) => {
+  const m = createMedia({ backend: env.backend, screen: env.screen, files: env.files, deliver: env.deliver });
+  return {
+    page: (owner) => ({
+      media: {
+        playSound: (src, onEnd) => env.answer(owner, m.playSound(owner, src, onEnd)),
+        stopSound: () => m.stopSound(),
+        showPictures(urls, index) {
+          if (!owner.closed) m.showPictures(owner, urls, index);
+        },
+      },
+    }),
+    release: m.release,
+    back: m.back,
+    state: m.state,
+    sim: { media: { endSound: m.endSound } },
+    destroy: m.destroy,
+  };
+};

@@ -2,7 +2,8 @@
 // that arrives is shown (a system notification when the member allows them, else a banner over the
 // app) and handed to the pages that listen. One stream for the app: a new binding replaces the last.
 import { fail, ok } from './errors.ts';
-import type { Done, NetworkType, PushModule, Result, Transport } from './types.ts';
+import { push_app_id, push_delivery_url } from '../config/push.ts';
+import type { Done, HostModuleFactory, NetworkType, PushModule, Result, Transport } from './types.ts';
 import './push.css';
 
 export interface PushMessage {
@@ -276,3 +277,29 @@ export function createPush<O>(o: PushOptions<O>) {
     },
   };
 }
+
+/** Push as a host module. */
+export const pushModule: HostModuleFactory = (env) => {
+  const p = createPush({
+    backend: env.backend,
+    screen: env.screen,
+    transport: env.transport,
+    deliveryUrl: push_delivery_url,
+    appId: push_app_id,
+    network: env.network,
+    notifications: env.backend === 'browser' ? browserNotifications() : undefined,
+    deliver: env.deliver,
+    // A standing connection is not work under way: settle() does not wait for it to open.
+    answer: (owner, x) => env.answer(owner, x, false),
+    onError: env.onError,
+  });
+  return {
+    page: (owner) => ({ modules: { push: p.forPage(owner) } }),
+    release: p.release,
+    platformEvent(name) {
+      if (name === 'offline' || name === 'online') p.networkChanged();
+    },
+    state: () => ({ pushBindings: p.bindings() }),
+    destroy: p.destroy,
+  };
+};

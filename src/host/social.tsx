@@ -5,7 +5,7 @@ import { render } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { app_config } from '../config/app.ts';
 import { social_identities, social_schemes } from '../config/social.ts';
-import type { SocialModuleName, SocialModules } from './types.ts';
+import type { HostModule, HostModuleFactory, ModuleEnv, ModuleOwner, SocialModuleName, SocialModules } from './types.ts';
 import './social.css';
 
 /** Each module's calls in the order a sign-in makes them, and the one that asks the member. */
@@ -229,3 +229,21 @@ export function createSocial<O>(o: SocialOptions<O>) {
     },
   };
 }
+
+/** The sign-in modules as a host module. */
+export const socialModule: HostModuleFactory = <O extends ModuleOwner>(env: ModuleEnv<O>): HostModule<O> => {
+  const s = createSocial<O>({
+    screen: env.screen,
+    isInstalled: env.isInstalled,
+    answer: (owner, p) => env.answer(owner, p, false),
+    begin: env.begin,
+  });
+  return {
+    page: (owner) => ({ modules: { social: s.forPage(owner) } }),
+    release: s.release,
+    back: s.back,
+    state: () => ({ consent: s.state() }),
+    sim: { social: { next: s.next } },
+    destroy: s.destroy,
+  };
+};

@@ -1,7 +1,7 @@
 // The video-service module: one for the whole app. Each page reaches it through its own handle, so an
 // answer due to a page that has closed is dropped. The player and the downloads are added beside
 // the operations here; what they share (the system, the simulator switches) lives in createVideo.
-import type { Os, VideoService, VideoSimState } from './types.ts';
+import type { HostModuleFactory, Os, VideoService, VideoSimState } from './types.ts';
 
 export interface VideoOptions {
   os: () => Os;
@@ -45,3 +45,13 @@ export function createVideo(o: VideoOptions) {
     },
   };
 }
+
+/** The video service as a host module. */
+export const videoModule: HostModuleFactory = (env) => {
+  const v = createVideo({ os: env.os });
+  return {
+    page: (owner) => ({ modules: { video: () => v.service((p) => env.answer(owner, p)) } }),
+    state: () => ({ video: v.state() }),
+    sim: { video: v.sim },
+  };
+};

@@ -1,0 +1,129 @@
+// The simulated screen: its layers (windows, overlays, the home screen), orientation, status bar, full
+// screen, keeping awake and the launch view.
+import type { Os, Screen, SimState } from './types.ts';
+
+interface WakeLockHandle { readonly released: boolean; release(): Promise<void> }
+
+export interface ScreenOptions {
+  el: HTMLElement;
+  backend: 'browser' | 'test';
+  os: () => Os;
+  /** Called when the device frame should redraw (status bar, orientation, launch view). */
+  onChange?: (() => void) | undefined;
+  /** Rotates the screen box; the device frame owns its size. */
+  size?: ((landscape: boolean) => { w: number; h: number }) | undefined;
+}
+
+export function createScreen(o: ScreenOptions) {
+  const screenEl = o.el;
+  screenEl.classList.add('h-screen');
+  const windowsEl = document.createElement('div');
+  windowsEl.className = 'h-windows';
+  const overlayEl = document.createElement('div');
+  overlayEl.className = 'h-overlay';
+  const homeEl = document.createElement('div');
+  homeEl.className = 'h-home';
+  homeEl.hidden = true;
+  homeEl.textContent = '已回到桌面，轻触返回应用';
+  screenEl.append(windowsEl, overlayEl, homeEl);
+
+  let home = false;
+  let landscape = false;
+  let statusBar: 'light' | 'dark' = 'dark';
+  let fullScreen = false;
+  let keepAwake = false;
+  let launchView = true;
+  let wakeLock: WakeLockHandle | null = null;
+  let wakePending = false;
+  // The browser lets go of a wake lock whenever the page is hidden, so it is asked again on return.
+  function holdWake(): void {
+    const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<WakeLockHandle> } };
+    if (!keepAwake || wakePending || (wakeLock && !wakeLock.released) || !nav.wakeLock) return;
+    if (document.visibilityState !== 'visible') return;
+    wakePending = true;
+    nav.wakeLock.request('screen').then(
+      (l) => {
+        wakePending = false;
+        if (keepAwake) wakeLock = l;
+        else void l.release().catch(() => undefined);
+      },
+      () => {
+        wakePending = false;
+      },
+    );
+  }
+  if (o.backend === 'browser') document.addEventListener('visibilitychange', holdWake);
+  const sizeOf = o.size ?? ((l: boolean) => (l ? { w: 640, h: 360 } : { w: 360, h: 640 }));
+  const changed = (): void => o.onChange?.();
+
+  const api: Screen = {
+    setOrientation(or) {
+      const next = or !== 'portrait_up';
+      if (next === landscape) return;
+      landscape = next;
+      screenEl.classList.toggle('h-landscape', landscape);
+      changed();
+    },
+    orientation: () => (landscape ? 'landscape' : 'portrait'),
+    size: () => sizeOf(landscape),
+    portraitSize: () => sizeOf(false),
+    setStatusBar(style) {
+      statusBar = style;
+      changed();
+    },
+    statusBarHeight: () => (o.os() === 'ios' ? 20 : 0),
+    setFullScreen(on) {
+      fullScreen = on;
+      changed();
+    },
+    setKeepAwake(on) {
+      keepAwake = on;
+      if (on && o.backend === 'browser') holdWake();
+      else if (!on && wakeLock) {
+        void wakeLock.release().catch(() => undefined);
+        wakeLock = null;
+      }
+      changed();
+    },
+    removeLaunchView(ro) {
+      if (!launchView) return;
+      launchView = false;
+      const lv = screenEl.querySelector<HTMLElement>('.h-launch');
+      if (lv) {
+        const ms = ro?.fadeMs ?? 0;
+        lv.style.transition = `opacity ${ms}ms`;
+        lv.style.opacity = '0';
+        setTimeout(() => lv.remove(), ms);
+      }
+      changed();
+    },
+  };
+
+  return {
+    windowsEl,
+    overlayEl,
+    api,
+    get home() {
+      return home;
+    },
+    /** Shows the home screen; false when it is on already. */
+    toHome(): boolean {
+      if (home) return false;
+      home = true;
+      homeEl.hidden = false;
+      return true;
+    },
+    leaveHome(): void {
+      home = false;
+      homeEl.hidden = true;
+    },
+    onHomeTap(fn: () => void): void {
+      homeEl.addEventListener('click', fn);
+    },
+    state(): Pick<SimState, 'orientation' | 'statusBar' | 'fullScreen' | 'keepAwake' | 'launchView' | 'home'> {
+      return { orientation: api.orientation(), statusBar, fullScreen, keepAwake, launchView, home };
+    },
+  };
+}
+
+export type ScreenState = ReturnType<typeof createScreen>;
