@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'preact/hooks';
 import { pageContextOf } from './host.tsx';
@@ -346,6 +347,51 @@ describe('a closed page hears nothing', () => {
     t.host.sendEvent('x');
     await t.sim.settle();
     expect(log).toEqual(['second']);
+  });
+});
+
+describe('object addresses answered to a page', () => {
+  const IMG = 'http://img.test/1.jpg';
+  const jpeg = (): Blob => new Blob([new Uint8Array(4)], { type: 'image/jpeg' });
+  const live = (url: string): boolean => resolveObjectURL(url) !== undefined;
+  const cases: Array<{ what: string; prepare: (p: PageContext) => Promise<unknown>; ask: (p: PageContext) => Promise<string | undefined> }> = [
+    {
+      what: 'a cached picture',
+      prepare: (p) => p.http.cacheImage(IMG),
+      ask: async (p) => (await p.http.cacheImage(IMG))[0]?.url,
+    },
+    {
+      what: 'a sandbox file',
+      prepare: (p) => p.fs.writeBlob('fs://p.jpg', jpeg()),
+      ask: async (p) => (await p.fs.objectUrl('fs://p.jpg'))[0] ?? undefined,
+    },
+  ];
+
+  it.each(cases)('$what stays valid while the page lives and goes when it closes', async ({ prepare, ask }) => {
+    const t = await start({ transport: () => Promise.resolve(new Response(jpeg())) });
+    const a = await t.openPage('a');
+    await prepare(a);
+    const url = await ask(a);
+    expect(url).toMatch(/^blob:/);
+    await t.openPage('b');
+    await t.closePage('b');
+    expect(live(url!)).toBe(true);
+    await t.closePage('a');
+    expect(live(url!)).toBe(false);
+  });
+
+  it.each(cases)('$what made after its page closed is not kept', async ({ prepare, ask }) => {
+    const t = await start({ transport: () => Promise.resolve(new Response(jpeg())) });
+    const a = await t.openPage('a');
+    await prepare(a);
+    const made = vi.spyOn(URL, 'createObjectURL');
+    void ask(a).then(() => void log.push('heard'));
+    t.root().windows.close('a');
+    await t.sim.settle();
+    const urls = made.mock.results.map((r) => String(r.value));
+    expect(urls).toHaveLength(1);
+    expect(urls.filter(live)).toEqual([]);
+    expect(lines('heard')).toEqual([]);
   });
 });
 
