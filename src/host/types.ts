@@ -393,15 +393,11 @@ export interface DeviceSim {
 // ---- host modules ----
 
 /** A page as a module keys it: what a module holds for a page goes when that page closes. */
-export interface ModuleOwner {
-  readonly pageName: string;
-  readonly closed: boolean;
-}
+export interface ModuleOwner { readonly pageName: string; readonly closed: boolean }
 
-/** What the host lends a module. */
+/** What the host lends a module. `screen` is the simulated screen a module draws its layers into. */
 export interface ModuleEnv<O> {
   backend: 'browser' | 'test';
-  /** The simulated screen: a module draws its layers into it. */
   screen: HTMLElement;
   transport: Transport;
   files: Files;
@@ -410,31 +406,25 @@ export interface ModuleEnv<O> {
   isInstalled(scheme: string): boolean;
   /** Runs `fn` as a task of the owner's page; dropped once that page has closed. */
   deliver(owner: O, fn: () => void): void;
-  /** The owner's answer, never arriving once it has closed; `counted` (default true) keeps settle() waiting. */
+  /** The owner's answer, dropped once it has closed; `counted` (default true) keeps settle() waiting. */
   answer<T>(owner: O, p: Promise<T>, counted?: boolean): Promise<T>;
   /** Counts work under way for settle(); call the result when it is done. */
   begin(): () => void;
   onError(e: unknown): void;
 }
 
-/** What a module hands each page: the page's `media`, or its entries of `page.modules`. */
-export interface ModulePage {
-  media?: Media;
-  modules?: Partial<Modules>;
-}
-
-/** One platform module of the host (media, social sign-in, push, video, ...). */
+/** One platform module (media, sign-in, push, video...): a new one is a factory in `modules.ts`. */
 export interface HostModule<O> {
-  page?(owner: O): ModulePage;
+  /** What each page gets: its `media`, or its entries of `page.modules`. */
+  page?(owner: O): { media?: Media; modules?: Partial<Modules> };
   /** A closing page takes what it started with it. */
   release?(owner: O): void;
   /** Back key, before the dialogs: true when the module took it. */
   back?(): boolean;
-  /** Runs before the pages hear the event. */
+  /** Heard before the pages hear it. */
   platformEvent?(name: Exclude<PlatformEvent, 'keyback'>): void;
-  /** Its part of `host.sim.state()`. */
+  /** Its parts of `host.sim.state()` and of `host.sim`. */
   state?(): Partial<SimState>;
-  /** Its part of `host.sim`. */
   sim?: Partial<DeviceSim>;
   destroy?(): void;
 }
