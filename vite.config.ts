@@ -1,12 +1,26 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { contentSecurityPolicy, serverAddressesFrom } from './src/config/csp.ts';
 
 // Server addresses are fixed at build time. Empty means "the origin that served the client",
 // which is the emulator under `npm start` and the browser tests.
 const env = (k: string): string => JSON.stringify(process.env[k] ?? '');
 
+const attr = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+// The policy goes right after the charset, ahead of every script and style of the page.
+const cspMeta = (): Plugin => ({
+  name: 'csp-meta',
+  transformIndexHtml(html) {
+    const charset = '<meta charset="UTF-8" />';
+    if (!html.includes(charset)) throw new Error('index.html: no charset meta to put the policy after');
+    const policy = contentSecurityPolicy(serverAddressesFrom(process.env), { header: false });
+    return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${attr(policy)}" />`);
+  },
+});
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), cspMeta()],
   define: {
     // Plug-in module parameters (public ids only; secrets stay with the servers).
     __MODULE_PARAMS__: JSON.stringify(

@@ -16,12 +16,46 @@ function findChromium(): string {
   throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+const violations: string[] = [];
+
+/** The content-security-policy violations pages reported since the last call; the list is emptied. */
+export function takePolicyViolations(): string[] {
+  return violations.splice(0);
+}
+
+// Every page of the context reports what the policy blocked: the page's own event, and the browser's
+// console error, which also covers what the event does not reach (a refused meta directive, for one).
+async function watchPolicy(ctx: BrowserContext): Promise<void> {
+  await ctx.exposeBinding('__policyViolation', ({ frame }, text: string) => violations.push(`${frame.url()}: ${text}`));
+  await ctx.addInitScript(() => {
+    const report = (window as unknown as { __policyViolation(text: string): void }).__policyViolation;
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => void report(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`),
+      true,
+    );
+  });
+  ctx.on('page', (page) =>
+    page.on('console', (m) => {
+      if ((m.type() === 'error' || m.type() === 'warning') && /Content Security Policy/i.test(m.text())) violations.push(`${page.url()}: ${m.text()}`);
+    }),
+  );
+}
+
+/** Every context of this browser, whoever opens it, watches the policy. */
+export async function launchChromium(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic'],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const ctx = await newContext(options);
+    await watchPolicy(ctx);
+    return ctx;
+  };
+  return browser;
 }
 
 /** A phone-sized touch context: the client fills the viewport as on a phone. */

@@ -2,14 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { FaultRule, LogEntry } from '../emulator/app.ts';
 import type { DeviceSim, Host } from '../src/host/types.ts';
-import { launchChromium, phone, settle } from './browser.ts';
+import { launchChromium, phone, settle, takePolicyViolations } from './browser.ts';
 
 export const baseUrl = (): string => inject('baseUrl');
 
 /** The seeded member that signs in by password. */
 export const MEMBER = { account: '13800000001', password: 'abc123' } as const;
 
-/** One Chromium for the whole file. */
+/** One Chromium for the whole file. A test whose pages reported a content-security-policy violation fails. */
 export function useChromium(): { readonly browser: Browser } {
   const s: { browser?: Browser } = {};
   beforeAll(async () => {
@@ -17,6 +17,13 @@ export function useChromium(): { readonly browser: Browser } {
   });
   afterAll(async () => {
     await s.browser?.close();
+  });
+  beforeEach(() => {
+    takePolicyViolations();
+  });
+  afterEach(() => {
+    const seen = takePolicyViolations();
+    if (seen.length > 0) throw new Error(`content security policy violations:\n${seen.join('\n')}`);
   });
   return {
     get browser() {

@@ -61,6 +61,50 @@ describe('request log and reset', () => {
   });
 });
 
+describe('control routes', () => {
+  const OWN = 'http://127.0.0.1:8787';
+  const controls: [string, RequestInit][] = [
+    ['/__log', {}],
+    ['/__push', {}],
+    ['/__reset', { method: 'POST' }],
+    ['/__fault', { method: 'POST', body: JSON.stringify({ path: '/x', times: 1 }) }],
+  ];
+  // The Host header is what a socket request carries; in-process requests have none.
+  const cases: [string, Record<string, string>, number][] = [
+    ['a tool (no Origin)', {}, 200],
+    ['a tool naming the host', { Host: '127.0.0.1:8787' }, 200],
+    ['the same origin', { Host: '127.0.0.1:8787', Origin: OWN, 'Sec-Fetch-Site': 'same-origin' }, 200],
+    ['the same origin by its loopback name', { Host: 'localhost:8787', Origin: 'http://localhost:8787' }, 200],
+    ['the address bar', { 'Sec-Fetch-Site': 'none' }, 200],
+    ['another origin', { Origin: 'https://elsewhere.example' }, 403],
+    ['another port of the same host', { Host: '127.0.0.1:8787', Origin: 'http://127.0.0.1:5173' }, 403],
+    ['another loopback name than the page', { Host: 'localhost:8787', Origin: OWN }, 403],
+    ['a sandboxed frame', { Origin: 'null' }, 403],
+    ['another site without Origin', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['a same-site page of another origin', { 'Sec-Fetch-Site': 'same-site' }, 403],
+    ['a foreign name pointed at this address', { Host: 'rebound.example:8787' }, 403],
+  ];
+
+  it.each(cases)('%s', async (_, headers, status) => {
+    const app = createEmulator();
+    app.log.push({ method: 'POST', path: '/api/v2.1/login', query: {}, form: { password: 'abc123' }, headers: {}, time: 0 });
+    const statuses = [];
+    for (const [path, init] of controls) statuses.push((await call(app, path, { ...init, headers }, OWN)).status);
+    expect(statuses).toEqual(controls.map(() => status));
+  });
+
+  it('gives another origin neither the log nor a CORS grant', async () => {
+    const app = createEmulator();
+    app.log.push({ method: 'POST', path: '/api/v2.1/login', query: {}, form: { password: 'abc123' }, headers: {}, time: 0 });
+    const res = await call(app, '/__log', { headers: { Origin: 'https://elsewhere.example' } }, OWN);
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await res.text()).not.toContain('abc123');
+    const preflight = await call(app, '/__fault', { method: 'OPTIONS', headers: { Origin: 'https://elsewhere.example', 'Access-Control-Request-Method': 'POST' } }, OWN);
+    expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+  });
+});
+
 describe('faults', () => {
   const readAll = async (app: Emulator, n: number) => {
     const out: [number, string][] = [];
@@ -180,6 +224,17 @@ describe('files', () => {
       expect(Buffer.from(await res.arrayBuffer())).toEqual(await png());
     }
     expect((await call(createEmulator({ clientDir: false }), '/course/detail')).status).toBe(404);
+  });
+
+  it('sends the policy with the client pages only, and nosniff with everything', async () => {
+    const app = createEmulator({ clientDir, servers: { common: 'https://api.example:8443/v1', static: '', action: '', debug: '' } });
+    const page = await call(app, '/course/detail?id=1');
+    expect(page.headers.get('content-security-policy')).toMatch(/connect-src 'self' https:\/\/api\.example:8443;.*frame-ancestors 'self'$/);
+    for (const path of ['/', '/assets/index-abc.js', '/upload/201501/titletit.png', TOKEN_PATH + TOKEN_QUERY, '/__log']) {
+      const res = await call(app, path);
+      expect([path, res.headers.get('x-content-type-options')]).toEqual([path, 'nosniff']);
+      expect([path, res.headers.has('content-security-policy')]).toEqual([path, path === '/']);
+    }
   });
 
   it('answers a CORS preflight on any path without logging it', async () => {

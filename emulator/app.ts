@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, serverAddressesFrom, type ServerAddresses } from '../src/config/csp.ts';
 import { serveFile } from './files.ts';
 import { failure, json, type Fields, type Route, type RouteContext } from './route.ts';
 import { routes } from './routes/index.ts';
@@ -11,6 +12,9 @@ export interface EmulatorOptions {
   /** The built client; false serves the API and media only. */
   clientDir?: string | false;
   staticDir?: string;
+  /** The server addresses the client was built with, for its pages' policy; by default read from the
+   * environment as the build reads them. */
+  servers?: ServerAddresses;
 }
 
 export interface LogEntry {
@@ -54,6 +58,26 @@ const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../dist/', String(import.meta.
 const DEFAULT_STATIC_DIR = fileURLToPath(new URL('./static/', String(import.meta.url)));
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
+
+const CONTROLS = new Set(['/__log', '/__reset', '/__fault', '/__push']);
+
+/**
+ * Why a control request is refused, or null. The log holds passwords, so only the emulator's own pages
+ * and tools (curl, Node: no Origin) may use the controls: not another site, and not a page whose name was
+ * pointed at this address (its Host is not ours).
+ */
+function controlRefusal(req: Request, url: URL): string | null {
+  const host = req.headers.get('host')?.toLowerCase() ?? url.host;
+  const port = url.port ? `:${url.port}` : '';
+  const ours = [url.host, `localhost${port}`, `127.0.0.1${port}`, `[::1]${port}`];
+  if (!ours.includes(host)) return `${url.pathname} answers this emulator's own address only`;
+  const origin = req.headers.get('origin');
+  if (origin !== null && origin !== `${url.protocol}//${host}`) return `${url.pathname} answers same-origin and tool requests only`;
+  // Requests that carry no Origin (a script or image element of another site) still name their site.
+  const site = req.headers.get('sec-fetch-site');
+  if (site !== null && site !== 'same-origin' && site !== 'none') return `${url.pathname} answers same-origin and tool requests only`;
+  return null;
+}
 
 function withCors(res: Response): Response {
   for (const [k, v] of Object.entries(CORS)) res.headers.set(k, v);
@@ -136,6 +160,9 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
   const clientDir = opts.clientDir ?? DEFAULT_CLIENT_DIR;
   const staticDir = opts.staticDir ?? DEFAULT_STATIC_DIR;
   const table = buildTable(routes);
+  const pageHeaders = {
+    'Content-Security-Policy': contentSecurityPolicy(opts.servers ?? serverAddressesFrom(process.env), { header: true }),
+  };
   const log: LogEntry[] = [];
   let faults: FaultRule[] = [];
   let state = createState(seed);
@@ -193,11 +220,14 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
     }
   }
 
-  async function handle(req: Request): Promise<Response> {
+  async function answer(req: Request): Promise<Response> {
     const url = new URL(req.url);
     const path = url.pathname;
+    if (CONTROLS.has(path)) {
+      const refused = controlRefusal(req, url);
+      return refused ? json(403, failure(refused)) : control(req, path);
+    }
     if (req.method === 'OPTIONS') return preflight(req);
-    if (path === '/__log' || path === '/__reset' || path === '/__fault' || path === '/__push') return withCors(await control(req, path));
 
     const query = Object.fromEntries(url.searchParams);
     let body: Body | null = null;
@@ -227,7 +257,13 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
     // The service's web pages are routes too.
     if (path === '/api' || path.startsWith('/api/') || table.has(path.slice(1))) return withCors(await api(req, url, query, body));
     if (req.method !== 'GET' && req.method !== 'HEAD') return withCors(json(405, failure(`${path} takes GET`)));
-    return withCors(await serveFile(path, staticDir, clientDir));
+    return withCors(await serveFile(path, staticDir, clientDir, pageHeaders));
+  }
+
+  async function handle(req: Request): Promise<Response> {
+    const res = await answer(req);
+    res.headers.set('X-Content-Type-Options', 'nosniff');
+    return res;
   }
 
   return {

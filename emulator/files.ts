@@ -46,10 +46,10 @@ async function find(root: string, pathname: string): Promise<string | null> {
   return info?.isFile() ? file : null;
 }
 
-async function send(file: string): Promise<Response> {
+async function send(file: string, extra: Record<string, string> = {}): Promise<Response> {
   const body = await readFile(file);
   return new Response(body, {
-    headers: { 'Content-Type': contentType(file), 'Content-Length': String(body.length), 'Cache-Control': 'no-cache' },
+    headers: { 'Content-Type': contentType(file), 'Content-Length': String(body.length), 'Cache-Control': 'no-cache', ...extra },
   });
 }
 
@@ -58,16 +58,22 @@ const notFound = (text: string): Response =>
 
 /**
  * Media first, then the built client. Client routes (no extension) fall back to index.html,
- * so a reload on any page address still starts the app.
+ * so a reload on any page address still starts the app. `pageHeaders` go with the client's pages.
  */
-export async function serveFile(pathname: string, staticDir: string, clientDir: string | false): Promise<Response> {
+export async function serveFile(
+  pathname: string,
+  staticDir: string,
+  clientDir: string | false,
+  pageHeaders: Record<string, string> = {},
+): Promise<Response> {
   const media = await find(staticDir, pathname);
   if (media) return send(media);
   if (clientDir === false) return notFound('Not found');
+  const page = (file: string) => send(file, extname(file).toLowerCase() === '.html' ? pageHeaders : {});
   const file = await find(clientDir, pathname);
-  if (file) return send(file);
+  if (file) return page(file);
   const last = pathname.slice(pathname.lastIndexOf('/') + 1);
   if (last.includes('.')) return notFound('Not found');
   const index = await find(clientDir, '/index.html');
-  return index ? send(index) : notFound('The client is not built: run `npm run build`.');
+  return index ? page(index) : notFound('The client is not built: run `npm run build`.');
 }

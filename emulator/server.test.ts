@@ -37,6 +37,19 @@ describe('emulator over a socket', () => {
     expect(log).toMatchObject([{ method: 'POST', path: '/api/v2.1/login', form: { account: '13800000001', password: 'a&b=', nickName: '小林' } }]);
   });
 
+  it('answers the controls to tools and the same origin, never to another origin', async () => {
+    await fetch(`${emu.url}/api/v2.1/login`, { method: 'POST', body: new URLSearchParams({ account: '13800000001', password: 'abc123' }) });
+    const read = async (headers: Record<string, string>) => {
+      const res = await fetch(`${emu.url}/__log`, { headers });
+      return [res.status, (await res.text()).includes('abc123')];
+    };
+    expect(await read({})).toEqual([200, true]);
+    expect(await read({ Origin: emu.url })).toEqual([200, true]);
+    expect(await read({ Origin: 'http://elsewhere.example' })).toEqual([403, false]);
+    const reset = await fetch(`${emu.url}/__reset`, { method: 'POST', headers: { Origin: 'http://elsewhere.example' } });
+    expect([reset.status, emu.app.log.length]).toEqual([403, 1]);
+  });
+
   it('serves media with its content type', async () => {
     const res = await fetch(`${emu.url}/upload/201501/titletit.png`);
     expect(res.headers.get('content-type')).toBe('image/png');

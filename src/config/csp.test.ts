@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, serverAddressesFrom, type ServerAddresses } from './csp.ts';
+
+const NONE: ServerAddresses = { common: '', static: '', action: '', debug: '' };
+
+const directives = (policy: string): Record<string, string> =>
+  Object.fromEntries(policy.split('; ').map((d) => [d.slice(0, d.indexOf(' ')), d.slice(d.indexOf(' ') + 1)]));
+
+describe('content security policy', () => {
+  it.each<[string, Partial<ServerAddresses>, Record<string, string>]>([
+    ['unset addresses are the serving origin', {}, { 'connect-src': "'self'", 'img-src': "'self' data: blob:", 'media-src': "'self' blob:" }],
+    [
+      'each server by its origin, paths left out',
+      { common: 'https://api.example/v1/', static: 'https://cdn.example:8443/files', action: 'http://progress.example:9115/', debug: 'http://test.example' },
+      {
+        'connect-src': "'self' https://api.example https://cdn.example:8443 http://progress.example:9115 http://test.example",
+        'img-src': "'self' https://cdn.example:8443 http://test.example data: blob:",
+        'media-src': "'self' https://cdn.example:8443 http://test.example blob:",
+      },
+    ],
+    ['one server named twice once', { common: 'https://api.example', static: 'https://api.example/static' }, { 'connect-src': "'self' https://api.example" }],
+  ])('%s', (_, given, expected) => {
+    expect(directives(contentSecurityPolicy({ ...NONE, ...given }, { header: false }))).toMatchObject(expected);
+  });
+
+  it('keeps scripts, styles and frames to what the client needs', () => {
+    expect(directives(contentSecurityPolicy(NONE, { header: false }))).toMatchObject({
+      'default-src': "'none'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
+      'style-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+    });
+  });
+
+  it('names frame-ancestors in the header only', () => {
+    expect(directives(contentSecurityPolicy(NONE, { header: true }))['frame-ancestors']).toBe("'self'");
+    expect(contentSecurityPolicy(NONE, { header: false })).not.toContain('frame-ancestors');
+  });
+
+  it.each([
+    ['not an address', { common: 'api.example' }, /COMMON_URL/],
+    ['another scheme', { static: 'javascript:alert(1)' }, /STATIC_URL/],
+    ['a policy separator', { action: "https://a.example; script-src 'unsafe-inline'" }, /ACTION_URL/],
+  ])('refuses %s', (_, given, message) => {
+    expect(() => contentSecurityPolicy({ ...NONE, ...given }, { header: true })).toThrow(message);
+  });
+
+  it('reads the build settings', () => {
+    expect(serverAddressesFrom({ COMMON_URL: 'https://api.example', DEBUG_URL: 'http://test.example' })).toEqual({
+      ...NONE,
+      common: 'https://api.example',
+      debug: 'http://test.example',
+    });
+  });
+});
