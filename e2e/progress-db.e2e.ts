@@ -44,4 +44,19 @@ describe('progress store in the browser', () => {
     ]);
 
   });
+
+  it('a hand-over the full database cannot take answers "failed", says why, and leaves no row', async () => {
+    await signIn(phone.page);
+    const call = (r: unknown): Promise<string> => phone.page.evaluate((r) => (window as unknown as W).__host.call('root', 'DosaveDataBase', r), r);
+    expect(await call(handOver('t1', 30))).toBe('done');
+    // The database may not grow past the pages it has; the long title needs more.
+    const [pages] = await memberRows(phone.page, 'PRAGMA page_count');
+    await memberRows(phone.page, `PRAGMA max_page_count = ${Number(pages?.['page_count'])}`);
+
+    const big = handOver('t2', 40);
+    expect(await call({ ...big, task_info: { ...big.task_info, title: '长'.repeat(20_000) } })).toBe('failed');
+    await phone.page.waitForSelector('.h-toast');
+    expect(await phone.page.textContent('.h-toast')).toBe('学习进度保存失败：存储空间不足');
+    expect(await rows(phone.page)).toEqual([['t1', '0', '30', '0']]);
+  });
 });

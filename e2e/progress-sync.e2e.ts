@@ -64,4 +64,45 @@ describe('progress synchronisation in the browser', () => {
     );
 
   });
+
+  it('a packet held over a reload that lands after newer progress leaves the device with the newer', async () => {
+    await signIn(phone.page);
+    const token = await phone.page.evaluate(() => String((window as unknown as W).__host.kv.get('token')));
+    const onServer = async (): Promise<number | undefined> => {
+      const q = new URLSearchParams({ token, memberId: '10001', courseId: 'c1' });
+      const answer = (await (await fetch(`${baseUrl()}${SERVER_TASKS}?${q}`)).json()) as { data: Array<{ taskId: string; progress: number }> };
+      return answer.data.find((r) => r.taskId === 't9')?.progress;
+    };
+    const local = async (): Promise<unknown[]> =>
+      (await memberRows(phone.page, `SELECT progress FROM "Task10001" WHERE taskId = 't9' AND isLog = '0'`)).map((r) => r['progress']);
+
+    await phone.page.evaluate(async (r) => {
+      const w = window as unknown as W;
+      w.__host.sim.setNetwork('none');
+      await w.__host.call('root', 'DosaveDataBase', r);
+    }, handOver('t9', 100));
+    // The server takes the packet only after the page has reloaded and newer progress has come.
+    await fault({ path: PACKETS, delayMs: 8000, times: 1 });
+    await setNetwork(phone.page, 'wifi');
+    await until('the packet to leave', async () => (await packetSizes()).length === 1);
+    await phone.page.goto(`${baseUrl()}?net=none`);
+    await settle(phone.page);
+    await phone.page.waitForSelector('.shell-tabbar');
+    await setNetwork(phone.page, 'wifi');
+    await until('the resend row to go again', async () => (await resendCount(phone.page)) === 0);
+
+    await phone.page.evaluate(async (r) => {
+      const w = window as unknown as W;
+      await w.__host.call('root', 'DosaveDataBase', r);
+      await w.__host.call('root', 'DosaveTaskProgress', r);
+    }, handOver('t9', 200));
+    await until('the newer report', async () => (await onServer()) === 200);
+    await until('the held packet to land', async () => (await onServer()) === 100, 15_000);
+
+    // The network returns: a run merges the server's late record.
+    await setNetwork(phone.page, 'none');
+    await setNetwork(phone.page, 'wifi');
+    await until('the server to get the newer again', async () => (await onServer()) === 200);
+    expect(await local()).toEqual(['200']);
+  });
 });

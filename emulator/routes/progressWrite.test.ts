@@ -77,6 +77,7 @@ describe('progress writes', () => {
     ['an element with createDate', (t: string) => ({ record: [element(t, '4109', 1), { ...element(t, '4110', 1), createDate: 1 }] })],
     ['an element with isSupply', (t: string) => ({ record: [{ ...element(t, '4109', 1), isSupply: 1 }] })],
     ['an element without a task id', (t: string) => ({ record: [element(t, '', 1)] })],
+    ['a good element and one without a task id', (t: string) => ({ record: [element(t, '4109', 1), element(t, '', 1)] })],
     ['a list not under record', (t: string) => ({ records: [element(t, '4109', 1)] })],
   ])('a packet with %s is refused whole', async (_, body) => {
     const app = createEmulator();

@@ -28,9 +28,14 @@ const SQLITE_CONSTRAINT = 19;
 const SQLITE_MISMATCH = 20;
 const SQLITE_RANGE = 25;
 
+// The browser's answer to a write over the origin's storage quota, thrown by a file handle.
+const isQuotaExceeded = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null &&
+  ((e as { name?: unknown }).name === 'QuotaExceededError' || isQuotaExceeded((e as { cause?: unknown }).cause));
+
 function codeOf(e: unknown): ErrorCode {
   const rc = typeof e === 'object' && e !== null && 'resultCode' in e ? Number((e as { resultCode: unknown }).resultCode) & 0xff : 0;
-  if (rc === SQLITE_FULL) return 'quota';
+  if (rc === SQLITE_FULL || isQuotaExceeded(e)) return 'quota';
   if ([SQLITE_ERROR, SQLITE_TOOBIG, SQLITE_CONSTRAINT, SQLITE_MISMATCH, SQLITE_RANGE].includes(rc)) return 'invalid';
   return 'io';
 }

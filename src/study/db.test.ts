@@ -196,11 +196,26 @@ describe('saving', () => {
   });
 
   it.each([
+    ['a UUID text', '0b6f3c2e-8d1a-4f5e-9c7b-2a4d6e8f0a1c'],
+    ['quotes', '1"; DROP TABLE x; --'],
+    ['spaces', '10 01'],
+    ['128 characters', 'é'.repeat(128)],
+  ])('a member id of %s gets its own table Task + id', async (_name, memberId) => {
+    th.host.kv.set('mine', { memberId, nickName: 'x', token: 't' });
+    const completion = vi.fn();
+    await createDB(th.root()).saveTasksProgress(await recordFor('t1'), completion);
+    expect(completion).toHaveBeenCalledWith({ status: true }, null);
+    const [tables] = await th.root().sql.query(TASK_DB, `SELECT name FROM sqlite_master WHERE type = 'table'`);
+    expect(tables).toEqual([{ name: `Task${memberId}` }]);
+    expect((await rows(memberId.replaceAll('"', '""'))).map((r) => [r['memberId'], r['taskId']])).toEqual([[memberId, 't1']]);
+  });
+
+  it.each([
     ['no member signed in', null],
-    ['a member id with quotes', { memberId: '1"; DROP TABLE x; --', nickName: 'x', token: 't' }],
-    ['a member id with spaces', { memberId: '10 01', nickName: 'x', token: 't' }],
     ['an empty member id', { memberId: '', nickName: 'x', token: 't' }],
-  ])('with %s nothing is written', async (_name, mine) => {
+    ['a member id with NUL', { memberId: '10\u000001', nickName: 'x', token: 't' }],
+    ['a member id of 129 characters', { memberId: '1'.repeat(129), nickName: 'x', token: 't' }],
+  ])('with %s nothing is written and the completion hears why', async (_name, mine) => {
     if (mine === null) th.host.kv.remove('mine');
     else th.host.kv.set('mine', mine);
     const completion = vi.fn();
@@ -230,6 +245,54 @@ describe('saving', () => {
     const ids = vi.fn();
     await createDB(again).getCourseTaskProgress('c1', ids);
     expect(ids.mock.calls[0]?.[0]).toHaveLength(1);
+  });
+});
+
+describe('a save that fails', () => {
+  const idBefore = ME.memberId;
+  // Each way the store can refuse a write: the database is full (told as a quota failure), refuses
+  // the row, or refuses the member id.
+  const faults: Array<[string, () => Promise<void>, string]> = [
+    [
+      'a full database',
+      async () => {
+        // The database may not grow past the pages it has; the long title needs more.
+        const [pages] = await th.root().sql.query(TASK_DB, 'PRAGMA page_count');
+        await th.root().sql.execute(TASK_DB, `PRAGMA max_page_count = ${Number(pages?.[0]?.['page_count'])}`);
+      },
+      '存储空间不足',
+    ],
+    [
+      'a refused row',
+      async () => {
+        await th.root().sql.execute(TASK_DB, `CREATE TRIGGER refuse BEFORE INSERT ON "Task${idBefore}" BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+      },
+      '参数无效',
+    ],
+    [
+      'a member id the store refuses',
+      async () => {
+        th.host.kv.set('mine', { ...(th.host.kv.get('mine') as object), memberId: '1'.repeat(129) });
+      },
+      '参数无效',
+    ],
+  ];
+
+  it.each(faults)('with %s the hand-over answers "failed", the screen says why, the record stays under its key', async (_name, fault, msg) => {
+    // The host logs the failed call.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = await screen();
+    // The member table exists, with one row of another task.
+    await handOver(page, task('t0'), 1, 10, 'init');
+    await fault();
+    th.sim.setNetwork('none');
+
+    const answer = await saveTaskProgress(page, task('t1', '长'.repeat(20_000)), 10, 100, 'init');
+    await th.sim.settle();
+    expect(answer).toBe('failed');
+    expect(th.sim.state().toasts.map((t) => t.msg)).toEqual([`学习进度保存失败：${msg}`]);
+    expect(th.host.kv.get('saveTaskProgress')).toMatchObject({ now_progress: 10, task_info: { taskId: 't1' } });
+    expect((await rows(idBefore)).map((r) => r['taskId'])).toEqual(['t0']);
   });
 });
 

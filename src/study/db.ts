@@ -76,10 +76,21 @@ const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !==
 /** Every value is stored as text; a missing one as empty text. */
 const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
 
-// Member ids become part of a table name: nothing but letters and digits passes.
-const MEMBER_ID = /^[0-9A-Za-z]{1,64}$/;
+// Member ids are the service's opaque texts. Any id of bounded length without NUL names a table,
+// quoted as an identifier with its double quotes doubled.
+const MAX_MEMBER_ID = 128;
+const usableId = (id: string): boolean => id.length > 0 && id.length <= MAX_MEMBER_ID && !id.includes('\0');
+const quoted = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
-interface Member { id: string; token: string; nickName: string; table: string; index: string }
+interface Member {
+  id: string;
+  token: string;
+  nickName: string;
+  table: string;
+  index: string;
+  /** The synchroniser's record of packets sent without an answer, which may still land. */
+  sent: string;
+}
 
 /** The signed-in member as the store knows him: ids, token and his table's quoted name. */
 export type StoreMember = Member;
@@ -90,8 +101,11 @@ export function signedIn(host: Host): Member | null {
   if (!isObject(mine)) return null;
   const raw = mine['memberId'];
   const id = typeof raw === 'number' || typeof raw === 'string' ? String(raw) : '';
-  if (!MEMBER_ID.test(id)) return null;
-  return { id, token: text(mine['token']), nickName: text(mine['nickName']), table: `"Task${id}"`, index: `"Task${id}_progress"` };
+  if (!usableId(id)) return null;
+  return {
+    id, token: text(mine['token']), nickName: text(mine['nickName']), table: quoted(`Task${id}`), index: quoted(`Task${id}_progress`),
+    sent: quoted(`Task${id}_sent`),
+  };
 }
 
 const createTable = (m: Member): string =>
@@ -270,13 +284,25 @@ export function progressRecordOf(host: Host, hand: JsonObject): taskProgressReco
 
 /**
  * `root`'s local write. The record comes as the call's argument, so two hand-overs in a row are
- * both written; a call without one falls back to the key. Resolves once the save has finished.
+ * both written; a call without one falls back to the key. Resolves once the save has committed;
+ * a save that failed rejects, so the hand-over answers 'failed', and shows its message, which
+ * only `root` holds.
  */
 export async function DosaveDataBase(page: PageContext, arg?: Json): Promise<void> {
   const hand = isObject(arg) ? arg : page.host.kv.get('saveTaskProgress');
   if (!isObject(hand)) return;
-  await createDB(page).saveTasksProgress(progressRecordOf(page.host, hand));
+  let failure: HostError | null = null;
+  await createDB(page).saveTasksProgress(progressRecordOf(page.host, hand), (_ret, err) => {
+    failure = err;
+  });
+  if (failure) {
+    const { msg } = failure as HostError;
+    page.toast(`${SAVE_FAILED}：${msg}`, { location: 'middle' });
+    throw new Error(msg);
+  }
 }
+
+const SAVE_FAILED = '学习进度保存失败';
 
 /** What a task screen knows about the task it shows. */
 export interface TaskInScreen {
@@ -288,7 +314,8 @@ export interface TaskInScreen {
 /**
  * The progress hand-over of every task screen: the record goes to `root`, which outlives the
  * screen, for the local write and, online, the real-time report. Resolves when `root` has
- * finished the local write ('absent' when `root` cannot take it).
+ * committed the local write: 'failed' when it did not, 'absent' when `root` cannot take it. The
+ * record stays under the key either way.
  */
 export function saveTaskProgress(
   page: PageContext,
@@ -317,5 +344,9 @@ export function saveTaskProgress(
   host.kv.set('saveTaskProgress', json);
   const done = host.call('root', 'DosaveDataBase', json);
   if (!isOffline(host.device.network())) void host.call('root', 'DosaveTaskProgress', json);
-  return done;
+  // `root` shows a failed write's own message; a write it never took is told here.
+  return done.then((answer) => {
+    if (answer === 'absent') page.toast(SAVE_FAILED, { location: 'middle' });
+    return answer;
+  });
 }

@@ -7,11 +7,12 @@ import type { JsonObject, PageContext, Row } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import type { course_detail } from './courseDetail.ts';
 import { saveTaskProgress, TASK_DB, type TaskInScreen } from './db.ts';
-import { GET_TASKS_PROGRESS, getCourseTaskProgress, TASK_PROGRESS, TASK_PROGRESS_PACKETS } from './sync.ts';
+import { GET_TASKS_PROGRESS, getCourseTaskProgress, IN_DOUBT_MS, TASK_PROGRESS, TASK_PROGRESS_PACKETS } from './sync.ts';
 import { submitSignInForm } from '../shell/testForm.ts';
 
 const ME = { account: '13800000001', password: 'abc123', memberId: '10001', nickName: '小林' };
 const OTHER = { account: '13800000002', password: 'abc123', memberId: '10002' };
+const UUID = { account: '13800000009', password: 'abc123', memberId: '0b6f3c2e-8d1a-4f5e-9c7b-2a4d6e8f0a1c', nickName: '小吴' };
 const REPORT = `/${TASK_PROGRESS}`;
 const PACKETS = `/${TASK_PROGRESS_PACKETS}`;
 const SERVER_TASKS = `/${GET_TASKS_PROGRESS}`;
@@ -45,6 +46,9 @@ let packetsInFlight = 0;
 let mostInFlight = 0;
 /** Runs once the server has answered `path`, before the client hears the answer. */
 let beforeAnswer: ((path: string) => Promise<void> | void) | null = null;
+/** Requests to `path` the server takes only later, when the test lets them land; the client hears no answer. */
+let holdPath: string | null = null;
+let held: Request[] = [];
 
 async function signIn(who: { account: string; password: string }): Promise<void> {
   submitSignInForm(who);
@@ -55,15 +59,26 @@ beforeEach(async () => {
   emu = createEmulator({
     clientDir: false,
     // The second member's profile is complete, so signing him in enters the shell.
-    seed: { members: defaultSeed.members.map((m) => (m.memberId === OTHER.memberId ? { ...m, isAvatar: true } : m)) },
+    seed: {
+      members: [
+        ...defaultSeed.members.map((m) => (m.memberId === OTHER.memberId ? { ...m, isAvatar: true } : m)),
+        { ...defaultSeed.members[0]!, ...UUID, mobile: UUID.account },
+      ],
+    },
   });
   packetsInFlight = 0;
   mostInFlight = 0;
   beforeAnswer = null;
+  holdPath = null;
+  held = [];
   th = await createTestHost({
     pages,
     transport: async (req) => {
       const path = new URL(req.url).pathname;
+      if (path === holdPath) {
+        held.push(req);
+        throw new TypeError('fetch failed');
+      }
       const packet = path === PACKETS;
       if (packet) mostInFlight = Math.max(mostInFlight, ++packetsInFlight);
       try {
@@ -185,6 +200,28 @@ describe('real-time report', () => {
     expect(serverProgress().get('t1')).toBe(90);
   });
 
+  it('a member whose id is a UUID text gets his table, his saves and the report of an online save', async () => {
+    th.host.sendEvent('to_login', { out: true });
+    await settle();
+    await signIn(UUID);
+    expect(th.host.kv.get('mine')).toMatchObject({ memberId: UUID.memberId });
+    const page: PageContext = await th.openPage('video', { type: 'task' });
+    const info = { taskId: 't1', id: 'id-t1', title: '任务t1', taskType: 'video' };
+    const screen: TaskInScreen = {
+      task_info: info,
+      task_info_detail: { courseId: 'c1', courseName: course.courseName, chapterId: 'ch1', chapterName: '第一章', taskInfo: info },
+      course_detail: course,
+    };
+    expect(await saveTaskProgress(page, screen, 120, 600, 'init')).toBe('done');
+    await settle();
+
+    const [tables] = await th.root().sql.query(TASK_DB, `SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'Task%'`);
+    expect(tables?.map((t) => t['name'])).toContain(`Task${UUID.memberId}`);
+    expect((await rows(`1`, UUID.memberId)).map((r) => [r['memberId'], r['taskId'], r['progress']])).toEqual([[UUID.memberId, 't1', '120']]);
+    expect(JSON.parse(sent(REPORT)[0]?.query['message'] ?? '{}')).toMatchObject({ memberId: UUID.memberId, progress: 120 });
+    expect(serverProgress(UUID.memberId).get('t1')).toBe(120);
+  });
+
   it('a "nologin" answer signs out and still keeps the hand-over in that member table', async () => {
     emu.fault({ path: REPORT, body: '{"state":"error","msg":"nologin","data":""}', times: 1 });
     await write(hand('t1', 90));
@@ -247,7 +284,6 @@ describe('upload', () => {
   });
 
   it.each<[string, Omit<FaultRule, 'path' | 'times'>]>([
-    ['an error answer', { body: '{"state":"error","msg":"busy","data":""}' }],
     ['a "nologin" answer', { body: '{"state":"error","msg":"nologin","data":""}' }],
     ['a server failure', { status: 502 }],
     ['a transport failure', { drop: true }],
@@ -288,6 +324,73 @@ describe('upload', () => {
     expect(sizes()).toEqual([3, 1]);
     expect(await resendRows()).toEqual([]);
     expect(serverProgress().get('t7')).toBe(444);
+  });
+});
+
+describe('refused packets', () => {
+  it('a refused packet goes again in halves in the same run', async () => {
+    const newest = await studyOffline(120);
+    faultAt(PACKETS, 2, { body: '{"state":"error","msg":"busy","data":""}' });
+    await reconnect();
+    expect(sizes()).toEqual([50, 50, 25, 25, 20]);
+    expect(await resendRows()).toEqual([]);
+    expect(serverProgress()).toEqual(newest);
+  });
+
+  it('a row the server refuses holds back none of the 60 behind it, stays, and is tried once per run', async () => {
+    th.sim.setNetwork('none');
+    // No task id: the server refuses every packet that holds it.
+    await write(hand('', 7));
+    for (let i = 0; i < 60; i++) await write(hand(`g${i}`, i + 1));
+    const [bad] = await resendRows();
+    await reconnect();
+
+    expect(serverProgress()).toEqual(new Map(Array.from({ length: 60 }, (_, i) => [`g${i}`, i + 1])));
+    expect(await resendRows()).toEqual([bad]);
+    const first = sent(PACKETS).length;
+
+    await run();
+    expect(packets().slice(first).map((p) => p.map((e) => e['taskId']))).toEqual([['']]);
+    expect(await resendRows()).toEqual([bad]);
+  });
+
+  it('a refused row taken at last, after newer progress of its task, does not set the device back', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    th.sim.setNetwork('none');
+    await write(hand('t1', 100));
+    faultAt(PACKETS, 1, { body: '{"state":"error","msg":"busy","data":""}' });
+    now.mockReturnValue(2_000);
+    await reconnect();
+    expect(await resendRows()).toHaveLength(1);
+
+    now.mockReturnValue(3_000);
+    await write(hand('t1', 200));
+    await th.host.call('root', 'DosaveTaskProgress', hand('t1', 200));
+    await settle();
+    now.mockReturnValue(4_000);
+    await run();
+    // The server keeps what came last; the device keeps its newer progress and sends it again.
+    expect(serverProgress().get('t1')).toBe(100);
+    expect((await resendRows()).map((r) => [r['progress'], r['createDate']])).toEqual([['200', '3000']]);
+    now.mockReturnValue(5_000);
+    await run();
+    expect((await progressRow('t1'))?.['progress']).toBe('200');
+    expect(serverProgress().get('t1')).toBe(200);
+    expect(await resendRows()).toEqual([]);
+  });
+
+  it('a refused row goes after the rows saved later, and in a run over two courses only once', async () => {
+    th.sim.setNetwork('none');
+    await write(hand('', 7));
+    await reconnect();
+    expect(sizes()).toEqual([1]);
+
+    th.sim.setNetwork('none');
+    await write(hand('t1', 5));
+    await write({ ...hand('x1', 6), course_detail: { ...(hand('x1', 6)['course_detail'] as JsonObject), courseId: 'c0' } });
+    await reconnect();
+    expect(packets().slice(1).map((p) => p.map((e) => e['taskId']))).toEqual([['t1', 'x1'], ['']]);
+    expect((await resendRows()).map((r) => r['taskId'])).toEqual(['']);
   });
 });
 
@@ -396,6 +499,73 @@ describe('merge', () => {
       taskId: 't2', taskName: '服务器任务名', progress: '77', total: '1200', state: '0', isSupply: '0', isLog: '0', createDate: '4000',
     });
     expect(await resendRows()).toEqual([]);
+  });
+
+  it.each([
+    ['lands after newer progress: the device keeps the newer', true, '200'],
+    ['was answered: the same record reported later from elsewhere is taken', false, '100'],
+  ])('a packet of older progress that %s', async (_, heldBack, kept) => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    await studyOffline(0);
+    await write(hand('t1', 100));
+    // The packet reaches the server, but its answer never reaches the device.
+    if (heldBack) holdPath = PACKETS;
+    now.mockReturnValue(2_000);
+    await reconnect();
+    holdPath = null;
+    now.mockReturnValue(3_000);
+    await run();
+    expect(await resendRows()).toEqual([]);
+
+    // Newer progress, reported online.
+    now.mockReturnValue(4_000);
+    await write(hand('t1', 200));
+    await th.host.call('root', 'DosaveTaskProgress', hand('t1', 200));
+    await settle();
+    expect(serverProgress().get('t1')).toBe(200);
+
+    now.mockReturnValue(5_000);
+    if (heldBack) {
+      expect(held).toHaveLength(1);
+      await emu.handle(held[0]!);
+    } else putOnServer({ ...server('t1', 5_000, 100, 0), chapterId: 'ch1' });
+    // The server keeps what it received last: its time is when the record came, not when it was made.
+    expect(serverProgress().get('t1')).toBe(100);
+
+    now.mockReturnValue(6_000);
+    await run();
+    expect((await progressRow('t1'))?.['progress']).toBe(kept);
+    // Kept, it goes again with the same run's upload, so the server ends with it too.
+    expect(serverProgress().get('t1')).toBe(Number(kept));
+    expect(packets().at(-1)?.map((e) => e['progress'])).toEqual(heldBack ? [200] : [100]);
+    expect(await resendRows()).toEqual([]);
+  });
+
+  it('the device remembers a packet without an answer for a day, and takes newer progress from elsewhere meanwhile', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    th.sim.setNetwork('none');
+    await write(hand('t1', 100));
+    holdPath = PACKETS;
+    now.mockReturnValue(2_000);
+    await reconnect();
+    holdPath = null;
+    await run();
+    now.mockReturnValue(4_000);
+    await write(hand('t1', 200));
+
+    putOnServer(server('t1', 5_000, 300, 0));
+    now.mockReturnValue(6_000);
+    await run();
+    expect((await progressRow('t1'))?.['progress']).toBe('300');
+    expect(await resendRows()).toEqual([]);
+
+    // A packet held longer than a day is forgotten: landing then, it looks newer than the device's row.
+    now.mockReturnValue(7_000);
+    await write(hand('t1', 200));
+    now.mockReturnValue(2_001 + IN_DOUBT_MS);
+    await emu.handle(held[0]!);
+    await run();
+    expect((await progressRow('t1'))?.['progress']).toBe('100');
   });
 
   it('compares at the write: a hand-over landing while the server answers is kept', async () => {

@@ -2,14 +2,15 @@
 // synchroniser that brings newer server progress into the local store and uploads the resend rows.
 // Both live in `root`, the one synchroniser of the device. Nothing is taken for delivered until the
 // server says "success", and the merge decides and writes inside one transaction, so a hand-over
-// landing at any moment is neither lost nor overwritten.
+// landing at any moment is neither lost nor overwritten. A row the server refuses stays on the
+// device without holding back the rows behind it.
 import { servers } from '../config/servers.ts';
 import { commonFun } from '../core/request.ts';
 import type { RequestParams, serviceResponse } from '../core/types.ts';
 import type { HostError, Json, JsonObject, PageContext, Row, SqlStep, SqlValue } from '../host/types.ts';
 import { provideRootService } from '../shell/services.ts';
 import {
-  INSERT_COLUMNS, PLACEHOLDERS, progressRecordOf, rowValues, signedIn, tableSteps, TASK_DB,
+  INSERT_COLUMNS, PLACEHOLDERS, progressRecordOf, rowValues, signedIn, tableSteps, TASK_COLUMNS, TASK_DB,
   type StoreMember, type taskProgressRecord,
 } from './db.ts';
 
@@ -137,9 +138,24 @@ function recordOfServer(r: JsonObject): taskProgressRecord {
   };
 }
 
+// A progress row's columns as a resend row of the same values.
+const COPY_AS_RESEND = TASK_COLUMNS.map((c) => (c === 'isSupply' || c === 'isLog' ? `'1'` : c)).join(', ');
+
+/** Packets sent without an answer are remembered this long: no request is held longer. */
+export const IN_DOUBT_MS = 24 * 3_600_000;
+
+// A packet without an answer may still reach the server, after newer progress has: its records.
+const sentTable = (m: StoreMember): SqlStep => ({
+  sql: `CREATE TABLE IF NOT EXISTS ${m.sent} (sendId varchar(255), sentAt varchar(255), taskId varchar(255),
+        progress varchar(255), state varchar(255), createDate varchar(255))`,
+});
+
 /**
  * The merge of one server record: taken only by a task without resend rows whose progress row is
  * older than it, or by a task with no row at all. The tests run inside the write's transaction.
+ * The server's time is when it received the record, not when the progress was made, so a packet
+ * of this device's older progress that landed late looks newer: a record that matches one sent
+ * without an answer before the local row was made is not taken, and the local row goes again.
  */
 function mergeSteps(m: StoreMember, server: Json, now: number): SqlStep[] {
   if (!isObject(server)) return [];
@@ -147,12 +163,23 @@ function mergeSteps(m: StoreMember, server: Json, now: number): SqlStep[] {
   const at = Number.parseInt(text(server['createDate']), 10);
   if (taskId === '' || !Number.isFinite(at)) return [];
   const state = text(server['state']) === '1' ? '1' : '0';
+  const progress = text(server['progress']);
+  const older = `taskId = ? AND isLog = '0' AND CAST(createDate AS INTEGER) < ?
+    AND NOT EXISTS (SELECT 1 FROM ${m.table} WHERE taskId = ? AND isLog = '1')`;
+  const lateOwn = `EXISTS (SELECT 1 FROM ${m.sent} AS s WHERE s.taskId = ? AND s.state = ?
+    AND CAST(s.progress AS INTEGER) = CAST(? AS INTEGER) AND CAST(s.sentAt AS INTEGER) >= ?
+    AND CAST(s.createDate AS INTEGER) < CAST(${m.table}.createDate AS INTEGER))`;
+  const olderValues: SqlValue[] = [taskId, at, taskId];
+  const lateValues: SqlValue[] = [taskId, state, progress, now - IN_DOUBT_MS];
   return [
     {
-      sql: `UPDATE ${m.table} SET progress = ?, state = ?, createDate = ?
-            WHERE taskId = ? AND isLog = '0' AND CAST(createDate AS INTEGER) < ?
-              AND NOT EXISTS (SELECT 1 FROM ${m.table} WHERE taskId = ? AND isLog = '1')`,
-      values: [text(server['progress']), state, String(now), taskId, at, taskId],
+      sql: `UPDATE ${m.table} SET progress = ?, state = ?, createDate = ? WHERE ${older} AND NOT ${lateOwn}`,
+      values: [progress, state, String(now), ...olderValues, ...lateValues],
+    },
+    {
+      sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) SELECT ${COPY_AS_RESEND} FROM ${m.table}
+            WHERE ${older} AND ${lateOwn} AND NOT (CAST(progress AS INTEGER) = CAST(? AS INTEGER) AND state = ?)`,
+      values: [...olderValues, ...lateValues, progress, state],
     },
     {
       sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) SELECT ${PLACEHOLDERS}
@@ -160,6 +187,20 @@ function mergeSteps(m: StoreMember, server: Json, now: number): SqlStep[] {
       values: [...rowValues(m, recordOfServer(server), '0', String(now)), taskId],
     },
   ];
+}
+
+/**
+ * After `delivered`, a row that reached the server late: the task's newer progress row goes again
+ * as a resend row, unless one is already waiting, so the server ends with the newest.
+ */
+function resendNewer(m: StoreMember, delivered: Row): SqlStep {
+  const taskId = text(delivered['taskId']);
+  return {
+    sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) SELECT ${COPY_AS_RESEND} FROM ${m.table}
+          WHERE taskId = ? AND isLog = '0' AND CAST(createDate AS INTEGER) > CAST(? AS INTEGER)
+            AND NOT EXISTS (SELECT 1 FROM ${m.table} WHERE taskId = ? AND isLog = '1')`,
+    values: [taskId, text(delivered['createDate']), taskId],
+  };
 }
 
 /** What a run is asked to walk: every course with local rows, or the given ones. */
@@ -176,6 +217,9 @@ function createSaveTasksProgress(page: PageContext) {
   let generation = 0;
   let wanted: Wanted | null = null;
   let running: Promise<void> | null = null;
+  // Resend rows the server refused on their own, by member and nid.
+  const refused = new Set<string>();
+  let sends = 0;
 
   page.addEventListener('to_login', () => {
     generation++;
@@ -217,13 +261,14 @@ function createSaveTasksProgress(page: PageContext) {
       const [rows] = await sql.query(TASK_DB, `SELECT courseId FROM ${member.table} GROUP BY courseId ORDER BY MIN(nid)`);
       courses = (rows ?? []).map((r) => text(r['courseId']));
     } else courses = [...what];
+    const tried = new Set<string>();
 
     for (const courseId of courses) {
       if (!alive()) return;
       const [has] = await sql.query(TASK_DB, `SELECT 1 AS one FROM ${member.table} WHERE courseId = ? LIMIT 1`, [courseId]);
       if (!has || has.length === 0) continue;
       await merge(member, courseId, token, alive);
-      if (!alive() || !(await upload(member, token, alive))) return;
+      if (!alive() || !(await upload(member, token, alive, tried))) return;
     }
   }
 
@@ -233,29 +278,76 @@ function createSaveTasksProgress(page: PageContext) {
     if (!delivered(answer) || !Array.isArray(list) || !alive()) return;
     const now = Date.now();
     const steps = list.flatMap((r) => mergeSteps(m, r as Json, now));
-    if (steps.length > 0) await sql.transaction(TASK_DB, steps);
+    if (steps.length > 0) await sql.transaction(TASK_DB, [sentTable(m), ...steps]);
   }
 
-  /** The resend rows there are now, in packets of 50 one after the other; true when all went. */
-  async function upload(m: StoreMember, token: () => string, alive: () => boolean): Promise<boolean> {
+  /**
+   * The resend rows there are now, in packets of 50 one after the other; true when the run may go
+   * on. Rows the server refused on their own in an earlier run go last, once per run.
+   */
+  async function upload(m: StoreMember, token: () => string, alive: () => boolean, tried: Set<string>): Promise<boolean> {
     const [rows] = await sql.query(TASK_DB, `SELECT * FROM ${m.table} WHERE isSupply = '1' ORDER BY nid`);
     if (!rows) return false;
-    for (let i = 0; i < rows.length; i += PACKET_SIZE) {
-      if (!alive()) return false;
-      const packet = rows.slice(i, i + PACKET_SIZE);
-      const messages = JSON.stringify({ record: packet.map(packetRecordOf) });
-      const answer = await ask(page, TASK_PROGRESS_PACKETS, 'POST', { token: token(), messages });
-      if (!delivered(answer)) return false;
-      // Only the rows this packet carried: rows written meanwhile wait for the next run.
-      const nids = packet.map((r) => r['nid'] ?? null);
-      const [, err] = await sql.execute(
-        TASK_DB,
-        `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${nids.map(() => '?').join(', ')})`,
-        nids,
-      );
-      if (err) return false;
+    const key = (r: Row): string => `${m.id} ${String(r['nid'])}`;
+    const others = rows.filter((r) => !refused.has(key(r)));
+    const again = rows.filter((r) => refused.has(key(r)) && !tried.has(key(r)));
+    for (const r of again) tried.add(key(r));
+    for (const list of [others, again]) {
+      for (let i = 0; i < list.length; i += PACKET_SIZE) {
+        if (!alive() || !(await send(m, list.slice(i, i + PACKET_SIZE), token, alive, key, tried))) return false;
+      }
     }
     return true;
+  }
+
+  /**
+   * One packet. An error answer refuses the packet whole: its halves go on their own until each
+   * refused row stands alone, and such a row stays for a later run. False ends the run.
+   */
+  async function send(
+    m: StoreMember, packet: Row[], token: () => string, alive: () => boolean, key: (r: Row) => string, tried: Set<string>,
+  ): Promise<boolean> {
+    const nids = packet.map((r) => r['nid'] ?? null);
+    const inList = nids.map(() => '?').join(', ');
+    const sendId = `${Date.now()}.${++sends}`;
+    const [, marked] = await sql.transaction(TASK_DB, [
+      sentTable(m),
+      { sql: `DELETE FROM ${m.sent} WHERE CAST(sentAt AS INTEGER) < ?`, values: [Date.now() - IN_DOUBT_MS] },
+      {
+        sql: `INSERT INTO ${m.sent} (sendId, sentAt, taskId, progress, state, createDate)
+              SELECT ?, ?, taskId, progress, state, createDate FROM ${m.table} WHERE isSupply = '1' AND nid IN (${inList})`,
+        values: [sendId, String(Date.now()), ...nids],
+      },
+    ]);
+    if (marked) return false;
+    const messages = JSON.stringify({ record: packet.map(packetRecordOf) });
+    const answer = await ask(page, TASK_PROGRESS_PACKETS, 'POST', { token: token(), messages });
+    // Without an answer the packet may still land: its record stays.
+    if (answer.err) return false;
+    const answered: SqlStep = { sql: `DELETE FROM ${m.sent} WHERE sendId = ?`, values: [sendId] };
+    if (delivered(answer)) {
+      // A refused row taken at last came after newer progress of its task: it counts as a late landing.
+      const late = packet.some((r) => refused.has(key(r)));
+      // Only the rows this packet carried: rows written meanwhile wait for the next run.
+      const [, err] = await sql.transaction(TASK_DB, [
+        { sql: `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${inList})`, values: nids },
+        ...(late ? packet.map((r) => resendNewer(m, r)) : [answered]),
+      ]);
+      for (const r of packet) refused.delete(key(r));
+      return err === null;
+    }
+    await sql.transaction(TASK_DB, [answered]);
+    if (answer.reply?.msg === 'nologin' || !alive()) return false;
+    const [first] = packet;
+    if (packet.length === 1 && first) {
+      refused.add(key(first));
+      tried.add(key(first));
+      return true;
+    }
+    const half = Math.ceil(packet.length / 2);
+    return (
+      (await send(m, packet.slice(0, half), token, alive, key, tried)) && (await send(m, packet.slice(half), token, alive, key, tried))
+    );
   }
 
   return {
