@@ -2,6 +2,7 @@
 import type { JsonObject, PageContext } from '../host/types.ts';
 import { isEmpty } from './common.ts';
 import { commonFun } from './request.ts';
+import { isObject } from './values.ts';
 
 /** One entry per course: course id → expiry time in Unix seconds (0 when the course had none). */
 export type course_expire = Array<{ [courseId: string]: number | string }>;
@@ -17,9 +18,7 @@ function tableKey(page: PageContext): string | null {
 function readTable(page: PageContext, key: string): course_expire {
   const stored = page.host.kv.get(key);
   if (!Array.isArray(stored)) return [];
-  return stored.filter(
-    (e): e is JsonObject => typeof e === 'object' && e !== null && !Array.isArray(e),
-  ) as course_expire;
+  return stored.filter(isObject) as course_expire;
 }
 
 export function saveExpire(page: PageContext, list: readonly ExpiringCourse[] | null | undefined): void {

@@ -2,24 +2,23 @@
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
 import { isEmpty } from './common.ts';
 import { commonFun } from './request.ts';
+import { isObject } from './values.ts';
 
 /** Video-service account id (`videoSiteId`) → the server's value, kept as delivered. */
 export type QVconfig = JsonObject;
 
 const KEY = 'QVconfig';
 
-const isMap = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function stored(page: PageContext): QVconfig | null {
   const v = page.host.kv.get(KEY);
-  return isMap(v) ? v : null;
+  return isObject(v) ? v : null;
 }
 
 function parse(text: unknown): QVconfig | null {
   if (typeof text !== 'string') return null;
   try {
     const v: unknown = JSON.parse(text);
-    return isMap(v) ? (v as QVconfig) : null;
+    return isObject(v) ? (v as QVconfig) : null;
   } catch {
     return null;
   }
@@ -38,7 +37,7 @@ export function getQVconfig(page: PageContext, callback: (config: QVconfig | fal
   }
   const params = { token: String(token), societyType: 'qvidinfo' };
   commonFun(page).ajaxRequest<{ appsecret?: Json }>('api/v2.1/oauth/getConfig', 'POST', params, (reply, err) => {
-    const next = !err && reply?.state === 'success' && isMap(reply.data) ? parse(reply.data.appsecret) : null;
+    const next = !err && reply?.state === 'success' && isObject(reply.data) ? parse(reply.data.appsecret) : null;
     if (!next) {
       callback(false);
       return;

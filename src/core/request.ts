@@ -5,6 +5,7 @@ import type { HostError, HttpRequest, Json, PageContext } from '../host/types.ts
 import { buildForm, buildUrl, isEmpty } from './common.ts';
 import { adjustHeight } from './widgets/pageRoot.ts';
 import type { OriginUrl, RequestCallback, RequestParams, serviceResponse } from './types.ts';
+import { isObject, isOffline, perPage } from './values.ts';
 
 /** One screen's request layer and the member-record accessors; `is_ok` belongs to that screen. */
 export interface CommonFun {
@@ -29,7 +30,7 @@ const TIMEOUT_SEC = 1200;
 const MEMBER_GET = 'api/v2/member/get';
 
 function isReply(data: unknown): data is serviceResponse {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) && 'state' in data;
+  return isObject(data) && 'state' in data;
 }
 
 interface Sent {
@@ -39,23 +40,11 @@ interface Sent {
   err: HostError | null;
 }
 
-const instances = new WeakMap<PageContext, CommonFun>();
-
 /** The screen's own instance: every caller in one page shares its `is_ok`. */
-export function commonFun(page: PageContext): CommonFun {
-  let inst = instances.get(page);
-  if (!inst) {
-    inst = createCommon(page);
-    instances.set(page, inst);
-  }
-  return inst;
-}
+export const commonFun: (page: PageContext) => CommonFun = perPage((page) => createCommon(page));
 
 function createCommon(page: PageContext): CommonFun {
-  const offline = (): boolean => {
-    const t = page.host.device.network();
-    return t === 'none' || t === 'unknown';
-  };
+  const offline = (): boolean => isOffline(page.host);
 
   /** Sends one request; never rejects, so the caller's callback always runs. */
   async function send(url: string | OriginUrl, method: string, params: RequestParams): Promise<Sent> {
@@ -130,7 +119,7 @@ function createCommon(page: PageContext): CommonFun {
 
     get_loc_val(key, field) {
       const stored = page.host.kv.get(key);
-      if (isEmpty(stored) || typeof stored !== 'object' || stored === null || Array.isArray(stored)) return false;
+      if (isEmpty(stored) || !isObject(stored)) return false;
       const v = stored[field];
       return v === undefined || isEmpty(v) ? false : v;
     },

@@ -3,7 +3,8 @@ import type { CommonFun } from '../core/request.ts';
 import type { RequestCallback } from '../core/types.ts';
 import { timetoDate } from '../core/format.ts';
 import type { Host, Json, JsonObject } from '../host/types.ts';
-import type { courseItem, examTimeEntry } from './types.ts';
+import type { courseItem } from '../core/records.ts';
+import type { examTimeEntry } from './types.ts';
 
 const asObject = (v: unknown): JsonObject =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : {};

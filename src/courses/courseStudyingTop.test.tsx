@@ -4,7 +4,7 @@ import { settings } from '../../emulator/settings.ts';
 import { cpaTax } from '../../emulator/seedCourses.ts';
 import { seedTaskProgress, taskProgress, type SeedTaskProgress } from '../../emulator/seedProgress.ts';
 import { courseProgress } from '../../emulator/seedStats.ts';
-import type { course_detail } from '../study/courseDetail.ts';
+import type { course_detail } from '../core/courseDetail.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json, JsonObject, ProgressState } from '../host/types.ts';
 import { pages } from '../pages.ts';

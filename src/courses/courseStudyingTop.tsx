@@ -6,7 +6,7 @@ import { firstTask, judge_task, nextTask, save_tasks, type task_info_detail } fr
 import { CircleProgress } from '../core/widgets/index.ts';
 import { usePage } from '../host/page.tsx';
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
-import { fetchCourseDetail, getBareDetail, readTimedDetail, timedKey, type course_detail, type courseDetailCache } from '../study/courseDetail.ts';
+import { fetchCourseDetail, getBareDetail, readTimedDetail, timedKey, type course_detail, type courseDetailCache } from '../core/courseDetail.ts';
 import type { courseProgressRecord, studyWinParam } from './records.ts';
 import './courseStudyingTop.css';
 

@@ -5,7 +5,7 @@ import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json, NetworkType, PageContext, Row } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { provideRootService } from '../shell/services.ts';
-import type { course_detail } from './courseDetail.ts';
+import type { course_detail } from '../core/courseDetail.ts';
 import { createDB, DosaveDataBase, saveTaskProgress, TASK_COLUMNS, TASK_DB, type TaskInScreen } from './db.ts';
 import { submitSignInForm } from '../shell/testForm.ts';
 

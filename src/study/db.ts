@@ -6,7 +6,7 @@ import { isEmpty } from '../core/common.ts';
 import type { task_info_detail } from '../core/tasks.ts';
 import { hostError } from '../host/errors.ts';
 import type { Host, HostError, Json, JsonObject, PageContext, Row, SqlStep, SqlValue } from '../host/types.ts';
-import type { course_detail, task_info } from './courseDetail.ts';
+import type { course_detail, task_info } from '../core/courseDetail.ts';
 
 export const TASK_DB = 'taskDB';
 

@@ -5,7 +5,7 @@ import type { SeedTaskProgress } from '../../emulator/seedProgress.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { JsonObject, PageContext, Row } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import type { course_detail } from './courseDetail.ts';
+import type { course_detail } from '../core/courseDetail.ts';
 import { saveTaskProgress, TASK_DB, type TaskInScreen } from './db.ts';
 import { GET_TASKS_PROGRESS, getCourseTaskProgress, TASK_PROGRESS, TASK_PROGRESS_PACKETS } from './sync.ts';
 import { submitSignInForm } from '../shell/testForm.ts';

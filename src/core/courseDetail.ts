@@ -1,8 +1,10 @@
 // The course detail as the API server delivers it, and its two copies in the key-value store:
 // the timed copy per member (fresh for a day) and the bare copy per course (no lifetime).
-import { isEmpty } from '../core/common.ts';
-import { commonFun } from '../core/request.ts';
-import type { serviceResponse } from '../core/types.ts';
+import { course_detail_expire } from '../config/app.ts';
+import { isEmpty } from './common.ts';
+import { commonFun } from './request.ts';
+import type { serviceResponse } from './types.ts';
+import { isObject } from './values.ts';
 import type { HostError, PageContext } from '../host/types.ts';
 
 /** A chapter attachment; `url` is appended to `static_url` as it stands. */
@@ -92,7 +94,7 @@ export type courseDetailCache = {
   data: course_detail[];
 };
 
-export const course_detail_expire = 86_400_000;
+export { course_detail_expire };
 
 const DETAIL_PATH = 'api/v2.1/course/courseDetail';
 
@@ -101,11 +103,9 @@ export function isLeafNode(node: chapterNode): boolean {
   return node.isLeaf !== 'false';
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The reply's `data` when it holds a course; a reply without one is never stored. */
 function detailList(data: unknown): course_detail[] | null {
-  if (!Array.isArray(data) || isEmpty(data) || !isRecord(data[0])) return null;
+  if (!Array.isArray(data) || isEmpty(data) || !isObject(data[0])) return null;
   return data as course_detail[];
 }
 
@@ -141,7 +141,7 @@ export function readTimedDetail(page: PageContext, courseId: string, now = Date.
   const member = memberId(page);
   if (member === null) return null;
   const stored = page.host.kv.get(timedKey(courseId, member));
-  if (!isRecord(stored)) return null;
+  if (!isObject(stored)) return null;
   const { time } = stored;
   if (typeof time !== 'number' || !Number.isFinite(time) || !(now - time < course_detail_expire)) return null;
   return detailList(stored['data']);
@@ -170,7 +170,7 @@ export function getTimedDetail(page: PageContext, courseId: string, callback: De
 /** The bare copy, whatever its age. */
 export function readBareDetail(page: PageContext, courseId: string): course_detail | null {
   const stored = page.host.kv.get(courseId);
-  return isRecord(stored) ? (stored as course_detail) : null;
+  return isObject(stored) ? (stored as course_detail) : null;
 }
 
 export function setBareDetail(page: PageContext, courseId: string, detail: course_detail): void {
