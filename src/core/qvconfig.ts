@@ -1,16 +1,15 @@
 // The video-service configuration: per video-service account, whether its videos are encrypted.
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
 import { isEmpty } from './common.ts';
+import { stored } from './contract.ts';
 import { commonFun } from './request.ts';
 import { isObject } from './values.ts';
 
 /** Video-service account id (`videoSiteId`) → the server's value, kept as delivered. */
 export type QVconfig = JsonObject;
 
-const KEY = 'QVconfig';
-
-function stored(page: PageContext): QVconfig | null {
-  const v = page.host.kv.get(KEY);
+function storedMap(page: PageContext): QVconfig | null {
+  const v = stored(page.host, 'QVconfig').get();
   return isObject(v) ? v : null;
 }
 
@@ -29,8 +28,8 @@ function parse(text: unknown): QVconfig | null {
  * A stored map is used unless `force`; a failed fetch leaves the stored map as it was.
  */
 export function getQVconfig(page: PageContext, callback: (config: QVconfig | false) => void, force = false): void {
-  const map = stored(page);
-  const token = page.host.kv.get('token');
+  const map = storedMap(page);
+  const token = stored(page.host, 'token').get();
   if ((map && !force) || isEmpty(token)) {
     callback(map ?? false);
     return;
@@ -42,9 +41,14 @@ export function getQVconfig(page: PageContext, callback: (config: QVconfig | fal
       callback(false);
       return;
     }
-    page.host.kv.set(KEY, next);
+    stored(page.host, 'QVconfig').set(next);
     callback(next);
   });
+}
+
+/** Entering the signed-in state refreshes the configuration; nobody waits for the answer. */
+export function refreshQVconfig(page: PageContext): void {
+  getQVconfig(page, () => undefined, true);
 }
 
 /** 1 when the account's videos are encrypted: its value is non-empty. */

@@ -17,6 +17,15 @@ export interface CommonFun {
   set_token(callback: RequestCallback<{ token?: string }>): void;
   /** The token request alone: the anonymous token is handed to the callback, not stored. */
   fetch_token(callback: RequestCallback<{ token?: string }>): void;
+  /** `ajaxRequest` as a promise: resolves to [reply, err] (both null: nothing usable came), never rejects. */
+  request<T = unknown>(url: string | OriginUrl, method: string, params: RequestParams): Promise<Answer<T>>;
+  /** `myajaxRequest` as a promise. */
+  quietRequest<T = unknown>(url: string, method: string, params: RequestParams): Promise<Answer<T>>;
+  /**
+   * The token step before an account request: a fresh anonymous token, stored unless `store` is
+   * false. Resolves to the token, or to null with the answer that gave none.
+   */
+  token(store?: boolean): Promise<TokenStep>;
   out(): void;
   getstor(field: string): Json | false;
   get_loc_val(key: string, field: string): Json | false;
@@ -24,6 +33,9 @@ export interface CommonFun {
   /** Fixes the page's height and its `adjust-height` elements' at `num` of it (see widgets). */
   adjustHeight(num: number): void;
 }
+
+export type Answer<T> = readonly [serviceResponse<T> | null, HostError | null];
+export type TokenStep = readonly [string, null] | readonly [null, Answer<{ token?: string }>];
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const TIMEOUT_SEC = 1200;
@@ -105,6 +117,25 @@ function createCommon(page: PageContext): CommonFun {
       const id: ClientIdentity | undefined = client_identity[page.host.device.os];
       const params: RequestParams = id ? { appType: id.appType, appId: id.appId, appKey: id.appKey } : {};
       inst.myajaxRequest<{ token?: string }>('api/v2.1/getToken', 'GET', params, callback);
+    },
+
+    request<T>(url: string | OriginUrl, method: string, params: RequestParams) {
+      return new Promise<Answer<T>>((resolve) => inst.ajaxRequest<T>(url, method, params, (reply, err) => resolve([reply, err])));
+    },
+
+    quietRequest<T>(url: string, method: string, params: RequestParams) {
+      return new Promise<Answer<T>>((resolve) => inst.myajaxRequest<T>(url, method, params, (reply, err) => resolve([reply, err])));
+    },
+
+    token(store = true) {
+      return new Promise<TokenStep>((resolve) => {
+        const step = store ? inst.set_token : inst.fetch_token;
+        step((reply, err) => {
+          const token = reply?.data?.token;
+          if (!err && reply?.state === 'success' && !isEmpty(token)) resolve([String(token), null]);
+          else resolve([null, [reply, err]]);
+        });
+      });
     },
 
     out() {

@@ -4,7 +4,7 @@ import { defaultSeed } from '../../emulator/seed.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json, NetworkType, PageContext, Row } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import { provideRootService } from '../shell/services.ts';
+import { saveTasksProgressOf } from './sync.ts';
 import type { course_detail } from '../core/courseDetail.ts';
 import { createDB, DosaveDataBase, saveTaskProgress, TASK_COLUMNS, TASK_DB, type TaskInScreen } from './db.ts';
 import { submitSignInForm } from '../shell/testForm.ts';
@@ -35,7 +35,7 @@ async function start(): Promise<void> {
   // The real-time report is not built here; its calls are what this store hands it.
   th.root().register('DosaveTaskProgress', (r) => void reports.push(r));
   // Nor is the synchroniser, which would upload the resend rows whenever the network returns.
-  provideRootService('saveTasksProgress.init', () => undefined);
+  vi.spyOn(saveTasksProgressOf(th.root()), 'init').mockResolvedValue(undefined);
 }
 
 async function signIn(who: { account: string; password: string }): Promise<void> {
@@ -77,7 +77,7 @@ afterEach(() => {
 });
 
 describe('hand-over online', () => {
-  it('creates the member table with one progress row of the Part fields, and reports the record in real time', async () => {
+  it('creates the member table with one progress row of the hand-over fields, and reports the record in real time', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
     const page = await screen();
     await handOver(page, task('t1'), 540, 600, 'complate');

@@ -3,7 +3,9 @@
 // Losing progress is the worst fault this client can have, so a save is one transaction and its
 // completion hears of it only after the commit.
 import { isEmpty } from '../core/common.ts';
+import { callPage, stored } from '../core/contract.ts';
 import type { task_info_detail } from '../core/tasks.ts';
+import { isObject, isOfflineType as isOffline, scalarText as text } from '../core/values.ts';
 import { hostError } from '../host/errors.ts';
 import type { Host, HostError, Json, JsonObject, PageContext, Row, SqlStep, SqlValue } from '../host/types.ts';
 import type { course_detail, task_info } from '../core/courseDetail.ts';
@@ -64,17 +66,12 @@ export type saveTaskProgressRecord = {
   course_detail: Pick<course_detail, 'categoryId' | 'categoryName' | 'subjectId' | 'subjectName' | 'courseId' | 'courseName'>;
 };
 
-/** The query result the Parts' receivers get. */
+/** What the progress readers hand their receivers. */
 export type DbResult = { status: true; data: TaskRow[] };
 
 export type SaveCompletion = (ret: { status: true } | null, err: HostError | null) => void;
 
-const isOffline = (t: string): boolean => t === 'none' || t === 'unknown';
-
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Every value is stored as text; a missing one as empty text. */
-const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
+// Every value is stored as text (`scalarText`); a missing one as empty text.
 
 // Member ids become part of a table name: nothing but letters and digits passes.
 const MEMBER_ID = /^[0-9A-Za-z]{1,64}$/;
@@ -86,7 +83,7 @@ export type StoreMember = Member;
 
 /** The member signed in now, read once per operation; null when there is none or the id is unusable. */
 export function signedIn(host: Host): Member | null {
-  const mine = host.kv.get('mine');
+  const mine = stored(host, 'mine').get();
   if (!isObject(mine)) return null;
   const raw = mine['memberId'];
   const id = typeof raw === 'number' || typeof raw === 'string' ? String(raw) : '';
@@ -240,12 +237,12 @@ const field = (o: Json | undefined, k: string): Json | undefined => (isObject(o)
 
 /** The store's record of a hand-over: identity from the member record, names from the course. */
 export function progressRecordOf(host: Host, hand: JsonObject): taskProgressRecord {
-  const mine = host.kv.get('mine');
+  const mine = stored(host, 'mine').get();
   const course = hand['course_detail'];
   const entry = hand['task_info_detail'];
   const task = hand['task_info'];
   return {
-    token: text(host.kv.get('token')),
+    token: text(stored(host, 'token').get()),
     memberId: text(field(mine, 'memberId')),
     memberName: text(field(mine, 'nickName')),
     categoryId: text(field(course, 'categoryId')),
@@ -272,8 +269,8 @@ export function progressRecordOf(host: Host, hand: JsonObject): taskProgressReco
  * `root`'s local write. The record comes as the call's argument, so two hand-overs in a row are
  * both written; a call without one falls back to the key. Resolves once the save has finished.
  */
-export async function DosaveDataBase(page: PageContext, arg?: Json): Promise<void> {
-  const hand = isObject(arg) ? arg : page.host.kv.get('saveTaskProgress');
+export async function DosaveDataBase(page: PageContext, arg?: saveTaskProgressRecord | null): Promise<void> {
+  const hand = isObject(arg) ? arg : stored(page.host, 'saveTaskProgress').get();
   if (!isObject(hand)) return;
   await createDB(page).saveTasksProgress(progressRecordOf(page.host, hand));
 }
@@ -312,10 +309,9 @@ export function saveTaskProgress(
       courseId: c.courseId, courseName: c.courseName,
     },
   };
-  const json = record as unknown as JsonObject;
   // Readers of the key take the latest hand-over; the store takes each one from its argument.
-  host.kv.set('saveTaskProgress', json);
-  const done = host.call('root', 'DosaveDataBase', json);
-  if (!isOffline(host.device.network())) void host.call('root', 'DosaveTaskProgress', json);
+  stored(host, 'saveTaskProgress').set(record);
+  const done = callPage(host, 'root', 'DosaveDataBase', record);
+  if (!isOffline(host.device.network())) void callPage(host, 'root', 'DosaveTaskProgress', record);
   return done;
 }

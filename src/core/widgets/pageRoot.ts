@@ -13,6 +13,11 @@ export function pageRootOf(page: PageContext): HTMLElement | null {
   return rootOf(page).el;
 }
 
+/** Takes the focus from whatever holds it, so a soft keyboard goes. */
+export function blurFocus(page: PageContext): void {
+  (pageRootOf(page)?.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
+}
+
 /**
  * Fixes the page's height, and every `adjust-height` element's at `num` of it, in pixels as they
  * are now, so that a soft keyboard shown later does not squeeze the form.
