@@ -148,6 +148,14 @@ export function pageParam<N extends PageName>(page: PageContext, name: N): Parti
   return paramOf(name, page.param);
 }
 
+/**
+ * The page's parameter object handed on unchanged to a frame of the same parameter type (a header
+ * window and its content frame), whatever fields it has.
+ */
+export function handOnParam<N extends PageName>(page: PageContext, _as: N): PageParams[N] {
+  return page.param as PageParams[N];
+}
+
 // ---- the key-value store ----
 
 declare const recordOf: unique symbol;

@@ -4,6 +4,8 @@ import { course_detail_expire } from '../config/app.ts';
 import { isEmpty } from './common.ts';
 import { commonFun } from './request.ts';
 import type { serviceResponse } from './types.ts';
+import { stored } from './contract.ts';
+import { bareDetailKey, timedDetailKey } from './coreContract.ts';
 import { isObject } from './values.ts';
 import type { HostError, PageContext } from '../host/types.ts';
 
@@ -128,8 +130,6 @@ export function fetchCourseDetail(page: PageContext, courseId: string, callback:
   });
 }
 
-/** The timed copy's key: the course id, a hyphen and the member id. */
-export const timedKey = (courseId: string, memberId: string): string => `${courseId}-${memberId}`;
 
 function memberId(page: PageContext): string | null {
   const id = commonFun(page).getstor('memberId');
@@ -140,11 +140,11 @@ function memberId(page: PageContext): string | null {
 export function readTimedDetail(page: PageContext, courseId: string, now = Date.now()): course_detail[] | null {
   const member = memberId(page);
   if (member === null) return null;
-  const stored = page.host.kv.get(timedKey(courseId, member));
-  if (!isObject(stored)) return null;
-  const { time } = stored;
+  const copy = stored(page.host, timedDetailKey(courseId, member)).get();
+  if (!isObject(copy)) return null;
+  const { time } = copy;
   if (typeof time !== 'number' || !Number.isFinite(time) || !(now - time < course_detail_expire)) return null;
-  return detailList(stored['data']);
+  return detailList(copy['data']);
 }
 
 /**
@@ -161,7 +161,7 @@ export function getTimedDetail(page: PageContext, courseId: string, callback: De
     const member = memberId(page);
     if (list && member !== null) {
       const copy: courseDetailCache = { time: Date.now(), data: list };
-      page.host.kv.set(timedKey(courseId, member), copy);
+      stored(page.host, timedDetailKey(courseId, member)).set(copy);
     }
     callback(list, err, reply);
   });
@@ -169,12 +169,12 @@ export function getTimedDetail(page: PageContext, courseId: string, callback: De
 
 /** The bare copy, whatever its age. */
 export function readBareDetail(page: PageContext, courseId: string): course_detail | null {
-  const stored = page.host.kv.get(courseId);
-  return isObject(stored) ? (stored as course_detail) : null;
+  const bare = stored(page.host, bareDetailKey(courseId)).get();
+  return isObject(bare) ? bare : null;
 }
 
 export function setBareDetail(page: PageContext, courseId: string, detail: course_detail): void {
-  page.host.kv.set(courseId, detail);
+  stored(page.host, bareDetailKey(courseId)).set(detail);
 }
 
 /**

@@ -5,6 +5,7 @@ import type { HostError, HttpRequest, Json, PageContext } from '../host/types.ts
 import { buildForm, buildUrl, isEmpty } from './common.ts';
 import { adjustHeight } from './widgets/pageRoot.ts';
 import type { OriginUrl, RequestCallback, RequestParams, serviceResponse } from './types.ts';
+import { emit, stored, type StoredKeys } from './contract.ts';
 import { isObject, isOffline, perPage } from './values.ts';
 
 /** One screen's request layer and the member-record accessors; `is_ok` belongs to that screen. */
@@ -28,7 +29,7 @@ export interface CommonFun {
   token(store?: boolean): Promise<TokenStep>;
   out(): void;
   getstor(field: string): Json | false;
-  get_loc_val(key: string, field: string): Json | false;
+  get_loc_val(key: keyof StoredKeys, field: string): Json | false;
   app_installed(scheme: string, callback: (installed: boolean) => void): void;
   /** Fixes the page's height and its `adjust-height` elements' at `num` of it (see widgets). */
   adjustHeight(num: number): void;
@@ -108,7 +109,7 @@ function createCommon(page: PageContext): CommonFun {
     set_token(callback) {
       inst.fetch_token((reply, err) => {
         const token = reply?.data?.token;
-        if (reply?.state === 'success' && typeof token === 'string' && !isEmpty(token)) page.host.kv.set('token', token);
+        if (reply?.state === 'success' && typeof token === 'string' && !isEmpty(token)) stored(page.host, 'token').set(token);
         callback(reply, err);
       });
     },
@@ -139,7 +140,7 @@ function createCommon(page: PageContext): CommonFun {
     },
 
     out() {
-      page.host.sendEvent('to_login');
+      emit(page.host, 'to_login');
       // `root` is permanent and handles `to_login` itself.
       if (page.window !== 'root') page.windows.close(page.window);
     },
@@ -149,9 +150,9 @@ function createCommon(page: PageContext): CommonFun {
     },
 
     get_loc_val(key, field) {
-      const stored = page.host.kv.get(key);
-      if (isEmpty(stored) || !isObject(stored)) return false;
-      const v = stored[field];
+      const record: unknown = stored(page.host, key).get();
+      if (isEmpty(record) || !isObject(record)) return false;
+      const v = record[field];
       return v === undefined || isEmpty(v) ? false : v;
     },
 

@@ -2,6 +2,7 @@
 import type { PageContext } from '../host/types.ts';
 import { getBareDetail, isLeafNode, type chapterNode, type course_detail, type task_info } from './courseDetail.ts';
 import { isEmpty } from './common.ts';
+import { open } from './contract.ts';
 import { toastMiddle } from './values.ts';
 
 export type task_info_detail = {
@@ -115,7 +116,7 @@ export function judge_task(
   const param: taskPageParam = { courseId: detail.courseId, course_detail: detail, task_info: task, last_progress, type: 'task' };
   page.progress.hide();
   page.host.screen.setOrientation('landscape_right');
-  page.windows.open({ name, param, delayMs: 200, swipeBack: false, ...(o.reload ? { reload: true } : {}) });
+  open(page, { name, param, delayMs: 200, swipeBack: false, ...(o.reload ? { reload: true } : {}) });
   return true;
 }
 

@@ -1,8 +1,11 @@
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { isEmpty } from '../core/common.ts';
+import { emit, handOnParam, listen, openFrame, pageParam } from '../core/contract.ts';
+import { usePageController } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
+import { toastMiddle as toastIn } from '../core/values.ts';
 import { usePage } from '../host/page.tsx';
-import type { JsonObject, PageContext } from '../host/types.ts';
+import type { PageContext } from '../host/types.ts';
 import { courseActive, fieldText, parseCourseItem, storedToken, timeList } from './activation.ts';
 import './courseActive.css';
 
@@ -12,7 +15,8 @@ const BUTTON_H = 50;
 
 function createActiveTop(page: PageContext) {
   const c = commonFun(page);
-  const toastMiddle = (msg: string): void => page.toast(msg, { location: 'middle' });
+  const toastMiddle = (msg: string): void => toastIn(page, msg);
+  const param = pageParam(page, 'course-active-top');
   let exam_time = '';
   // Set from a tap on "激活课程" until its check or activation has answered, so a second tap sends nothing.
   let busy = false;
@@ -20,14 +24,14 @@ function createActiveTop(page: PageContext) {
   function open(headerH: number, buttonH: number): void {
     exam_time = '';
     page.setTimeout(() => page.host.screen.setStatusBar('light'), 200);
-    page.addEventListener('exam_time', (p) => {
-      exam_time = fieldText((p as JsonObject)['stap']);
+    listen(page, 'exam_time', (p) => {
+      exam_time = fieldText(p?.stap);
     });
     const { w, h } = page.windowSize();
-    page.frames.open({
+    openFrame(page, {
       name: 'course-active-f',
       page: 'course-active-f',
-      param: page.param,
+      param: handOnParam(page, 'course-active-f'),
       rect: { x: 0, y: headerH, w, h: Math.max(0, h - headerH - buttonH) },
       background: 'white',
       bounce: true,
@@ -37,7 +41,7 @@ function createActiveTop(page: PageContext) {
   }
 
   function activate(examTime: string): void {
-    const item = parseCourseItem(page.param);
+    const item = parseCourseItem(param);
     page.progress.show({ text: '激活中', modal: true });
     const params = {
       token: storedToken(page.host),
@@ -54,8 +58,8 @@ function createActiveTop(page: PageContext) {
       }
       if (reply?.state === 'success') {
         page.toast('激活成功！');
-        page.host.sendEvent('to_stuyding');
-        page.host.sendEvent('flush_noactive');
+        emit(page.host, 'to_stuyding');
+        emit(page.host, 'flush_noactive');
         // Stays busy: the window is on its way out.
         page.setTimeout(() => page.windows.close(), 800);
         return;
@@ -68,7 +72,7 @@ function createActiveTop(page: PageContext) {
   function active(): void {
     if (busy) return;
     busy = true;
-    const item = parseCourseItem(page.param);
+    const item = parseCourseItem(param);
     timeList(c, storedToken(page.host), fieldText(item.courseId), (reply, err) => {
       if (err) {
         busy = false;
@@ -104,7 +108,7 @@ const heightOf = (el: HTMLElement | null, fallback: number): number => el?.getBo
 
 export default function CourseActiveTop() {
   const page = usePage();
-  const ctl = useMemo(() => createActiveTop(page), []);
+  const { ctl } = usePageController(() => ({}), createActiveTop);
   const header = useRef<HTMLElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const pad = page.host.screen.statusBarHeight();

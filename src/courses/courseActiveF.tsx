@@ -1,11 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { isEmpty } from '../core/common.ts';
 import { timetoDate } from '../core/format.ts';
+import { listen, openFrame, pageParam } from '../core/contract.ts';
 import { commonFun } from '../core/request.ts';
+import { toastMiddle } from '../core/values.ts';
 import { servers } from '../config/servers.ts';
 import { usePage } from '../host/page.tsx';
-import type { Json, JsonObject } from '../host/types.ts';
+import type { Json } from '../host/types.ts';
 import { fieldText, parseCourseItem, storedToken, timeList } from './activation.ts';
+import type { examTimeEntry } from './types.ts';
 import './courseActive.css';
 
 /** A picture from the static server; a missing file leaves its grey box empty rather than a broken icon. */
@@ -20,29 +23,29 @@ function Pic(props: { path: Json | undefined; class: string }) {
 
 export default function CourseActiveF() {
   const page = usePage();
-  const item = useMemo(() => parseCourseItem(page.param), []);
+  const item = useMemo(() => parseCourseItem(pageParam(page, 'course-active-f')), []);
   const [examTitle, setExamTitle] = useState('选择考试时间');
   // The last date list answered; null while none has come or the course has no dates.
-  const dates = useRef<Json[] | null>(null);
+  const dates = useRef<examTimeEntry[] | null>(null);
 
   useEffect(() => {
-    page.addEventListener('exam_time', (p) => setExamTitle(`考试时间  ${fieldText((p as JsonObject)['time'])}`));
+    listen(page, 'exam_time', (p) => setExamTitle(`考试时间  ${fieldText(p?.time)}`));
     timeList(commonFun(page), storedToken(page.host), fieldText(item.courseId), (reply, err) => {
       if (err) {
-        page.toast(err.msg, { location: 'middle' });
+        toastMiddle(page, err.msg);
         return;
       }
       if (reply?.state !== 'success') return;
-      dates.current = !isEmpty(reply.data) && Array.isArray(reply.data) ? (reply.data as Json[]) : null;
+      dates.current = !isEmpty(reply.data) && Array.isArray(reply.data) ? reply.data : null;
     });
   }, []);
 
   function chooseExam(): void {
     if (!dates.current) {
-      page.toast('暂无考试时间', { location: 'middle' });
+      toastMiddle(page, '暂无考试时间');
       return;
     }
-    page.frames.open({
+    openFrame(page, {
       name: 'course-exam',
       page: 'course-exam',
       rect: { x: 0, y: 0 },

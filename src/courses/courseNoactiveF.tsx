@@ -1,5 +1,6 @@
 // "未激活": bought courses waiting for activation.
 import { useEffect } from 'preact/hooks';
+import { listen, open } from '../core/contract.ts';
 import { usePage } from '../host/page.tsx';
 import { CourseListFrame, CourseMain, Teacher, useCourseList, type CourseListSpec } from './courseList.tsx';
 import type { courseItem } from './records.ts';
@@ -18,11 +19,11 @@ export default function CourseNoactiveF() {
   const list = useCourseList(noactive);
 
   useEffect(() => {
-    page.addEventListener('flush_noactive', () => list.getData(1));
+    listen(page, 'flush_noactive', () => list.getData(1));
   }, []);
 
   function to_active(item: courseItem): void {
-    page.windows.open({
+    open(page, {
       name: 'course-active-top',
       param: { data: JSON.stringify(item) },
       reload: true,

@@ -22,7 +22,7 @@ export interface courseProgressRecord extends JsonObject {
 }
 
 /** The parameter object of the course home window. */
-export interface studyWinParam extends JsonObject {
+export type studyWinParam = {
   courseId: string;
   chapterId: Text;
   chapterName?: Text;
@@ -31,7 +31,7 @@ export interface studyWinParam extends JsonObject {
   subjectId: string;
   subjectName: string;
   categoryName: string;
-}
+};
 
 /** `courseItem` list replies: `data` of the course lists. */
 export interface courseListData {
