@@ -21,7 +21,7 @@ function createActiveTop(page: PageContext) {
   // Set from a tap on "激活课程" until its check or activation has answered, so a second tap sends nothing.
   let busy = false;
 
-  function open(headerH: number, buttonH: number): void {
+  function start(headerH: number, buttonH: number): void {
     exam_time = '';
     page.setTimeout(() => page.host.screen.setStatusBar('light'), 200);
     listen(page, 'exam_time', (p) => {
@@ -101,7 +101,7 @@ function createActiveTop(page: PageContext) {
     page.windows.close();
   }
 
-  return { open, active, back };
+  return { start, active, back };
 }
 
 const heightOf = (el: HTMLElement | null, fallback: number): number => el?.getBoundingClientRect().height || fallback;
@@ -113,7 +113,7 @@ export default function CourseActiveTop() {
   const button = useRef<HTMLButtonElement>(null);
   const pad = page.host.screen.statusBarHeight();
   useEffect(() => {
-    ctl.open(heightOf(header.current, HEADER_H + pad), heightOf(button.current, BUTTON_H));
+    ctl.start(heightOf(header.current, HEADER_H + pad), heightOf(button.current, BUTTON_H));
   }, []);
 
   return (

@@ -210,7 +210,7 @@ function createStudyingTop(page: PageContext, view: View<TopView>) {
     });
   }
 
-  function open(top: number): void {
+  function start(top: number): void {
     loadHeader();
     listen(page, 'flush_catalog', (p) => init(isObject(p) ? text(p.chapterName) : undefined));
     listen(page, 'keyback', () => {
@@ -243,7 +243,7 @@ function createStudyingTop(page: PageContext, view: View<TopView>) {
     page.windows.close();
   }
 
-  return { open, play, showTab, back };
+  return { start, play, showTab, back };
 }
 
 // Line icons: an outline, which the selected tab fills in (see the stylesheet), and its inner strokes.
@@ -270,7 +270,7 @@ export default function CourseStudyingTop() {
   const top = useRef<HTMLDivElement>(null);
   const pad = page.host.screen.statusBarHeight();
   useEffect(() => {
-    ctl.open(top.current?.getBoundingClientRect().height || TOP_H + pad);
+    ctl.start(top.current?.getBoundingClientRect().height || TOP_H + pad);
   }, []);
 
   return (

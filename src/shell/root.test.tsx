@@ -3,12 +3,13 @@ import type { FaultRule } from '../../emulator/app.ts';
 import { defaultSeed } from '../../emulator/seed.ts';
 import { hostError } from '../host/errors.ts';
 import type { TestHostOptions } from '../host/testing.tsx';
-import type { GroupState, Json, JsonObject } from '../host/types.ts';
+import type { GroupState, JsonObject } from '../host/types.ts';
 import {
   $, boot, disposeHost, emu, face, forget, GET_TOKEN, kv, lastReply, LOGIN, ME, MEMBER_GET, onReply, paths,
   RELOGIN_MS, sent, settle, sim, t, until, useRootHost,
 } from './testRoot.ts';
 import { submitSignInForm } from './testForm.ts';
+import { emit, open } from '../core/contract.ts';
 
 /** A member whose profile is not complete yet. */
 const NEWBIE = { account: '13800000002', password: 'abc123', memberId: '10002', nickName: '新学员' };
@@ -168,7 +169,7 @@ describe('unread badge', () => {
     forget();
     for (const [count, shown] of [[1, '1'], [0, '']] as const) {
       kv().set('center_num', count);
-      t().host.sendEvent('center_num');
+      emit(t().host, 'center_num');
       await settle();
       expect(badge()).toBe(shown);
     }
@@ -241,7 +242,7 @@ describe('sign-out', () => {
     kv().set(`${ME.memberId}downed`, { chapterIdA: 1 });
     forget();
 
-    t().host.sendEvent('to_login', { out: true });
+    emit(t().host, 'to_login', { out: true });
     await settle();
 
     expect(sent(LOGOUT).map((e) => e.query['token'])).toEqual([token]);
@@ -258,8 +259,8 @@ describe('sign-out', () => {
     emu.fault(nologin({ path: MESSAGES, delayMs: 100 }));
     typeAndSubmit(ME.account, ME.password);
     await vi.waitFor(() => expect(paths()).toContain(MESSAGES), { timeout: 10_000 });
-    t().root().windows.open({ name: 'set-up' });
-    t().root().windows.open({ name: 'sign-up' });
+    open(t().root(), { name: 'set-up' });
+    open(t().root(), { name: 'sign-up' });
     await settle();
     expect(sim().windows.map((w) => w.name)).toEqual(['root']);
     expect(face()).toBe('form');
@@ -272,7 +273,7 @@ describe('sign-out', () => {
   it('with no member stored, no key named after "false" is touched', async () => {
     await boot();
     for (const s of STATS) kv().set(`false${s}`, 'other');
-    t().host.sendEvent('to_login', { out: true });
+    emit(t().host, 'to_login', { out: true });
     await settle();
     expect(kv().keys().filter((k) => k.startsWith('false')).sort()).toEqual(STATS.map((s) => `false${s}`).sort());
     expect(STATS.map((s) => kv().get(`false${s}`))).toEqual(STATS.map(() => 'other'));
@@ -323,8 +324,8 @@ describe('silent re-sign-in', () => {
     await boot();
     await signIn();
     const other = await t().openPage('set-up');
-    other.windows.open({ name: 'root', param: { to_ucenter: true } });
-    other.windows.open({ name: 'root', param: { to_ucenter: true } });
+    open(other, { name: 'root', param: { to_ucenter: true } });
+    open(other, { name: 'root', param: { to_ucenter: true } });
     await settle();
     expect(face()).toBe('shell');
     forget();
@@ -335,10 +336,10 @@ describe('silent re-sign-in', () => {
   it.each([
     ['own sign-out', { out: true }],
     ['forced sign-out', undefined],
-  ])('no timer runs after %s', async (_, payload: Json | undefined) => {
+  ])('no timer runs after %s', async (_, payload: { out?: boolean } | undefined) => {
     await boot();
     await signIn();
-    t().host.sendEvent('to_login', payload);
+    emit(t().host, 'to_login', payload);
     await settle();
     forget();
     await advance(2 * RELOGIN_MS);
@@ -349,7 +350,7 @@ describe('silent re-sign-in', () => {
     await boot();
     typeAndSubmit(ME.account, ME.password);
     await until(() => face() === 'shell');
-    t().host.sendEvent('to_login');
+    emit(t().host, 'to_login');
     await settle();
     forget();
     await advance(2 * RELOGIN_MS);
@@ -371,7 +372,7 @@ describe('silent re-sign-in', () => {
     // The anonymous token only goes into the sign-in request.
     expect(kv().get('token')).toBe(memberToken);
     if (signOutMeanwhile) {
-      t().host.sendEvent('to_login', { out: true });
+      emit(t().host, 'to_login', { out: true });
       await until(() => face() === 'form');
     }
     await advance(60_000);
@@ -400,7 +401,7 @@ describe('silent re-sign-in', () => {
   it('a resume after a forced sign-out signs nobody in behind the form', async () => {
     await boot();
     await signIn();
-    t().host.sendEvent('to_login');
+    emit(t().host, 'to_login');
     await settle();
     forget();
     t().sim.pause();
@@ -487,13 +488,13 @@ describe('shell tabs', () => {
     t().root().groups.setIndex('course_tab', 2);
     await settle();
     expect(subTabOn()).toBe('已过期');
-    t().host.sendEvent('to_stuyding');
+    emit(t().host, 'to_stuyding');
     await settle();
     expect([tabOn(), subTabOn(), group('course_tab')?.index]).toEqual(['课程', '在学', 0]);
   });
 
   it('wjhkc shows the not-activated list', async () => {
-    t().host.sendEvent('wjhkc');
+    emit(t().host, 'wjhkc');
     await settle();
     expect([tabOn(), subTabOn(), group('course_tab')?.index, sim().statusBar]).toEqual(['课程', '未激活', 1, 'dark']);
   });
@@ -532,7 +533,7 @@ describe('reopening root', () => {
     expect(face()).toBe('form');
     expect(sim().pushBindings).toEqual([]);
 
-    t().context('sign-edit').windows.open({ name: 'root', param: { to_ucenter: true } });
+    open(t().context('sign-edit'), { name: 'root', param: { to_ucenter: true } });
     await settle();
     expect(face()).toBe('shell');
     expect(tabOn()).toBe('中心');

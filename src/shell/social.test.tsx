@@ -8,6 +8,7 @@ import {
   $, boot, emu, face, forget, GET_TOKEN, kv, lastReply, LOGIN, ME, MEMBER_GET, onReply, paths, RELOGIN_MS, sent,
   settle, sim, t, until, useRootHost,
 } from './testRoot.ts';
+import { emit } from '../core/contract.ts';
 
 const OAUTH = '/api/v2.1/oauthLogin';
 
@@ -251,7 +252,7 @@ describe('the stored identity at start-up', () => {
 
   it.each([
     ['a sign-out', async (root: PageContext) => {
-      root.host.sendEvent('to_login');
+      emit(root.host, 'to_login');
       await until(() => root.host.kv.get('outh') === undefined);
     }, undefined],
     ['a password sign-in', async () => {
@@ -285,7 +286,7 @@ describe('a social member keeps no password', () => {
   it('after a forced sign-out of a password member, a social sign-in is never undone by the silent re-sign-in', async () => {
     await boot();
     await signInByPassword();
-    t().host.sendEvent('to_login');
+    emit(t().host, 'to_login');
     await settle();
     expect(await password()).toBe(ME.password);
 

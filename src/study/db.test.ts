@@ -8,6 +8,7 @@ import { saveTasksProgressOf } from './sync.ts';
 import type { course_detail } from '../core/courseDetail.ts';
 import { createDB, DosaveDataBase, saveTaskProgress, TASK_COLUMNS, TASK_DB, type TaskInScreen } from './db.ts';
 import { submitSignInForm } from '../shell/testForm.ts';
+import { emit } from '../core/contract.ts';
 
 const ME = { account: '13800000001', password: 'abc123', memberId: '10001', nickName: '小林' };
 const OTHER = { account: '13800000002', password: 'abc123', memberId: '10002', nickName: '新学员' };
@@ -215,7 +216,7 @@ describe('saving', () => {
     await handOver(page, task('t1'), 10, 100, 'init');
     const mineBefore = await rows(ME.memberId);
 
-    th.host.sendEvent('to_login', { out: true });
+    emit(th.host, 'to_login', { out: true });
     await th.sim.settle();
     expect(th.host.kv.get('mine')).toBeUndefined();
     await signIn(OTHER);

@@ -9,6 +9,8 @@ import type { course_detail } from '../core/courseDetail.ts';
 import { saveTaskProgress, TASK_DB, type TaskInScreen } from './db.ts';
 import { GET_TASKS_PROGRESS, getCourseTaskProgress, TASK_PROGRESS, TASK_PROGRESS_PACKETS } from './sync.ts';
 import { submitSignInForm } from '../shell/testForm.ts';
+import { callPage, emit } from '../core/contract.ts';
+import type { saveTaskProgressRecord } from './db.ts';
 
 const ME = { account: '13800000001', password: 'abc123', memberId: '10001', nickName: '小林' };
 const OTHER = { account: '13800000002', password: 'abc123', memberId: '10002' };
@@ -27,7 +29,7 @@ const course: course_detail = {
 };
 
 /** A hand-over record as a task screen gives it to root. */
-const hand = (taskId: string, now_progress: number, state = 'init'): JsonObject => ({
+const hand = (taskId: string, now_progress: number, state = 'init'): saveTaskProgressRecord => ({
   now_progress,
   total: 600,
   state,
@@ -96,8 +98,8 @@ const resendRows = () => rows(`isLog = '1'`);
 const progressRow = async (taskId: string): Promise<Row | undefined> => (await rows(`isLog = '0' AND taskId = '${taskId}'`))[0];
 
 /** Root's local write alone: the network decides whether a resend row comes with it. */
-const write = async (r: JsonObject): Promise<void> => {
-  expect(await th.host.call('root', 'DosaveDataBase', r)).toBe('done');
+const write = async (r: saveTaskProgressRecord): Promise<void> => {
+  expect(await callPage(th.host, 'root', 'DosaveDataBase', r)).toBe('done');
 };
 
 /** `n` hand-overs made offline over ten tasks; each task's last one holds its newest progress. */
@@ -119,7 +121,7 @@ async function reconnect(): Promise<void> {
 }
 
 const run = async (): Promise<void> => {
-  expect(await th.host.call('root', 'saveTasksProgress.init')).toBe('done');
+  expect(await callPage(th.host, 'root', 'saveTasksProgress.init')).toBe('done');
   await settle();
 };
 
@@ -170,7 +172,7 @@ describe('real-time report', () => {
     const now = vi.spyOn(Date, 'now').mockReturnValue(2_000);
     emu.fault({ path: REPORT, ...rule, times: 1 });
     await write(hand('t1', 90, 'complate'));
-    expect(await th.host.call('root', 'DosaveTaskProgress', hand('t1', 90, 'complate'))).toBe('done');
+    expect(await callPage(th.host, 'root', 'DosaveTaskProgress', hand('t1', 90, 'complate'))).toBe('done');
     await settle();
 
     expect((await resendRows()).map((r) => [r['taskId'], r['progress'], r['state'], r['isSupply'], r['createDate']])).toEqual([
@@ -188,7 +190,7 @@ describe('real-time report', () => {
   it('a "nologin" answer signs out and still keeps the hand-over in that member table', async () => {
     emu.fault({ path: REPORT, body: '{"state":"error","msg":"nologin","data":""}', times: 1 });
     await write(hand('t1', 90));
-    await th.host.call('root', 'DosaveTaskProgress', hand('t1', 90));
+    await callPage(th.host, 'root', 'DosaveTaskProgress', hand('t1', 90));
     await settle();
     expect(th.host.kv.get('mine')).toBeUndefined();
     expect((await resendRows()).map((r) => r['progress'])).toEqual(['90']);
@@ -202,7 +204,7 @@ describe('real-time report', () => {
     expect((await resendRows()).map((r) => r['progress'])).toEqual(['1']);
 
     await write(hand('t0', 300));
-    await th.host.call('root', 'DosaveTaskProgress', hand('t0', 300));
+    await callPage(th.host, 'root', 'DosaveTaskProgress', hand('t0', 300));
     await settle();
     expect(serverProgress().get('t0')).toBe(300);
     expect((await resendRows()).map((r) => r['progress'])).toEqual(['1', '300']);
@@ -223,7 +225,7 @@ describe('upload', () => {
     [120, [50, 50, 20]],
   ])('%i resend rows go in packets of %j, one after the other, and are gone afterwards', async (n, expected) => {
     // A course with a progress row only: walked, nothing posted for it.
-    await write({ ...hand('x1', 5), course_detail: { ...(hand('x1', 5)['course_detail'] as JsonObject), courseId: 'c0' } });
+    await write({ ...hand('x1', 5), course_detail: { ...hand('x1', 5).course_detail, courseId: 'c0' } });
     const newest = await studyOffline(n);
     await reconnect();
 
@@ -321,7 +323,7 @@ describe('runs', () => {
     beforeAnswer = async (path) => {
       if (path !== PACKETS || beforeAnswer === null) return;
       beforeAnswer = null;
-      th.host.sendEvent('to_login');
+      emit(th.host, 'to_login');
       await new Promise((r) => setTimeout(r, 0));
     };
     await reconnect();
@@ -333,7 +335,7 @@ describe('runs', () => {
     await signIn(OTHER);
     expect(th.host.kv.get('mine')).toMatchObject({ memberId: OTHER.memberId });
     expect(sizes()).toEqual([50]);
-    th.host.sendEvent('to_login');
+    emit(th.host, 'to_login');
     await settle();
 
     await signIn(ME);
