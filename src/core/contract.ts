@@ -68,16 +68,16 @@ export function emit<E extends AppEvent>(host: Host, name: E, ...payload: Payloa
 
 type Heard = AppEvents & PlatformEvents;
 
-/**
- * Listens for an app or platform event for the page's life. The payload is what the sender's
- * `emit` typed; the host sends `null` for "none".
- */
+/** An event sent without a payload arrives as an empty object. */
+export type Delivered<P> = undefined extends P ? Exclude<P, undefined> | Record<string, never> : P;
+
+/** Listens for an app or platform event for the page's life; the payload is what `emit` typed. */
 export function listen<E extends keyof Heard>(
   page: PageContext,
   name: E,
-  fn: (payload: Heard[E] | (undefined extends Heard[E] ? null : never)) => void,
+  fn: (payload: Delivered<Heard[E]>) => void,
 ): () => void {
-  return page.addEventListener(name, (payload) => fn(payload as Heard[E]));
+  return page.addEventListener(name, (payload) => fn(payload as Delivered<Heard[E]>));
 }
 
 // ---- named functions ----

@@ -10,6 +10,8 @@ import {
 } from './testRoot.ts';
 import { submitSignInForm } from './testForm.ts';
 import { emit, open } from '../core/contract.ts';
+import { bareDetailKey, timedDetailKey } from '../core/coreContract.ts';
+import { fixedKeys, memberKeys, signOutKeys } from './contract.ts';
 
 /** A member whose profile is not complete yet. */
 const NEWBIE = { account: '13800000002', password: 'abc123', memberId: '10002', nickName: '新学员' };
@@ -252,6 +254,30 @@ describe('sign-out', () => {
     expect([field('account').value, field('password').value]).toEqual([ME.account, '']);
     const creds = t().root().credentials;
     expect([await creds.get('account'), await creds.get('password')]).toEqual([[ME.account, null], [null, null]]);
+  });
+
+  it.each([
+    ["the member's own", { out: true }],
+    ['a forced', undefined],
+  ])('%s sign-out removes exactly the keys their owners declared', async (_, payload: { out?: boolean } | undefined) => {
+    await boot();
+    await signIn();
+    const declared = [
+      ...Object.keys(fixedKeys),
+      ...memberKeys.map((r) => r.key(ME.memberId)),
+      timedDetailKey('c1', ME.memberId),
+      bareDetailKey('c1'),
+    ];
+    // The sign-in wrote the member record and token; every other key gets a value of its own.
+    for (const k of declared) if (kv().get(k) === undefined) kv().set(k, { filled: k });
+    expect(declared.filter((k) => kv().get(k) === undefined)).toEqual([]);
+    const removed = signOutKeys(ME.memberId);
+
+    emit(t().host, 'to_login', payload);
+    await settle();
+
+    expect(declared.filter((k) => kv().get(k) === undefined).sort()).toEqual([...removed].sort());
+    expect(removed).toEqual(expect.arrayContaining(signedOutKeys));
   });
 
   it('a lost sign-in closes every window over root and leaves the form filled', async () => {
