@@ -1,8 +1,8 @@
 import { client_identity, type ClientIdentity } from '../config/app.ts';
 import { servers } from '../config/servers.ts';
-import { hostError } from '../host/errors.ts';
 import type { HostError, HttpRequest, Json, PageContext } from '../host/types.ts';
 import { buildForm, buildUrl, isEmpty } from './common.ts';
+import { clientError } from './errors.ts';
 import { adjustHeight } from './widgets/pageRoot.ts';
 import type { OriginUrl, RequestCallback, RequestParams, serviceResponse } from './types.ts';
 import { emit, stored, type StoredKeys } from './contract.ts';
@@ -75,11 +75,11 @@ function createCommon(page: PageContext): CommonFun {
       if (!get) req.form = buildForm(params);
     } catch {
       // A text that cannot be percent-encoded (a lone surrogate).
-      return { path, reply: null, err: hostError('invalid') };
+      return { path, reply: null, err: clientError('invalid') };
     }
     const [res, err] = await page.http.request(req);
     if (err) return { path, reply: null, err };
-    if (!isReply(res.data)) return { path, reply: null, err: hostError('parse') };
+    if (!isReply(res.data)) return { path, reply: null, err: clientError('parse') };
     return { path, reply: res.data, err: null };
   }
 

@@ -4,9 +4,9 @@
 // completion hears of it only after the commit.
 import { isEmpty } from '../core/common.ts';
 import { callPage, stored } from '../core/contract.ts';
+import { clientError } from '../core/errors.ts';
 import type { task_info_detail } from '../core/tasks.ts';
 import { isObject, isOfflineType as isOffline, scalarText as text } from '../core/values.ts';
-import { hostError } from '../host/errors.ts';
 import type { Host, HostError, Json, JsonObject, PageContext, Row, SqlStep, SqlValue } from '../host/types.ts';
 import type { course_detail, task_info } from '../core/courseDetail.ts';
 
@@ -135,7 +135,7 @@ export function createDB(page: PageContext) {
       if (isEmpty(record) || !record) return;
       const m = signedIn(host);
       if (!m) {
-        completion?.(null, hostError('invalid'));
+        completion?.(null, clientError('invalid'));
         return;
       }
       const offline = isOffline(host.device.network());
