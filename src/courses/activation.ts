@@ -21,10 +21,7 @@ export function parseCourseItem(param: Partial<activeParam>): Partial<courseItem
   }
 }
 
-/** A field as the page shows or sends it: missing values as the empty text. */
-export const fieldText = textOf;
-
-export const storedToken = (host: Host): string => fieldText(stored(host, 'token').get());
+export const storedToken = (host: Host): string => textOf(stored(host, 'token').get());
 
 export function timeList(c: CommonFun, token: string, courseId: string, cb: RequestCallback<examTimeEntry[] | ''>): void {
   c.ajaxRequest('api/v2/exam/timeList', 'GET', { token, courseId }, cb);

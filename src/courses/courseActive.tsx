@@ -3,10 +3,10 @@ import { isEmpty } from '../core/common.ts';
 import { emit, handOnParam, listen, openFrame, pageParam } from '../core/contract.ts';
 import { usePageController } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
-import { toastMiddle as toastIn } from '../core/values.ts';
+import { textOf, toastMiddle as toastIn } from '../core/values.ts';
 import { usePage } from '../host/page.tsx';
 import type { PageContext } from '../host/types.ts';
-import { courseActive, fieldText, parseCourseItem, storedToken, timeList } from './activation.ts';
+import { courseActive, parseCourseItem, storedToken, timeList } from './activation.ts';
 import './courseActive.css';
 
 // Used when the page has no layout to measure (page tests).
@@ -25,7 +25,7 @@ function createActiveTop(page: PageContext) {
     exam_time = '';
     page.setTimeout(() => page.host.screen.setStatusBar('light'), 200);
     listen(page, 'exam_time', (p) => {
-      exam_time = fieldText(p?.stap);
+      exam_time = textOf(p?.stap);
     });
     const { w, h } = page.windowSize();
     openFrame(page, {
@@ -45,9 +45,9 @@ function createActiveTop(page: PageContext) {
     page.progress.show({ text: '激活中', modal: true });
     const params = {
       token: storedToken(page.host),
-      courseId: fieldText(item.courseId),
-      isK: fieldText(item.isK),
-      orderItemId: fieldText(item.orderID_item_id),
+      courseId: textOf(item.courseId),
+      isK: textOf(item.isK),
+      orderItemId: textOf(item.orderID_item_id),
       examTime,
     };
     courseActive(c, params, (reply, err) => {
@@ -73,7 +73,7 @@ function createActiveTop(page: PageContext) {
     if (busy) return;
     busy = true;
     const item = parseCourseItem(param);
-    timeList(c, storedToken(page.host), fieldText(item.courseId), (reply, err) => {
+    timeList(c, storedToken(page.host), textOf(item.courseId), (reply, err) => {
       if (err) {
         busy = false;
         toastMiddle(err.msg);

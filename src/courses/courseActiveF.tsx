@@ -3,11 +3,11 @@ import { isEmpty } from '../core/common.ts';
 import { timetoDate } from '../core/format.ts';
 import { listen, openFrame, pageParam } from '../core/contract.ts';
 import { commonFun } from '../core/request.ts';
-import { toastMiddle } from '../core/values.ts';
+import { textOf, toastMiddle } from '../core/values.ts';
 import { servers } from '../config/servers.ts';
 import { usePage } from '../host/page.tsx';
 import type { Json } from '../host/types.ts';
-import { fieldText, parseCourseItem, storedToken, timeList } from './activation.ts';
+import { parseCourseItem, storedToken, timeList } from './activation.ts';
 import type { examTimeEntry } from './types.ts';
 import './courseActive.css';
 
@@ -16,7 +16,7 @@ function Pic(props: { path: Json | undefined; class: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <span class={props.class}>
-      {!failed && <img src={servers.static_url + fieldText(props.path)} alt="" onError={() => setFailed(true)} />}
+      {!failed && <img src={servers.static_url + textOf(props.path)} alt="" onError={() => setFailed(true)} />}
     </span>
   );
 }
@@ -29,8 +29,8 @@ export default function CourseActiveF() {
   const dates = useRef<examTimeEntry[] | null>(null);
 
   useEffect(() => {
-    listen(page, 'exam_time', (p) => setExamTitle(`考试时间  ${fieldText(p?.time)}`));
-    timeList(commonFun(page), storedToken(page.host), fieldText(item.courseId), (reply, err) => {
+    listen(page, 'exam_time', (p) => setExamTitle(`考试时间  ${textOf(p?.time)}`));
+    timeList(commonFun(page), storedToken(page.host), textOf(item.courseId), (reply, err) => {
       if (err) {
         toastMiddle(page, err.msg);
         return;
@@ -55,22 +55,22 @@ export default function CourseActiveF() {
     });
   }
 
-  const days = fieldText(item.effectiveDay);
+  const days = textOf(item.effectiveDay);
   return (
     <div class="ca-body">
       <div class="ca-card">
         <div class="ca-course">
           <Pic class="ca-course-pic" path={item.courseBkImage} />
           <div class="ca-course-info">
-            <div class="ca-course-name">{fieldText(item.courseName)}</div>
+            <div class="ca-course-name">{textOf(item.courseName)}</div>
             <div class="ca-line">购买时间：{timetoDate(Number(item.buyTime))}</div>
             <div class="ca-line">有效时间：{days} 天</div>
           </div>
         </div>
         <div class="ca-teacher">
           <Pic class="ca-teacher-pic" path={item.teacherImage} />
-          <span class="ca-teacher-name">{fieldText(item.teacherName)}</span>
-          <span class="ca-teacher-honor">{fieldText(item.teacherHonor)}</span>
+          <span class="ca-teacher-name">{textOf(item.teacherName)}</span>
+          <span class="ca-teacher-honor">{textOf(item.teacherHonor)}</span>
         </div>
       </div>
       <button type="button" class="ca-exam" onClick={chooseExam}>

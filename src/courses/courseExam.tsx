@@ -1,7 +1,8 @@
 import { useRef } from 'preact/hooks';
 import { emit, pageParam } from '../core/contract.ts';
 import { usePage } from '../host/page.tsx';
-import { examDate, fieldText } from './activation.ts';
+import { examDate } from './activation.ts';
+import { textOf } from '../core/values.ts';
 import type { examTimeEntry, examTimePayload } from './types.ts';
 import './courseActive.css';
 
@@ -34,7 +35,7 @@ export default function CourseExam() {
         <div class="ce-title">选择考试时间</div>
         <ul class="ce-list">
           {list.map((entry, i) => (
-            <li key={`${fieldText(entry?.time)}-${i}`}>
+            <li key={`${textOf(entry?.time)}-${i}`}>
               <button type="button" class="ce-row" onClick={(e) => pick(e, entry)}>
                 {` ${examDate(entry?.time)}`}
               </button>
