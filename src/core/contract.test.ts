@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Host, PageContext } from '../host/types.ts';
-import { callPage, emit, listen, open, pageParam, provide, stored } from './contract.ts';
+import { callPage, emit, listen, open, openGroup, pageParam, provide, stored } from './contract.ts';
 import { courseExpireKey } from './coreContract.ts';
 
 // Each misspelling below must fail the type check: a line that compiled would make its
@@ -25,6 +25,10 @@ export function misspellings(host: Host, page: PageContext): void {
       chapterNmae: '',
     },
   });
+  // @ts-expect-error a parameter for a page opened without one
+  open(page, { name: 'set-up', param: { from: 'root' } });
+  // @ts-expect-error a frame's page name in a group
+  openGroup(page, { name: 'g', rect: { x: 0, y: 0 }, index: 0, preload: 0, swipe: false, frames: [{ name: 'course-studing-f' }] });
   // @ts-expect-error a field read from a page's parameter
   void pageParam(page, 'course-active-top').dat;
   // @ts-expect-error a stored key

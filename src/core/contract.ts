@@ -39,6 +39,9 @@ export interface RootFunctions {}
 /** Page name → the parameter object it is opened with. */
 export interface PageParams {}
 
+/** The parameter of a page opened without one: any field given is a mistake. */
+export type NoParam = Record<string, never>;
+
 /** Fixed key of the key-value store → the record kept under it. */
 export interface StoredKeys {}
 

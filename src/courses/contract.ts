@@ -1,5 +1,5 @@
 // The course centre's entries in the app's contract.
-import { builtKey, type BuiltKey, type FixedKeyRules, type MemberKeyRule } from '../core/contract.ts';
+import { builtKey, type BuiltKey, type FixedKeyRules, type NoParam, type MemberKeyRule } from '../core/contract.ts';
 import type { ListFunctions, studyTabParam } from '../study/contract.ts';
 import type { courseListData, studyWinParam } from './records.ts';
 import type { LinesSeries, capabilityAssessment } from './stats.ts';
@@ -28,10 +28,10 @@ declare module '../core/contract.ts' {
     'course-talk-f': ListFunctions;
   }
   interface PageParams {
-    'user-index': {};
-    'course-studying-f': {};
-    'course-noactive-f': {};
-    'course-overdue-f': {};
+    'user-index': NoParam;
+    'course-studying-f': NoParam;
+    'course-noactive-f': NoParam;
+    'course-overdue-f': NoParam;
     'course-studying-top': studyWinParam;
     'course-active-top': activeParam;
     'course-active-f': activeParam;

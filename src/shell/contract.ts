@@ -1,5 +1,5 @@
 // The start window's entries in the app's contract, and the one registry sign-out walks.
-import { stored, type BuiltKey, type FixedKeyRules, type MemberKeyRule, type StoredKeys } from '../core/contract.ts';
+import { stored, type BuiltKey, type FixedKeyRules, type NoParam, type MemberKeyRule, type StoredKeys } from '../core/contract.ts';
 import { coreKeys } from '../core/coreContract.ts';
 import type { Outh } from '../core/records.ts';
 import type { Host } from '../host/types.ts';
@@ -25,11 +25,11 @@ declare module '../core/contract.ts' {
   interface PageParams {
     root: { to_ucenter?: boolean };
     'sign-edit': { nickName: string };
-    'set-up': {};
-    'sign-up': {};
-    bind: {};
-    findPswOne: {};
-    'user-mine-f': {};
+    'set-up': NoParam;
+    'sign-up': NoParam;
+    bind: NoParam;
+    findPswOne: NoParam;
+    'user-mine-f': NoParam;
   }
   interface StoredKeys {
     outh: Outh;
