@@ -9,7 +9,7 @@ import {
   RELOGIN_MS, sent, settle, sim, t, until, useRootHost,
 } from './testRoot.ts';
 import { submitSignInForm } from './testForm.ts';
-import { emit, open } from '../core/contract.ts';
+import { emit, open, stored } from '../core/contract.ts';
 import { bareDetailKey, timedDetailKey } from '../core/coreContract.ts';
 import { fixedKeys, memberKeys, signOutKeys } from './contract.ts';
 
@@ -120,9 +120,9 @@ describe('password sign-in', () => {
     expect(paths().slice(0, 2)).toEqual([GET_TOKEN, LOGIN]);
     const anonymous = replyData(GET_TOKEN)['token'];
     expect(sent(LOGIN)[0]?.form).toEqual({ account: ME.account, password: ME.password, token: anonymous });
-    const mine = kv().get('mine') as JsonObject;
-    expect(mine['memberId']).toBe(ME.memberId);
-    expect(kv().get('token')).toBe(mine['token']);
+    const mine = stored(t().host, 'mine').get();
+    expect(mine?.memberId).toBe(ME.memberId);
+    expect(kv().get('token')).toBe(mine?.token);
     expect(kv().get('token')).not.toBe(anonymous);
     expect(face()).toBe('shell');
     expect(tabOn()).toBe('中心');
@@ -338,7 +338,7 @@ describe('silent re-sign-in', () => {
     expect(sent(LOGIN)[0]?.form).toEqual({ account: ME.account, password: ME.password, token: replyData(GET_TOKEN)['token'] });
     expect(boxAtLogin).toEqual([]);
     expect(kv().get('token')).toBe(replyData(LOGIN)['token']);
-    expect((kv().get('mine') as JsonObject)['token']).toBe(replyData(LOGIN)['token']);
+    expect(stored(t().host, 'mine').get()?.token).toBe(replyData(LOGIN)['token']);
 
     await advance(RELOGIN_MS);
     expect(paths()).toEqual([GET_TOKEN, LOGIN, GET_TOKEN, LOGIN]);
