@@ -32,6 +32,8 @@ export interface CourseListSpec {
   shown?(page: PageContext, items: courseItem[], data: JsonObject): void;
   /** After asking for the next page at the bottom. */
   atBottom?(page: PageContext): void;
+  /** The frame's own listeners, added once the list has asked for page 1; `reload` loads page 1 again. */
+  listen?(page: PageContext, reload: () => void): void;
 }
 
 export interface Card {
@@ -118,16 +120,17 @@ function createCourseList(page: PageContext, def: CourseListSpec, view: View<Cou
     page.pullToRefresh({ pullText: '下拉更多', releaseText: '松开刷新' }, () => getData(1));
     page.onScrollBottom(bottom);
     getData(1);
+    def.listen?.(page, () => getData(1));
   }
 
   return { getData, start };
 }
 
 /** A list frame on the one page shape: the list's controller, started once the frame has drawn. */
-export function useCourseList(def: CourseListSpec): CourseListView & { getData: (pageNo: number) => void } {
+export function useCourseList(def: CourseListSpec): CourseListView {
   const { view, ctl } = usePageController(initialList, (page, v) => createCourseList(page, def, v));
   useEffect(() => ctl.start(), []);
-  return { cards: view.cards, empty: view.empty, getData: ctl.getData };
+  return view;
 }
 
 /** The frame: the cards, or the empty picture over the frame. */

@@ -1,5 +1,4 @@
 // "在学": the courses being studied, each with its progress from the progress server.
-import { useEffect } from 'preact/hooks';
 import { servers } from '../config/servers.ts';
 import { isEmpty } from '../core/common.ts';
 import { listen, open, stored } from '../core/contract.ts';
@@ -43,16 +42,15 @@ const studying: CourseListSpec = {
     progressBar(page);
   },
   atBottom: progressBar,
+  listen(page, reload) {
+    listen(page, 'flush_study', reload);
+    listen(page, 'changeScreen', () => page.host.screen.setOrientation('portrait_up'));
+  },
 };
 
 export default function CourseStudyingF() {
   const page = usePage();
   const list = useCourseList(studying);
-
-  useEffect(() => {
-    listen(page, 'flush_study', () => list.getData(1));
-    listen(page, 'changeScreen', () => page.host.screen.setOrientation('portrait_up'));
-  }, []);
 
   function course_det(item: courseItem): void {
     // Read by the course home's back button.
