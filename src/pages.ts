@@ -1,4 +1,5 @@
 // Page name → screen. Each screen is loaded on first open, so start-up fetches only what `root` needs.
+import type { PageName } from './core/contract.ts';
 import type { PageRegistry } from './host/page.tsx';
 
 const placeholder = () => import('./shell/placeholder.tsx');
@@ -7,7 +8,8 @@ const statics = () => import('./shell/statics.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame' | 'Dashboard') => () =>
   statics().then((m) => ({ default: m[name] }));
 
-export const pages: PageRegistry = {
+// Every page the contract declares has a screen (or its placeholder).
+const registry = {
   root: () => import('./shell/root.tsx'),
   // Carried by the app, opened by no screen.
   'faild-load': staticPage('FaildLoad'),
@@ -40,4 +42,6 @@ export const pages: PageRegistry = {
   'course-question-f': placeholderList,
   'course-notes-f': placeholderList,
   'course-talk-f': placeholderList,
-};
+} satisfies PageRegistry & Record<PageName, unknown>;
+
+export const pages: PageRegistry = registry;

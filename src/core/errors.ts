@@ -1,3 +1,13 @@
+import type { HostError } from '../host/types.ts';
+
+/**
+ * The failures the client's own code reports, as values of the host's error type and in the host's
+ * wording (its contract lists the texts), so a toast reads the same whoever failed.
+ */
+export function clientError(code: 'invalid' | 'parse'): HostError {
+  return { code, msg: code === 'invalid' ? '参数无效' : '数据解析失败' };
+}
+
 // Account error codes of the service and the texts the account screens show for them.
 export const err_conf_007: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, string>, {

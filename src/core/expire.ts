@@ -1,7 +1,10 @@
 // The member's course expiry table, filled from the course lists the member has seen here.
-import type { JsonObject, PageContext } from '../host/types.ts';
+import type { PageContext } from '../host/types.ts';
 import { isEmpty } from './common.ts';
+import { stored } from './contract.ts';
+import { courseExpireKey } from './coreContract.ts';
 import { commonFun } from './request.ts';
+import { isObject } from './values.ts';
 
 /** One entry per course: course id → expiry time in Unix seconds (0 when the course had none). */
 export type course_expire = Array<{ [courseId: string]: number | string }>;
@@ -9,17 +12,17 @@ export type course_expire = Array<{ [courseId: string]: number | string }>;
 /** What the table needs of a `courseItem`. */
 export type ExpiringCourse = { courseId: string; expirationTime?: number | string | null };
 
-function tableKey(page: PageContext): string | null {
+type TableKey = ReturnType<typeof courseExpireKey>;
+
+function tableKey(page: PageContext): TableKey | null {
   const id = commonFun(page).getstor('memberId');
-  return id === false ? null : `${String(id)}course_expire`;
+  return id === false ? null : courseExpireKey(String(id));
 }
 
-function readTable(page: PageContext, key: string): course_expire {
-  const stored = page.host.kv.get(key);
-  if (!Array.isArray(stored)) return [];
-  return stored.filter(
-    (e): e is JsonObject => typeof e === 'object' && e !== null && !Array.isArray(e),
-  ) as course_expire;
+function readTable(page: PageContext, key: TableKey): course_expire {
+  const table = stored(page.host, key).get();
+  if (!Array.isArray(table)) return [];
+  return table.filter(isObject);
 }
 
 export function saveExpire(page: PageContext, list: readonly ExpiringCourse[] | null | undefined): void {
@@ -34,7 +37,7 @@ export function saveExpire(page: PageContext, list: readonly ExpiringCourse[] | 
     if (entry) entry[item.courseId] = time;
     else table.push({ [item.courseId]: time });
   }
-  page.host.kv.set(key, table);
+  stored(page.host, key).set(table);
 }
 
 /** True while the course may still be studied; a course missing from the table has expired. */

@@ -3,8 +3,7 @@ import { createEmulator, type Emulator } from '../../emulator/app.ts';
 import { issueToken } from '../../emulator/state.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json, PageContext } from '../host/types.ts';
-import { runRootService } from '../shell/services.ts';
-import { getQVconfig, isEncryption, type QVconfig } from './qvconfig.ts';
+import { getQVconfig, isEncryption, refreshQVconfig, type QVconfig } from './qvconfig.ts';
 
 const PATH = 'api/v2.1/oauth/getConfig';
 const OLD: QVconfig = { '0123456789ABCDEF': 1 };
@@ -79,9 +78,8 @@ describe('getQVconfig', () => {
   });
 
   it('is what the start window runs, forced, on entering the signed-in state', async () => {
-    await import('../shell/rootCtl.ts');
     th.host.kv.set('QVconfig', OLD);
-    runRootService(page, 'getQVconfig', true);
+    refreshQVconfig(page);
     await th.sim.settle();
     expect(sent()).toHaveLength(1);
     expect(stored()).toEqual(emu.seed.qvConfig);

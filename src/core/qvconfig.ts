@@ -1,25 +1,23 @@
 // The video-service configuration: per video-service account, whether its videos are encrypted.
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
 import { isEmpty } from './common.ts';
+import { stored } from './contract.ts';
 import { commonFun } from './request.ts';
+import { isObject } from './values.ts';
 
 /** Video-service account id (`videoSiteId`) → the server's value, kept as delivered. */
 export type QVconfig = JsonObject;
 
-const KEY = 'QVconfig';
-
-const isMap = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function stored(page: PageContext): QVconfig | null {
-  const v = page.host.kv.get(KEY);
-  return isMap(v) ? v : null;
+function storedMap(page: PageContext): QVconfig | null {
+  const v = stored(page.host, 'QVconfig').get();
+  return isObject(v) ? v : null;
 }
 
 function parse(text: unknown): QVconfig | null {
   if (typeof text !== 'string') return null;
   try {
     const v: unknown = JSON.parse(text);
-    return isMap(v) ? (v as QVconfig) : null;
+    return isObject(v) ? (v as QVconfig) : null;
   } catch {
     return null;
   }
@@ -30,22 +28,27 @@ function parse(text: unknown): QVconfig | null {
  * A stored map is used unless `force`; a failed fetch leaves the stored map as it was.
  */
 export function getQVconfig(page: PageContext, callback: (config: QVconfig | false) => void, force = false): void {
-  const map = stored(page);
-  const token = page.host.kv.get('token');
+  const map = storedMap(page);
+  const token = stored(page.host, 'token').get();
   if ((map && !force) || isEmpty(token)) {
     callback(map ?? false);
     return;
   }
   const params = { token: String(token), societyType: 'qvidinfo' };
   commonFun(page).ajaxRequest<{ appsecret?: Json }>('api/v2.1/oauth/getConfig', 'POST', params, (reply, err) => {
-    const next = !err && reply?.state === 'success' && isMap(reply.data) ? parse(reply.data.appsecret) : null;
+    const next = !err && reply?.state === 'success' && isObject(reply.data) ? parse(reply.data.appsecret) : null;
     if (!next) {
       callback(false);
       return;
     }
-    page.host.kv.set(KEY, next);
+    stored(page.host, 'QVconfig').set(next);
     callback(next);
   });
+}
+
+/** Entering the signed-in state refreshes the configuration; nobody waits for the answer. */
+export function refreshQVconfig(page: PageContext): void {
+  getQVconfig(page, () => undefined, true);
 }
 
 /** 1 when the account's videos are encrypted: its value is non-empty. */

@@ -1,10 +1,12 @@
 import { client_identity, type ClientIdentity } from '../config/app.ts';
 import { servers } from '../config/servers.ts';
-import { hostError } from '../host/errors.ts';
 import type { HostError, HttpRequest, Json, PageContext } from '../host/types.ts';
 import { buildForm, buildUrl, isEmpty } from './common.ts';
+import { clientError } from './errors.ts';
 import { adjustHeight } from './widgets/pageRoot.ts';
 import type { OriginUrl, RequestCallback, RequestParams, serviceResponse } from './types.ts';
+import { emit, stored, type StoredKeys } from './contract.ts';
+import { isObject, isOffline, perPage } from './values.ts';
 
 /** One screen's request layer and the member-record accessors; `is_ok` belongs to that screen. */
 export interface CommonFun {
@@ -16,20 +18,32 @@ export interface CommonFun {
   set_token(callback: RequestCallback<{ token?: string }>): void;
   /** The token request alone: the anonymous token is handed to the callback, not stored. */
   fetch_token(callback: RequestCallback<{ token?: string }>): void;
+  /** `ajaxRequest` as a promise: resolves to [reply, err] (both null: nothing usable came), never rejects. */
+  request<T = unknown>(url: string | OriginUrl, method: string, params: RequestParams): Promise<Answer<T>>;
+  /** `myajaxRequest` as a promise. */
+  quietRequest<T = unknown>(url: string, method: string, params: RequestParams): Promise<Answer<T>>;
+  /**
+   * The token step before an account request: a fresh anonymous token, stored unless `store` is
+   * false. Resolves to the token, or to null with the answer that gave none.
+   */
+  token(store?: boolean): Promise<TokenStep>;
   out(): void;
   getstor(field: string): Json | false;
-  get_loc_val(key: string, field: string): Json | false;
+  get_loc_val(key: keyof StoredKeys, field: string): Json | false;
   app_installed(scheme: string, callback: (installed: boolean) => void): void;
   /** Fixes the page's height and its `adjust-height` elements' at `num` of it (see widgets). */
   adjustHeight(num: number): void;
 }
+
+export type Answer<T> = readonly [serviceResponse<T> | null, HostError | null];
+export type TokenStep = readonly [string, null] | readonly [null, Answer<{ token?: string }>];
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const TIMEOUT_SEC = 1200;
 const MEMBER_GET = 'api/v2/member/get';
 
 function isReply(data: unknown): data is serviceResponse {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) && 'state' in data;
+  return isObject(data) && 'state' in data;
 }
 
 interface Sent {
@@ -39,23 +53,11 @@ interface Sent {
   err: HostError | null;
 }
 
-const instances = new WeakMap<PageContext, CommonFun>();
-
 /** The screen's own instance: every caller in one page shares its `is_ok`. */
-export function commonFun(page: PageContext): CommonFun {
-  let inst = instances.get(page);
-  if (!inst) {
-    inst = createCommon(page);
-    instances.set(page, inst);
-  }
-  return inst;
-}
+export const commonFun: (page: PageContext) => CommonFun = perPage((page) => createCommon(page));
 
 function createCommon(page: PageContext): CommonFun {
-  const offline = (): boolean => {
-    const t = page.host.device.network();
-    return t === 'none' || t === 'unknown';
-  };
+  const offline = (): boolean => isOffline(page.host);
 
   /** Sends one request; never rejects, so the caller's callback always runs. */
   async function send(url: string | OriginUrl, method: string, params: RequestParams): Promise<Sent> {
@@ -73,11 +75,11 @@ function createCommon(page: PageContext): CommonFun {
       if (!get) req.form = buildForm(params);
     } catch {
       // A text that cannot be percent-encoded (a lone surrogate).
-      return { path, reply: null, err: hostError('invalid') };
+      return { path, reply: null, err: clientError('invalid') };
     }
     const [res, err] = await page.http.request(req);
     if (err) return { path, reply: null, err };
-    if (!isReply(res.data)) return { path, reply: null, err: hostError('parse') };
+    if (!isReply(res.data)) return { path, reply: null, err: clientError('parse') };
     return { path, reply: res.data, err: null };
   }
 
@@ -107,7 +109,7 @@ function createCommon(page: PageContext): CommonFun {
     set_token(callback) {
       inst.fetch_token((reply, err) => {
         const token = reply?.data?.token;
-        if (reply?.state === 'success' && typeof token === 'string' && !isEmpty(token)) page.host.kv.set('token', token);
+        if (reply?.state === 'success' && typeof token === 'string' && !isEmpty(token)) stored(page.host, 'token').set(token);
         callback(reply, err);
       });
     },
@@ -118,8 +120,27 @@ function createCommon(page: PageContext): CommonFun {
       inst.myajaxRequest<{ token?: string }>('api/v2.1/getToken', 'GET', params, callback);
     },
 
+    request<T>(url: string | OriginUrl, method: string, params: RequestParams) {
+      return new Promise<Answer<T>>((resolve) => inst.ajaxRequest<T>(url, method, params, (reply, err) => resolve([reply, err])));
+    },
+
+    quietRequest<T>(url: string, method: string, params: RequestParams) {
+      return new Promise<Answer<T>>((resolve) => inst.myajaxRequest<T>(url, method, params, (reply, err) => resolve([reply, err])));
+    },
+
+    token(store = true) {
+      return new Promise<TokenStep>((resolve) => {
+        const step = store ? inst.set_token : inst.fetch_token;
+        step((reply, err) => {
+          const token = reply?.data?.token;
+          if (!err && reply?.state === 'success' && !isEmpty(token)) resolve([String(token), null]);
+          else resolve([null, [reply, err]]);
+        });
+      });
+    },
+
     out() {
-      page.host.sendEvent('to_login');
+      emit(page.host, 'to_login');
       // `root` is permanent and handles `to_login` itself.
       if (page.window !== 'root') page.windows.close(page.window);
     },
@@ -129,9 +150,9 @@ function createCommon(page: PageContext): CommonFun {
     },
 
     get_loc_val(key, field) {
-      const stored = page.host.kv.get(key);
-      if (isEmpty(stored) || typeof stored !== 'object' || stored === null || Array.isArray(stored)) return false;
-      const v = stored[field];
+      const record: unknown = stored(page.host, key).get();
+      if (isEmpty(record) || !isObject(record)) return false;
+      const v = record[field];
       return v === undefined || isEmpty(v) ? false : v;
     },
 

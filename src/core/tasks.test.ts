@@ -4,7 +4,7 @@ import { juniorPractice } from '../../emulator/seedCourses.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { PageContext } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import type { chapterNode, course_detail, task_info } from '../study/courseDetail.ts';
+import type { chapterNode, course_detail, task_info } from './courseDetail.ts';
 import { firstTask, jump_task, nextTask, previousTask, save_tasks, type taskPageParam } from './tasks.ts';
 
 const rich: course_detail = juniorPractice;

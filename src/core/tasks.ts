@@ -1,7 +1,9 @@
 // The course's flat task map and the one way a task window is opened.
 import type { PageContext } from '../host/types.ts';
-import { getBareDetail, isLeafNode, type chapterNode, type course_detail, type task_info } from '../study/courseDetail.ts';
+import { getBareDetail, isLeafNode, type chapterNode, type course_detail, type task_info } from './courseDetail.ts';
 import { isEmpty } from './common.ts';
+import { open } from './contract.ts';
+import { toastMiddle } from './values.ts';
 
 export type task_info_detail = {
   courseId: string;
@@ -101,7 +103,7 @@ export function judge_task(
   last_progress: number,
   o: JudgeOptions,
 ): boolean {
-  const toast = (msg: string): void => page.toast(msg, { location: 'middle' });
+  const toast = (msg: string): void => toastMiddle(page, msg);
   if (!detail || isEmpty(detail.chapters) || !task) {
     toast(o.missing);
     return false;
@@ -114,7 +116,7 @@ export function judge_task(
   const param: taskPageParam = { courseId: detail.courseId, course_detail: detail, task_info: task, last_progress, type: 'task' };
   page.progress.hide();
   page.host.screen.setOrientation('landscape_right');
-  page.windows.open({ name, param, delayMs: 200, swipeBack: false, ...(o.reload ? { reload: true } : {}) });
+  open(page, { name, param, delayMs: 200, swipeBack: false, ...(o.reload ? { reload: true } : {}) });
   return true;
 }
 
@@ -127,7 +129,7 @@ const REWIND_SEC = 10;
  */
 export function jump_task(page: PageContext, taskprogress: string, courseId: string, taskid: string): void {
   if (isEmpty(taskprogress) || isEmpty(courseId) || isEmpty(taskid)) return;
-  const toast = (msg: string): void => page.toast(msg, { location: 'middle' });
+  const toast = (msg: string): void => toastMiddle(page, msg);
   getBareDetail(
     page,
     courseId,

@@ -2,27 +2,26 @@
 import type { CommonFun } from '../core/request.ts';
 import type { RequestCallback } from '../core/types.ts';
 import { timetoDate } from '../core/format.ts';
-import type { Host, Json, JsonObject } from '../host/types.ts';
-import type { courseItem, examTimeEntry } from './types.ts';
-
-const asObject = (v: unknown): JsonObject =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : {};
+import { stored } from '../core/contract.ts';
+import type { courseItem } from '../core/records.ts';
+import { isObject, textOf } from '../core/values.ts';
+import type { Host, Json } from '../host/types.ts';
+import type { activeParam } from './contract.ts';
+import type { examTimeEntry } from './types.ts';
 
 /** The course item handed over as JSON text in the parameter `data`; unreadable text gives no fields. */
-export function parseCourseItem(param: Json): Partial<courseItem> {
-  const text = asObject(param)['data'];
+export function parseCourseItem(param: Partial<activeParam>): Partial<courseItem> {
+  const text = param.data;
   if (typeof text !== 'string') return {};
   try {
-    return asObject(JSON.parse(text)) as Partial<courseItem>;
+    const item: unknown = JSON.parse(text);
+    return isObject(item) ? (item as Partial<courseItem>) : {};
   } catch {
     return {};
   }
 }
 
-/** A field as the page shows or sends it: missing values as the empty text. */
-export const fieldText = (v: Json | undefined): string => (v === undefined || v === null ? '' : String(v));
-
-export const storedToken = (host: Host): string => fieldText(host.kv.get('token'));
+export const storedToken = (host: Host): string => textOf(stored(host, 'token').get());
 
 export function timeList(c: CommonFun, token: string, courseId: string, cb: RequestCallback<examTimeEntry[] | ''>): void {
   c.ajaxRequest('api/v2/exam/timeList', 'GET', { token, courseId }, cb);

@@ -6,6 +6,7 @@ import { servers } from '../config/servers.ts';
 import { createTestHost, until, type TestHost } from '../host/testing.tsx';
 import type { Json, ProgressState } from '../host/types.ts';
 import { pages } from '../pages.ts';
+import { open } from '../core/contract.ts';
 
 const ACTIVE = '/api/v2/course/active';
 const TIME_LIST = '/api/v2/exam/timeList';
@@ -60,7 +61,7 @@ async function advance(ms: number): Promise<void> {
 
 /** Opens the window with a course item as the list's "马上激活" does, and waits for its frame. */
 async function openWindow(item: Json): Promise<void> {
-  th.root().windows.open({ name: WIN, param: { data: JSON.stringify(item) }, reload: true, swipeBack: false, delayMs: 200 });
+  open(th.root(), { name: WIN, param: { data: JSON.stringify(item) }, reload: true, swipeBack: false, delayMs: 200 });
   // settle() would wait for the frame's delayed open, so the clock moves first.
   await vi.advanceTimersByTimeAsync(200);
   await until(() => $(`[data-window="${WIN}"] .ca-submit`) !== null);
@@ -272,7 +273,7 @@ describe('course-active-top', () => {
     ['before the date list has come', 0 as const, true],
   ])('the exam row of %s shows "暂无考试时间" and opens nothing', async (_, i, holdList) => {
     const release = holdList ? hold(TIME_LIST) : () => undefined;
-    th.root().windows.open({ name: WIN, param: { data: JSON.stringify(seededItem(i)) } });
+    open(th.root(), { name: WIN, param: { data: JSON.stringify(seededItem(i)) } });
     // No settle() while a request is held: it would wait for it.
     await until(() => $(`[data-window="${WIN}"] .ca-submit`) !== null);
     await vi.advanceTimersByTimeAsync(200);

@@ -1,9 +1,12 @@
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { isEmpty } from '../core/common.ts';
+import { emit, handOnParam, listen, openFrame, pageParam } from '../core/contract.ts';
+import { usePageController } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
+import { textOf, toastMiddle as toastIn } from '../core/values.ts';
 import { usePage } from '../host/page.tsx';
-import type { JsonObject, PageContext } from '../host/types.ts';
-import { courseActive, fieldText, parseCourseItem, storedToken, timeList } from './activation.ts';
+import type { PageContext } from '../host/types.ts';
+import { courseActive, parseCourseItem, storedToken, timeList } from './activation.ts';
 import './courseActive.css';
 
 // Used when the page has no layout to measure (page tests).
@@ -12,22 +15,23 @@ const BUTTON_H = 50;
 
 function createActiveTop(page: PageContext) {
   const c = commonFun(page);
-  const toastMiddle = (msg: string): void => page.toast(msg, { location: 'middle' });
+  const toastMiddle = (msg: string): void => toastIn(page, msg);
+  const param = pageParam(page, 'course-active-top');
   let exam_time = '';
   // Set from a tap on "激活课程" until its check or activation has answered, so a second tap sends nothing.
   let busy = false;
 
-  function open(headerH: number, buttonH: number): void {
+  function start(headerH: number, buttonH: number): void {
     exam_time = '';
     page.setTimeout(() => page.host.screen.setStatusBar('light'), 200);
-    page.addEventListener('exam_time', (p) => {
-      exam_time = fieldText((p as JsonObject)['stap']);
+    listen(page, 'exam_time', (p) => {
+      exam_time = textOf(p?.stap);
     });
     const { w, h } = page.windowSize();
-    page.frames.open({
+    openFrame(page, {
       name: 'course-active-f',
       page: 'course-active-f',
-      param: page.param,
+      param: handOnParam(page, 'course-active-f'),
       rect: { x: 0, y: headerH, w, h: Math.max(0, h - headerH - buttonH) },
       background: 'white',
       bounce: true,
@@ -37,13 +41,13 @@ function createActiveTop(page: PageContext) {
   }
 
   function activate(examTime: string): void {
-    const item = parseCourseItem(page.param);
+    const item = parseCourseItem(param);
     page.progress.show({ text: '激活中', modal: true });
     const params = {
       token: storedToken(page.host),
-      courseId: fieldText(item.courseId),
-      isK: fieldText(item.isK),
-      orderItemId: fieldText(item.orderID_item_id),
+      courseId: textOf(item.courseId),
+      isK: textOf(item.isK),
+      orderItemId: textOf(item.orderID_item_id),
       examTime,
     };
     courseActive(c, params, (reply, err) => {
@@ -54,8 +58,8 @@ function createActiveTop(page: PageContext) {
       }
       if (reply?.state === 'success') {
         page.toast('激活成功！');
-        page.host.sendEvent('to_stuyding');
-        page.host.sendEvent('flush_noactive');
+        emit(page.host, 'to_stuyding');
+        emit(page.host, 'flush_noactive');
         // Stays busy: the window is on its way out.
         page.setTimeout(() => page.windows.close(), 800);
         return;
@@ -68,8 +72,8 @@ function createActiveTop(page: PageContext) {
   function active(): void {
     if (busy) return;
     busy = true;
-    const item = parseCourseItem(page.param);
-    timeList(c, storedToken(page.host), fieldText(item.courseId), (reply, err) => {
+    const item = parseCourseItem(param);
+    timeList(c, storedToken(page.host), textOf(item.courseId), (reply, err) => {
       if (err) {
         busy = false;
         toastMiddle(err.msg);
@@ -97,19 +101,19 @@ function createActiveTop(page: PageContext) {
     page.windows.close();
   }
 
-  return { open, active, back };
+  return { start, active, back };
 }
 
 const heightOf = (el: HTMLElement | null, fallback: number): number => el?.getBoundingClientRect().height || fallback;
 
 export default function CourseActiveTop() {
   const page = usePage();
-  const ctl = useMemo(() => createActiveTop(page), []);
+  const { ctl } = usePageController(() => ({}), createActiveTop);
   const header = useRef<HTMLElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const pad = page.host.screen.statusBarHeight();
   useEffect(() => {
-    ctl.open(heightOf(header.current, HEADER_H + pad), heightOf(button.current, BUTTON_H));
+    ctl.start(heightOf(header.current, HEADER_H + pad), heightOf(button.current, BUTTON_H));
   }, []);
 
   return (

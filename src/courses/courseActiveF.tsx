@@ -1,11 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { isEmpty } from '../core/common.ts';
 import { timetoDate } from '../core/format.ts';
+import { listen, openFrame, pageParam } from '../core/contract.ts';
 import { commonFun } from '../core/request.ts';
+import { textOf, toastMiddle } from '../core/values.ts';
 import { servers } from '../config/servers.ts';
 import { usePage } from '../host/page.tsx';
-import type { Json, JsonObject } from '../host/types.ts';
-import { fieldText, parseCourseItem, storedToken, timeList } from './activation.ts';
+import type { Json } from '../host/types.ts';
+import { parseCourseItem, storedToken, timeList } from './activation.ts';
+import type { examTimeEntry } from './types.ts';
 import './courseActive.css';
 
 /** A picture from the static server; a missing file leaves its grey box empty rather than a broken icon. */
@@ -13,36 +16,36 @@ function Pic(props: { path: Json | undefined; class: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <span class={props.class}>
-      {!failed && <img src={servers.static_url + fieldText(props.path)} alt="" onError={() => setFailed(true)} />}
+      {!failed && <img src={servers.static_url + textOf(props.path)} alt="" onError={() => setFailed(true)} />}
     </span>
   );
 }
 
 export default function CourseActiveF() {
   const page = usePage();
-  const item = useMemo(() => parseCourseItem(page.param), []);
+  const item = useMemo(() => parseCourseItem(pageParam(page, 'course-active-f')), []);
   const [examTitle, setExamTitle] = useState('选择考试时间');
   // The last date list answered; null while none has come or the course has no dates.
-  const dates = useRef<Json[] | null>(null);
+  const dates = useRef<examTimeEntry[] | null>(null);
 
   useEffect(() => {
-    page.addEventListener('exam_time', (p) => setExamTitle(`考试时间  ${fieldText((p as JsonObject)['time'])}`));
-    timeList(commonFun(page), storedToken(page.host), fieldText(item.courseId), (reply, err) => {
+    listen(page, 'exam_time', (p) => setExamTitle(`考试时间  ${textOf(p?.time)}`));
+    timeList(commonFun(page), storedToken(page.host), textOf(item.courseId), (reply, err) => {
       if (err) {
-        page.toast(err.msg, { location: 'middle' });
+        toastMiddle(page, err.msg);
         return;
       }
       if (reply?.state !== 'success') return;
-      dates.current = !isEmpty(reply.data) && Array.isArray(reply.data) ? (reply.data as Json[]) : null;
+      dates.current = !isEmpty(reply.data) && Array.isArray(reply.data) ? reply.data : null;
     });
   }, []);
 
   function chooseExam(): void {
     if (!dates.current) {
-      page.toast('暂无考试时间', { location: 'middle' });
+      toastMiddle(page, '暂无考试时间');
       return;
     }
-    page.frames.open({
+    openFrame(page, {
       name: 'course-exam',
       page: 'course-exam',
       rect: { x: 0, y: 0 },
@@ -52,22 +55,22 @@ export default function CourseActiveF() {
     });
   }
 
-  const days = fieldText(item.effectiveDay);
+  const days = textOf(item.effectiveDay);
   return (
     <div class="ca-body">
       <div class="ca-card">
         <div class="ca-course">
           <Pic class="ca-course-pic" path={item.courseBkImage} />
           <div class="ca-course-info">
-            <div class="ca-course-name">{fieldText(item.courseName)}</div>
+            <div class="ca-course-name">{textOf(item.courseName)}</div>
             <div class="ca-line">购买时间：{timetoDate(Number(item.buyTime))}</div>
             <div class="ca-line">有效时间：{days} 天</div>
           </div>
         </div>
         <div class="ca-teacher">
           <Pic class="ca-teacher-pic" path={item.teacherImage} />
-          <span class="ca-teacher-name">{fieldText(item.teacherName)}</span>
-          <span class="ca-teacher-honor">{fieldText(item.teacherHonor)}</span>
+          <span class="ca-teacher-name">{textOf(item.teacherName)}</span>
+          <span class="ca-teacher-honor">{textOf(item.teacherHonor)}</span>
         </div>
       </div>
       <button type="button" class="ca-exam" onClick={chooseExam}>

@@ -1,15 +1,16 @@
 import { useRef } from 'preact/hooks';
+import { emit, pageParam } from '../core/contract.ts';
 import { usePage } from '../host/page.tsx';
-import type { Json, JsonObject } from '../host/types.ts';
-import { examDate, fieldText } from './activation.ts';
-import type { examTimePayload } from './types.ts';
+import { examDate } from './activation.ts';
+import { textOf } from '../core/values.ts';
+import type { examTimeEntry, examTimePayload } from './types.ts';
 import './courseActive.css';
 
 // The exam-date picker over the activation window.
 export default function CourseExam() {
   const page = usePage();
-  const data = (page.param as JsonObject)['data'];
-  const list: Json[] = Array.isArray(data) ? data : [];
+  const data = pageParam(page, 'course-exam').data;
+  const list: Array<Partial<examTimeEntry> | null> = Array.isArray(data) ? data : [];
   // After a pick the overlay answers nothing more: one event, one close.
   const done = useRef(false);
 
@@ -18,13 +19,13 @@ export default function CourseExam() {
     page.frames.close();
   }
 
-  function pick(e: Event, entry: Json): void {
+  function pick(e: Event, entry: Partial<examTimeEntry> | null): void {
     e.stopPropagation();
     if (done.current) return;
     done.current = true;
-    const time = (entry as JsonObject)['time'];
+    const time = entry?.time;
     const payload: examTimePayload = { time: ` ${examDate(time)}`, stap: String(Number(time) / 1000) };
-    page.host.sendEvent('exam_time', payload);
+    emit(page.host, 'exam_time', payload);
     page.frames.close();
   }
 
@@ -34,9 +35,9 @@ export default function CourseExam() {
         <div class="ce-title">选择考试时间</div>
         <ul class="ce-list">
           {list.map((entry, i) => (
-            <li key={`${fieldText((entry as JsonObject)['time'])}-${i}`}>
+            <li key={`${textOf(entry?.time)}-${i}`}>
               <button type="button" class="ce-row" onClick={(e) => pick(e, entry)}>
-                {` ${examDate((entry as JsonObject)['time'])}`}
+                {` ${examDate(entry?.time)}`}
               </button>
             </li>
           ))}

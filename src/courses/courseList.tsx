@@ -1,13 +1,17 @@
 // What the three course lists share: page counting, the first-load box, pull-to-refresh, paging at
 // the bottom, the empty state, and the pieces of a card.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { show_pro } from '../config/app.ts';
 import { servers } from '../config/servers.ts';
 import { isEmpty } from '../core/common.ts';
+import { provide, stored } from '../core/contract.ts';
 import { formatDate } from '../core/format.ts';
+import { usePageController, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
-import { usePage } from '../host/page.tsx';
+import { isObject, toastMiddle } from '../core/values.ts';
+
+export { toastMiddle };
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
 import emptyPicture from './course-empty.svg';
 import type { courseItem } from './records.ts';
@@ -28,6 +32,8 @@ export interface CourseListSpec {
   shown?(page: PageContext, items: courseItem[], data: JsonObject): void;
   /** After asking for the next page at the bottom. */
   atBottom?(page: PageContext): void;
+  /** The frame's own listeners, added once the list has asked for page 1; `reload` loads page 1 again. */
+  listen?(page: PageContext, reload: () => void): void;
 }
 
 export interface Card {
@@ -40,7 +46,8 @@ export interface CourseListView {
   empty: boolean;
 }
 
-const isObject = (v: Json | undefined): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The frames built on this list. */
+const LIST_FRAMES = ['course-studying-f', 'course-noactive-f', 'course-overdue-f'] as const;
 
 /** The date of a Unix time as year-month-day. */
 export function dayOf(t: Json | undefined): string {
@@ -48,80 +55,82 @@ export function dayOf(t: Json | undefined): string {
   return `${formatDate(time, 'Y')}-${formatDate(time, 'M')}-${formatDate(time, 'D')}`;
 }
 
-export const toastMiddle = (page: PageContext, msg: string): void => page.toast(msg, { location: 'middle' });
+const initialList = (): CourseListView => ({ cards: [], empty: false });
 
 /**
- * One list frame: loads page 1 when it opens, on pull-to-refresh and when another screen runs its
- * `getData(1)`; asks for the next page at the bottom. `getData` is returned for the frame's events.
+ * One list frame's controller: loads page 1 when it starts, on pull-to-refresh and when another
+ * screen runs its `getData(1)`; asks for the next page at the bottom.
  */
-export function useCourseList(def: CourseListSpec): CourseListView & { getData: (pageNo: number) => void } {
-  const page = usePage();
-  const [view, setView] = useState<CourseListView>({ cards: [], empty: false });
+function createCourseList(page: PageContext, def: CourseListSpec, view: View<CourseListView>) {
+  const c = commonFun(page);
+  let current = 1;
+  let total = 0;
+  let firstLoaded = false;
+  // Each page-1 load starts a new generation; a reply of an older one would put stale or doubled
+  // cards on screen, so it is dropped.
+  let generation = 0;
 
-  const list = useMemo(() => {
-    const c = commonFun(page);
-    let current = 1;
-    let total = 0;
-    let firstLoaded = false;
-    // Each page-1 load starts a new generation; a reply of an older one would put stale or doubled
-    // cards on screen, so it is dropped.
-    let generation = 0;
-
-    function getData(pageNo: number): void {
-      if (pageNo === 1) {
-        current = 1;
-        generation += 1;
-        if (!firstLoaded && show_pro) page.progress.show({ text: '加载中', modal: false });
-      }
-      const gen = generation;
-      const fresh = (): boolean => gen === generation;
-      const token = page.host.kv.get('token');
-      const params = { pageNo, pageSize: def.pageSize, token: typeof token === 'string' ? token : '' };
-      c.ajaxRequest(def.path, 'get', params, (reply, err) => {
-        firstLoaded = true;
+  function getData(pageNo: number): void {
+    if (pageNo === 1) {
+      current = 1;
+      generation += 1;
+      if (!firstLoaded && show_pro) page.progress.show({ text: '加载中', modal: false });
+    }
+    const gen = generation;
+    const fresh = (): boolean => gen === generation;
+    const token = stored(page.host, 'token').get();
+    const params = { pageNo, pageSize: def.pageSize, token: typeof token === 'string' ? token : '' };
+    c.ajaxRequest(def.path, 'get', params, (reply, err) => {
+      firstLoaded = true;
+      if (!fresh()) return;
+      if (err) return toastMiddle(page, err.msg);
+      if (reply?.state !== 'success') return;
+      const data: JsonObject = isObject(reply.data) ? reply.data : {};
+      const got = readCourses(data) ?? { total: 0, courselist: [] };
+      const show = (items: courseItem[]): void => {
         if (!fresh()) return;
-        if (err) return toastMiddle(page, err.msg);
-        if (reply?.state !== 'success') return;
-        const data = isObject(reply.data as Json) ? (reply.data as JsonObject) : {};
-        const got = readCourses(data) ?? { total: 0, courselist: [] };
-        const show = (items: courseItem[]): void => {
-          if (!fresh()) return;
-          total = got.total;
-          const none = def.nothing(items, total);
-          if (pageNo === 1) {
-            setView({ empty: none, cards: none ? [] : items.map((item, i) => ({ key: `${gen}:${i}`, item })) });
-          } else {
-            if (none) return;
-            setView((v) => ({
-              empty: false,
-              cards: [...v.cards, ...items.map((item, i) => ({ key: `${gen}:${v.cards.length + i}`, item }))],
-            }));
-          }
-          def.shown?.(page, items, data);
-        };
-        if (def.prepare) def.prepare(page, got.courselist, show);
-        else show(got.courselist);
-      });
-    }
+        total = got.total;
+        const none = def.nothing(items, total);
+        if (pageNo === 1) {
+          view.set({ empty: none, cards: none ? [] : items.map((item, i) => ({ key: `${gen}:${i}`, item })) });
+        } else {
+          if (none) return;
+          const { cards } = view.now;
+          view.set({
+            empty: false,
+            cards: [...cards, ...items.map((item, i) => ({ key: `${gen}:${cards.length + i}`, item }))],
+          });
+        }
+        def.shown?.(page, items, data);
+      };
+      if (def.prepare) def.prepare(page, got.courselist, show);
+      else show(got.courselist);
+    });
+  }
 
-    function bottom(): void {
-      if (total !== 0 && current >= Math.ceil(total / def.pageSize)) return;
-      current += 1;
-      getData(current);
-      def.atBottom?.(page);
-    }
+  function bottom(): void {
+    if (total !== 0 && current >= Math.ceil(total / def.pageSize)) return;
+    current += 1;
+    getData(current);
+    def.atBottom?.(page);
+  }
 
-    return { getData, bottom };
-  }, []);
+  function start(): void {
+    provide(page, LIST_FRAMES, 'getData', (pageNo) => getData(Number(pageNo)));
+    page.pullToRefresh({ pullText: '下拉更多', releaseText: '松开刷新' }, () => getData(1));
+    page.onScrollBottom(bottom);
+    getData(1);
+    def.listen?.(page, () => getData(1));
+  }
 
-  useEffect(() => {
-    page.register('getData', (pageNo) => list.getData(Number(pageNo)));
-    page.pullToRefresh({ pullText: '下拉更多', releaseText: '松开刷新' }, () => list.getData(1));
-    page.onScrollBottom(list.bottom);
-    list.getData(1);
-  }, []);
+  return { getData, start };
+}
 
-  return { ...view, getData: list.getData };
+/** A list frame on the one page shape: the list's controller, started once the frame has drawn. */
+export function useCourseList(def: CourseListSpec): CourseListView {
+  const { view, ctl } = usePageController(initialList, (page, v) => createCourseList(page, def, v));
+  useEffect(() => ctl.start(), []);
+  return view;
 }
 
 /** The frame: the cards, or the empty picture over the frame. */

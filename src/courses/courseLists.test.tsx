@@ -12,6 +12,7 @@ import type { Json, JsonObject, Os } from '../host/types.ts';
 import CourseNoactiveF from './courseNoactiveF.tsx';
 import CourseOverdueF from './courseOverdueF.tsx';
 import CourseStudyingF from './courseStudyingF.tsx';
+import { callPage, emit, openGroup, paramOf } from '../core/contract.ts';
 
 const STUDYING = 'course-studying-f';
 const NOACTIVE = 'course-noactive-f';
@@ -91,7 +92,7 @@ async function open(o: { account?: string; os?: Os; seed?: EmulatorOptions['seed
   kv().set('token', mine['token'] ?? '');
   emu.log.length = 0;
   o.before?.();
-  th.root().groups.open({
+  openGroup(th.root(), {
     name: 'course_tab',
     rect: { x: 0, y: 0, w: 360, h: 520 },
     index: 0,
@@ -214,9 +215,9 @@ describe('a member with courses in all three lists', () => {
 
   it('flush_study, flush_noactive and getData(1) reload page 1 of their lists', async () => {
     await open();
-    th.host.sendEvent('flush_study');
-    th.host.sendEvent('flush_noactive');
-    await th.host.call({ window: 'root', frame: OVERDUE }, 'getData', 1);
+    emit(th.host, 'flush_study');
+    emit(th.host, 'flush_noactive');
+    await callPage(th.host, { window: 'root', frame: OVERDUE }, 'getData', 1);
     await advance(0);
     expect(FRAMES.map((f) => sent(LIST_OF[f]).map((e) => e.query['pageNo']))).toEqual([['1', '1'], ['1', '1'], ['1', '1']]);
     expect(names(NOACTIVE)).toHaveLength(10);
@@ -272,8 +273,8 @@ describe('hand-offs', () => {
     const order = defaultSeed.orderItems.filter((o) => o.state === 'noactive')[1];
     const course = defaultSeed.courses.find((c) => c.courseId === order?.courseId);
     if (!order || !course) throw new Error('seed has no second not-activated course');
-    const param = (win?.param ?? {}) as JsonObject;
-    expect(JSON.parse(String(param['data']))).toEqual(noActiveItem(order, course));
+    const param = paramOf('course-active-top', win?.param ?? {});
+    expect(JSON.parse(String(param.data))).toEqual(noActiveItem(order, course));
     expect(win?.swipeBack).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 // "未激活": bought courses waiting for activation.
-import { useEffect } from 'preact/hooks';
+import { listen, open } from '../core/contract.ts';
 import { usePage } from '../host/page.tsx';
 import { CourseListFrame, CourseMain, Teacher, useCourseList, type CourseListSpec } from './courseList.tsx';
 import type { courseItem } from './records.ts';
@@ -11,18 +11,15 @@ const noactive: CourseListSpec = {
   pageSize: 10,
   // The service's total decides: a total of 0 shows nothing whatever the list holds.
   nothing: (items, total) => items.length === 0 || total === 0,
+  listen: (page, reload) => listen(page, 'flush_noactive', reload),
 };
 
 export default function CourseNoactiveF() {
   const page = usePage();
   const list = useCourseList(noactive);
 
-  useEffect(() => {
-    page.addEventListener('flush_noactive', () => list.getData(1));
-  }, []);
-
   function to_active(item: courseItem): void {
-    page.windows.open({
+    open(page, {
       name: 'course-active-top',
       param: { data: JSON.stringify(item) },
       reload: true,

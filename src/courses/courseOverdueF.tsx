@@ -2,6 +2,7 @@
 import { useState } from 'preact/hooks';
 import { web_url } from '../config/site.ts';
 import { isEmpty } from '../core/common.ts';
+import { stored } from '../core/contract.ts';
 import { usePage } from '../host/page.tsx';
 import { CourseListFrame, CourseMain, dayOf, toastMiddle, useCourseList, type CourseListSpec } from './courseList.tsx';
 import type { courseItem } from './records.ts';
@@ -27,7 +28,7 @@ export default function CourseOverdueF() {
   const withButton = page.host.device.os !== 'ios' || isdisplay;
 
   function renew(): void {
-    const token = page.host.kv.get('token');
+    const token = stored(page.host, 'token').get();
     void page.device.openUrl(renewUrl(typeof token === 'string' ? token : ''));
   }
 

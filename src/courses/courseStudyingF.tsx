@@ -1,7 +1,7 @@
 // "在学": the courses being studied, each with its progress from the progress server.
-import { useEffect } from 'preact/hooks';
 import { servers } from '../config/servers.ts';
 import { isEmpty } from '../core/common.ts';
+import { listen, open, stored } from '../core/contract.ts';
 import { saveExpire } from '../core/expire.ts';
 import { commonFun } from '../core/request.ts';
 import { ProgressBar, progressBar } from '../core/widgets/bars.tsx';
@@ -42,21 +42,20 @@ const studying: CourseListSpec = {
     progressBar(page);
   },
   atBottom: progressBar,
+  listen(page, reload) {
+    listen(page, 'flush_study', reload);
+    listen(page, 'changeScreen', () => page.host.screen.setOrientation('portrait_up'));
+  },
 };
 
 export default function CourseStudyingF() {
   const page = usePage();
   const list = useCourseList(studying);
 
-  useEffect(() => {
-    page.addEventListener('flush_study', () => list.getData(1));
-    page.addEventListener('changeScreen', () => page.host.screen.setOrientation('portrait_up'));
-  }, []);
-
   function course_det(item: courseItem): void {
     // Read by the course home's back button.
-    page.host.kv.set('studying_to_center', 1);
-    page.windows.open({ name: 'course-studying-top', param: studyParam(item), reload: true, swipeBack: false });
+    stored(page.host, 'studying_to_center').set(1);
+    open(page, { name: 'course-studying-top', param: studyParam(item), reload: true, swipeBack: false });
   }
 
   const unit = `${page.windowSize().w / (DESIGN_W / 100)}px`;

@@ -4,10 +4,12 @@ import { settings } from '../../emulator/settings.ts';
 import { cpaTax } from '../../emulator/seedCourses.ts';
 import { seedTaskProgress, taskProgress, type SeedTaskProgress } from '../../emulator/seedProgress.ts';
 import { courseProgress } from '../../emulator/seedStats.ts';
-import type { course_detail } from '../study/courseDetail.ts';
+import type { course_detail } from '../core/courseDetail.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
-import type { Json, JsonObject, ProgressState } from '../host/types.ts';
+import type { Json, ProgressState } from '../host/types.ts';
 import { pages } from '../pages.ts';
+import { callPage, emit, open } from '../core/contract.ts';
+import type { studyWinParam } from './records.ts';
 
 const WIN = 'course-studying-top';
 const COURSE_PROGRESS = '/api/userAction/course/getCourseProgress/v1.0/';
@@ -17,7 +19,7 @@ const ME = { memberId: '10001', nickName: '小林' };
 const DAY = 86_400_000;
 
 /** The window's parameter as the studying list hands it over for the tax course. */
-const PARAM: JsonObject = {
+const PARAM: studyWinParam = {
   courseId: cpaTax.courseId,
   chapterId: 'c-last',
   chapterName: '第三章 消费税法',
@@ -62,8 +64,8 @@ async function start(o: EmulatorOptions = {}): Promise<void> {
   for (const name of ['flush_study']) th.root().addEventListener(name, (payload) => events.push({ name, payload }));
 }
 
-async function openWindow(param: JsonObject = PARAM): Promise<void> {
-  th.root().windows.open({ name: WIN, param, reload: true, swipeBack: false });
+async function openWindow(param: studyWinParam = PARAM): Promise<void> {
+  open(th.root(), { name: WIN, param, reload: true, swipeBack: false });
   await advance(0);
   await advance(250);
 }
@@ -119,8 +121,8 @@ describe('header', () => {
     const progress = sent(COURSE_PROGRESS)[0]?.query;
     expect(progress).toMatchObject({ memberId: '10001', courseId: cpaTax.courseId, token: th.host.kv.get('token') });
 
-    th.host.sendEvent('setChaptersNum', { chaptersNum: 3, chaptersNumTotal: 5 });
-    th.host.sendEvent('setTasksNum', { tasksNum: 8, tasksNumTotal: 9 });
+    emit(th.host, 'setChaptersNum', { chaptersNum: 3, chaptersNumTotal: 5 });
+    emit(th.host, 'setTasksNum', { tasksNum: 8, tasksNumTotal: 9 });
     await th.sim.settle();
     expect(txt('.cst-chapters .cst-num')).toBe('3/5');
     expect(txt('.cst-tasks .cst-num')).toBe('8/9');
@@ -202,8 +204,8 @@ describe('tabs and frames', () => {
     for (const name of ['catalog', 'course-question-f', 'course-notes-f', 'course-talk-f']) {
       expect(th.screen.querySelector(`[data-window="${WIN}"] [data-frame="${name}"] .placeholder-name`)?.textContent).toBe(name);
     }
-    for (const frame of ['course-question-f', 'course-notes-f', 'course-talk-f']) {
-      expect(await th.host.call({ window: WIN, frame }, 'getData', 1)).toBe('done');
+    for (const frame of ['course-question-f', 'course-notes-f', 'course-talk-f'] as const) {
+      expect(await callPage(th.host, { window: WIN, frame }, 'getData', 1)).toBe('done');
     }
     await th.sim.settle();
     expect(th.screen.querySelector(`[data-frame="course-notes-f"] .placeholder-calls`)?.textContent).toBe('getData(1) ×1');
@@ -234,11 +236,11 @@ describe('continue label', () => {
     await start();
     await openWindow();
     expect(label()).toBe('继续学习   第三章 消费税法');
-    th.host.sendEvent('flush_catalog', { chapterName: '第二节 征税范围' });
+    emit(th.host, 'flush_catalog', { chapterName: '第二节 征税范围' });
     await th.sim.settle();
     expect(label()).toBe('继续学习   第二节 征税范围');
     // From the cache manager: no payload, so the opening parameter names the chapter again.
-    th.host.sendEvent('flush_catalog');
+    emit(th.host, 'flush_catalog');
     await th.sim.settle();
     expect(label()).toBe('继续学习   第三章 消费税法');
   });

@@ -1,29 +1,31 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { servers } from '../config/servers.ts';
 import { isEmpty } from '../core/common.ts';
+import { emit, listen, openGroup, pageParam, stored, type PageName } from '../core/contract.ts';
+import { timedDetailKey } from '../core/coreContract.ts';
+import { fetchCourseDetail, getBareDetail, readTimedDetail, type course_detail, type courseDetailCache } from '../core/courseDetail.ts';
+import { usePageController, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { firstTask, judge_task, nextTask, save_tasks, type task_info_detail } from '../core/tasks.ts';
+import { isObject, textOf as text, toastMiddle as toastIn } from '../core/values.ts';
 import { CircleProgress } from '../core/widgets/index.ts';
 import { usePage } from '../host/page.tsx';
-import type { Json, JsonObject, PageContext } from '../host/types.ts';
-import { fetchCourseDetail, getBareDetail, readTimedDetail, timedKey, type course_detail, type courseDetailCache } from '../study/courseDetail.ts';
+import type { Json, PageContext } from '../host/types.ts';
+import type { studyTabParam } from '../study/contract.ts';
 import type { courseProgressRecord, studyWinParam } from './records.ts';
 import './courseStudyingTop.css';
 
 const COURSE_PROGRESS = 'api/userAction/course/getCourseProgress/v1.0/';
 const TASKS_PROGRESS = 'api/userAction/course/getTasksProgress/v1.0/';
 const GROUP = 'study_tab';
-const TO_CENTER = 'studying_to_center';
 
 export const TABS = ['目录', '问答', '笔记', '讨论'] as const;
-const FRAMES = ['catalog', 'course-question-f', 'course-notes-f', 'course-talk-f'] as const;
+const FRAMES = ['catalog', 'course-question-f', 'course-notes-f', 'course-talk-f'] as const satisfies readonly PageName[];
 
 // Used when the page has no layout to measure (page tests).
 const TOP_H = 240;
 const RING_PX = 75;
 
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: Json | undefined): string => (v === undefined || v === null ? '' : String(v));
 const int = (v: Json | undefined): number => {
   const n = Number.parseInt(text(v), 10);
   return Number.isFinite(n) ? n : 0;
@@ -40,14 +42,14 @@ interface progressRead {
 }
 
 /** The four frames' parameter objects, all taken from the window's, the course id as `course_id`. */
-export function studyTabParams(p: JsonObject): Record<(typeof FRAMES)[number], JsonObject> {
-  const pick = (keys: readonly string[]): JsonObject => {
-    const o: JsonObject = { course_id: p['courseId'] ?? '' };
+export function studyTabParams(p: Partial<studyWinParam>): Record<(typeof FRAMES)[number], studyTabParam> {
+  const pick = (keys: ReadonlyArray<keyof studyWinParam & keyof studyTabParam>): studyTabParam => {
+    const o: Record<string, unknown> = { course_id: p.courseId ?? '' };
     for (const k of keys) {
       const v = p[k];
       if (v !== undefined) o[k] = v;
     }
-    return o;
+    return o as studyTabParam;
   };
   const eight = pick(['chapterId', 'chapterName', 'courseName', 'categoryId', 'subjectId', 'subjectName', 'categoryName']);
   return {
@@ -84,12 +86,14 @@ export interface TopView {
   tab: number;
 }
 
-function createStudyingTop(page: PageContext, set: (patch: Partial<TopView>) => void) {
+const initialTop = (): TopView => ({ courseName: '', chapters: '', tasks: '', ring: null, label: '', tab: 0 });
+
+function createStudyingTop(page: PageContext, view: View<TopView>) {
+  const set = view.set;
   const c = commonFun(page);
-  const param: JsonObject = isObject(page.param) ? page.param : {};
-  const win = param as Partial<studyWinParam>;
+  const win = pageParam(page, 'course-studying-top');
   const courseId = text(win.courseId);
-  const toastMiddle = (msg: string): void => page.toast(msg, { location: 'middle' });
+  const toastMiddle = (msg: string): void => toastIn(page, msg);
   const member = (field: string): string => {
     const v = c.getstor(field);
     return v === false ? '' : String(v);
@@ -108,7 +112,7 @@ function createStudyingTop(page: PageContext, set: (patch: Partial<TopView>) => 
       // Stored even when the course answers no detail: the header is the one reader that keeps that.
       if (memberId !== '') {
         const copy: courseDetailCache = { time: Date.now(), data: Array.isArray(reply.data) ? (reply.data as course_detail[]) : [] };
-        page.host.kv.set(timedKey(courseId, memberId), copy);
+        stored(page.host, timedDetailKey(courseId, memberId)).set(copy);
       }
       then(list?.[0]);
     });
@@ -154,7 +158,7 @@ function createStudyingTop(page: PageContext, set: (patch: Partial<TopView>) => 
   }
 
   function getLastProgress(detail: course_detail | null): void {
-    const token = page.host.kv.get('token');
+    const token = stored(page.host, 'token').get();
     const params = { token: typeof token === 'string' ? token : '', memberId: member('memberId'), courseId };
     c.ajaxRequest<unknown>(at(TASKS_PROGRESS), 'GET', params, (reply, err) => {
       if (err) {
@@ -191,10 +195,10 @@ function createStudyingTop(page: PageContext, set: (patch: Partial<TopView>) => 
     });
   }
 
-  function openGroup(top: number): void {
+  function openTabs(top: number): void {
     const { w, h } = page.windowSize();
-    const params = studyTabParams(param);
-    page.groups.open({
+    const params = studyTabParams(win);
+    openGroup(page, {
       name: GROUP,
       rect: { x: 0, y: top, w, h: Math.max(0, h - top) },
       index: 0,
@@ -206,20 +210,20 @@ function createStudyingTop(page: PageContext, set: (patch: Partial<TopView>) => 
     });
   }
 
-  function open(top: number): void {
+  function start(top: number): void {
     loadHeader();
-    page.addEventListener('flush_catalog', (p) => init(isObject(p) ? text(p['chapterName']) : undefined));
-    page.addEventListener('keyback', () => {
-      page.host.sendEvent('flush_study');
+    listen(page, 'flush_catalog', (p) => init(isObject(p) ? text(p.chapterName) : undefined));
+    listen(page, 'keyback', () => {
+      emit(page.host, 'flush_study');
       page.windows.close();
     });
-    page.addEventListener('setChaptersNum', (p) => {
-      if (isObject(p)) set({ chapters: `${text(p['chaptersNum'])}/${text(p['chaptersNumTotal'])}` });
+    listen(page, 'setChaptersNum', (p) => {
+      if (isObject(p)) set({ chapters: `${text(p.chaptersNum)}/${text(p.chaptersNumTotal)}` });
     });
-    page.addEventListener('setTasksNum', (p) => {
-      if (isObject(p)) set({ tasks: `${text(p['tasksNum'])}/${text(p['tasksNumTotal'])}` });
+    listen(page, 'setTasksNum', (p) => {
+      if (isObject(p)) set({ tasks: `${text(p.tasksNum)}/${text(p.tasksNumTotal)}` });
     });
-    openGroup(top);
+    openTabs(top);
     init();
   }
 
@@ -228,18 +232,18 @@ function createStudyingTop(page: PageContext, set: (patch: Partial<TopView>) => 
   }
 
   function back(): void {
-    page.host.sendEvent('flush_study');
-    const kv = page.host.kv;
-    if (text(kv.get(TO_CENTER)) === '1') {
+    emit(page.host, 'flush_study');
+    const toCenter = stored(page.host, 'studying_to_center');
+    if (text(toCenter.get()) === '1') {
       page.host.screen.setStatusBar('dark');
-      kv.remove(TO_CENTER);
+      toCenter.remove();
     } else {
       page.host.screen.setStatusBar('light');
     }
     page.windows.close();
   }
 
-  return { open, play, showTab, back };
+  return { start, play, showTab, back };
 }
 
 // Line icons: an outline, which the selected tab fills in (see the stylesheet), and its inner strokes.
@@ -262,12 +266,11 @@ function TabIcon({ i }: { i: number }) {
 
 export default function CourseStudyingTop() {
   const page = usePage();
-  const [view, setView] = useState<TopView>({ courseName: '', chapters: '', tasks: '', ring: null, label: '', tab: 0 });
-  const ctl = useMemo(() => createStudyingTop(page, (patch) => setView((v) => ({ ...v, ...patch }))), []);
+  const { view, ctl } = usePageController(initialTop, createStudyingTop);
   const top = useRef<HTMLDivElement>(null);
   const pad = page.host.screen.statusBarHeight();
   useEffect(() => {
-    ctl.open(top.current?.getBoundingClientRect().height || TOP_H + pad);
+    ctl.start(top.current?.getBoundingClientRect().height || TOP_H + pad);
   }, []);
 
   return (

@@ -1,15 +1,11 @@
 // The study statistics: cache keys, the prepared series, the fixed share table, ability bars, the
 // order of the current-course card and the course home's parameter. Pure rules; the screens apply them.
 import { isEmpty } from '../core/common.ts';
+import { isObject } from '../core/values.ts';
 import type { Json, JsonObject } from '../host/types.ts';
 import type { courseItem, courseProgressRecord, studyWinParam } from './records.ts';
 
-/** The member's statistics caches: the member id followed by one of these. */
-export const LINES_KEY = 'learning/lines';
-export const ABILITY_KEY = 'capabilityAssessment';
-export const COURSE_KEY = 'learningcourse';
-
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+// The member's statistics caches are keyed by the builders in contract.ts.
 
 // ---- seven-day chart ----
 

@@ -11,6 +11,7 @@ import type { Json, JsonObject, NetworkType } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import UserIndex from './userIndex.tsx';
 import { submitSignInForm } from '../shell/testForm.ts';
+import { emit } from '../core/contract.ts';
 
 const ME = '10001';
 const LEARNING = '/api/v2.1/learning/learningcourse';
@@ -264,7 +265,7 @@ describe('caches and refresh', () => {
   it('flush_study reloads the card only', async () => {
     await open();
     emu.log.length = 0;
-    th.host.sendEvent('flush_study');
+    emit(th.host, 'flush_study');
     await th.sim.settle();
     expect(paths()).toEqual([LEARNING, PROGRESS]);
   });
@@ -406,7 +407,7 @@ describe('sign-out', () => {
     await th.sim.settle();
     const keys = [`${ME}learning/lines`, `${ME}capabilityAssessment`, `${ME}learningcourse`];
     for (const k of keys) expect(kv().get(k)).toBeDefined();
-    th.host.sendEvent('to_login');
+    emit(th.host, 'to_login');
     await th.sim.settle();
     for (const k of keys) expect(kv().get(k)).toBeUndefined();
   });

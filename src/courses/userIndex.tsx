@@ -3,20 +3,21 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { get_static, servers } from '../config/servers.ts';
 import { isEmpty } from '../core/common.ts';
+import { emit, listen, open, stored, type BuiltKey } from '../core/contract.ts';
 import { saveExpire } from '../core/expire.ts';
 import { formatDate } from '../core/format.ts';
-import { useCommon } from '../core/useCommon.ts';
+import { usePageController, type View } from '../core/page.ts';
+import { commonFun } from '../core/request.ts';
+import { isOffline, toastMiddle as toastIn } from '../core/values.ts';
 import { ProgressBar } from '../core/widgets/bars.tsx';
 import { usePage } from '../host/page.tsx';
 import { Chart, type ChartSpec } from '../host/kits/Chart.tsx';
-import type { Json } from '../host/types.ts';
+import type { Json, PageContext } from '../host/types.ts';
 import { CountRing } from './CountRing.tsx';
+import { abilityKey, courseCardKey, linesKey } from './contract.ts';
 import type { courseItem } from './records.ts';
 import {
-  ABILITY_KEY,
-  COURSE_KEY,
   LINE_COLOURS,
-  LINES_KEY,
   RING_COLOUR,
   Y_AXIS,
   abilityBars,
@@ -110,38 +111,36 @@ function donutConfig(list: Share[]): ChartSpec {
 const expiry = (t: Json | undefined): string =>
   `${formatDate(t as number | string, 'Y')}-${formatDate(t as number | string, 'M')}-${formatDate(t as number | string, 'D')}`;
 
-export default function UserIndex() {
-  const page = usePage();
-  const c = useCommon();
-  const kv = page.host.kv;
+export interface IndexView {
+  card: Card | null;
+  lines: LinesSeries | null;
+  legend: Share[];
+  /** The legend entry shown in the donut's centre. */
+  centre: number;
+  ability: capabilityAssessment | null;
+  ring: Ring | null;
+}
+
+const initialIndex = (): IndexView => ({ card: null, lines: null, legend: [], centre: 0, ability: null, ring: null });
+
+function createUserIndex(page: PageContext, view: View<IndexView>) {
+  const c = commonFun(page);
+  const { host } = page;
+  const set = view.set;
   // Read once: every key below belongs to the member signed in when the frame opened.
-  const memberId = useMemo(() => {
-    const id = c.getstor('memberId');
-    return id === false ? '' : String(id);
-  }, []);
+  const id = c.getstor('memberId');
+  const memberId = id === false ? '' : String(id);
 
-  const [card, setCard] = useState<Card | null>(null);
-  const [lines, setLines] = useState<LinesSeries | null>(null);
-  const [legend, setLegend] = useState<Share[]>([]);
-  // The donut is drawn once in the frame's life; refreshes redraw its legend only.
-  const [donut] = useState(() => donutConfig(shares()));
-  const [centre, setCentre] = useState(0);
-  const [ability, setAbility] = useState<capabilityAssessment | null>(null);
-  const [ring, setRing] = useState<Ring | null>(null);
-  const ringSide = Math.floor(page.windowSize().w * RING_DESIGN);
-
-  const toastMiddle = (msg: string): void => page.toast(msg, { location: 'middle' });
-  const token = (): string => String(kv.get('token') ?? '');
-  const offline = (): boolean => {
-    const t = page.host.device.network();
-    return t === 'none' || t === 'unknown';
-  };
+  const toastMiddle = (msg: string): void => toastIn(page, msg);
+  const token = (): string => String(stored(host, 'token').get() ?? '');
   // Without a member there is nobody to keep statistics for.
-  const readCache = (suffix: string): Json | undefined => (memberId === '' ? undefined : kv.get(memberId + suffix));
-  const writeCache = (suffix: string, v: Json): void => {
-    if (memberId !== '') kv.set(memberId + suffix, v);
-  };
-  const useCache = (has: boolean, mode: Mode): boolean => has && (mode === 'first' || offline());
+  const cache = <T,>(key: (memberId: string) => BuiltKey<T>) => ({
+    read: (): T | undefined => (memberId === '' ? undefined : stored(host, key(memberId)).get()),
+    write: (v: T): void => {
+      if (memberId !== '') stored(host, key(memberId)).set(v);
+    },
+  });
+  const useCache = (has: boolean, mode: Mode): boolean => has && (mode === 'first' || isOffline(host));
 
   // ---- current-course card ----
 
@@ -151,7 +150,7 @@ export default function UserIndex() {
     void page.http.cacheImage(servers.static_url + first.courseBkImage).then(([local]) => {
       if (!local) return;
       const courselist = [{ ...first, courseBkImage: local.url }, ...list.slice(1)];
-      writeCache(COURSE_KEY, { total, courselist });
+      cache(courseCardKey).write({ total, courselist });
     });
   }
 
@@ -176,7 +175,7 @@ export default function UserIndex() {
         const list = orderByStudy(mergeProgress(courselist, readProgress(preply?.data)));
         const first = list[0];
         if (!first) return;
-        setCard((old) => ({ total, course: first, n: (old?.n ?? 0) + 1 }));
+        set({ card: { total, course: first, n: (view.now.card?.n ?? 0) + 1 } });
         cacheCard(total, list);
         saveExpire(page, list);
       });
@@ -184,11 +183,11 @@ export default function UserIndex() {
   }
 
   function to_study(): void {
-    page.host.sendEvent('to_stuyding');
+    emit(host, 'to_stuyding');
   }
 
   function openCourse(item: courseItem): void {
-    page.windows.open({
+    open(page, {
       name: 'course-studying-top',
       page: 'course-studying-top',
       param: studyParam(item),
@@ -203,33 +202,39 @@ export default function UserIndex() {
   // ---- seven-day chart ----
 
   function loadLines(mode: Mode): void {
-    const cached = readLines(readCache(LINES_KEY));
-    if (useCache(cached !== null, mode)) return setLines(cached);
+    const lines = cache(linesKey);
+    const cached = readLines(lines.read());
+    if (useCache(cached !== null, mode)) return set({ lines: cached });
     c.ajaxRequest('api/v2/learning/lines', 'get', { token: token(), id: memberId }, (reply, err) => {
       if (err) return toastMiddle(err.msg);
       if (reply?.state !== 'success') return;
       const series = prepareLines(Array.isArray(reply.data) ? (reply.data[0] as Json) : undefined);
       if (!series) return;
-      setLines(series);
-      writeCache(LINES_KEY, series);
+      set({ lines: series });
+      lines.write(series);
     });
   }
 
   // ---- study-time shares ----
 
   function loadShares(): void {
-    setLegend(shares());
+    set({ legend: shares() });
   }
 
   // ---- ability ----
 
+  function pickRing(score: Json | undefined, colour: string): void {
+    set({ ring: { target: ringTarget(score), colour, n: (view.now.ring?.n ?? 0) + 1 } });
+  }
+
   function drawAbility(r: capabilityAssessment): void {
-    setAbility(r);
-    setRing((old) => ({ target: ringTarget(r.chapter), colour: RING_COLOUR, n: (old?.n ?? 0) + 1 }));
+    set({ ability: r });
+    pickRing(r.chapter, RING_COLOUR);
   }
 
   function loadAbility(mode: Mode): void {
-    const cached = readAbility(readCache(ABILITY_KEY));
+    const ability = cache(abilityKey);
+    const cached = readAbility(ability.read());
     if (useCache(cached !== null, mode)) return drawAbility(cached as capabilityAssessment);
     c.ajaxRequest('api/v2/capabilityAssessment', 'get', { token: token(), id: memberId }, (reply, err) => {
       if (err) return toastMiddle(err.msg);
@@ -237,7 +242,7 @@ export default function UserIndex() {
       const r = readAbility(Array.isArray(reply.data) ? (reply.data[0] as Json) : undefined);
       if (!r) return;
       drawAbility(r);
-      writeCache(ABILITY_KEY, r);
+      ability.write(r);
     });
   }
 
@@ -248,11 +253,23 @@ export default function UserIndex() {
     loadAbility(mode);
   }
 
-  useEffect(() => {
-    page.addEventListener('flush_study', () => loadCard());
+  function start(): void {
+    listen(page, 'flush_study', () => loadCard());
     page.pullToRefresh({ pullText: '下拉更多', releaseText: '松开刷新' }, () => load('refresh'));
     load('first');
-  }, []);
+  }
+
+  return { start, to_study, openCourse, pickRing, setCentre: (centre: number) => set({ centre }) };
+}
+
+export default function UserIndex() {
+  const page = usePage();
+  const { view, ctl } = usePageController(initialIndex, createUserIndex);
+  const { card, lines, legend, centre, ability, ring } = view;
+  // The donut is drawn once in the frame's life; refreshes redraw its legend only.
+  const [donut] = useState(() => donutConfig(shares()));
+  const ringSide = Math.floor(page.windowSize().w * RING_DESIGN);
+  useEffect(() => ctl.start(), []);
 
   const lineSpec = useMemo(() => (lines ? lineConfig(lines) : null), [lines]);
   const centreShare = legend[centre] ?? legend[0];
@@ -260,19 +277,19 @@ export default function UserIndex() {
   return (
     <div class="user-index">
       <section class="ui-course">
-        <button type="button" class="ui-course-head" onClick={to_study}>
+        <button type="button" class="ui-course-head" onClick={ctl.to_study}>
           <span class="ui-course-title">在学课程</span>
           <span class="ui-course-total">{card ? card.total : ''}</span>
           <span class="ui-arrow" aria-hidden="true" />
         </button>
-        {card && <CourseCard key={card.n} item={card.course} onOpen={() => openCourse(card.course)} />}
+        {card && <CourseCard key={card.n} item={card.course} onOpen={() => ctl.openCourse(card.course)} />}
       </section>
 
       <section class="ui-box ui-shares">
         <h2 class="ui-box-title">学习用时占比</h2>
         <div class="ui-shares-body">
           <div class="ui-donut">
-            <Chart config={donut} onPick={setCentre} label="学习用时占比" />
+            <Chart config={donut} onPick={ctl.setCentre} label="学习用时占比" />
             {centreShare && (
               <div class="ui-donut-centre">
                 <span class="ui-donut-name">{centreShare.name}</span>
@@ -316,12 +333,7 @@ export default function UserIndex() {
             <div class="ui-ring">
               {ring && <CountRing key={ring.n} side={ringSide} target={ring.target} colour={ring.colour} />}
             </div>
-            <AbilityBars
-              record={ability}
-              onPick={(score, colour) =>
-                setRing((old) => ({ target: ringTarget(score), colour, n: (old?.n ?? 0) + 1 }))
-              }
-            />
+            <AbilityBars record={ability} onPick={ctl.pickRing} />
           </div>
         )}
       </section>

@@ -9,6 +9,7 @@ import { pages } from '../pages.ts';
 import { backgroundOf } from './background.ts';
 import Root from './root.tsx';
 import { submitSignInForm } from './testForm.ts';
+import { openProbe } from '../core/testProbe.ts';
 
 const ME = { account: '13800000001', password: 'abc123' };
 const DOWNED = '10001downed';
@@ -42,8 +43,9 @@ const Probe: PageComponent = () => {
 
 function openDownloadFrames(root: PageContext): void {
   for (const [window, frame] of DOWN_FRAMES) {
-    root.windows.open({ name: window, page: 'blank' });
-    pageContextOf(root.host, window)?.frames.open({ name: frame, page: 'probe' });
+    openProbe(root, 'window', { name: window, page: 'blank' });
+    const win = pageContextOf(root.host, window);
+    if (win) openProbe(win, 'frame', { name: frame, page: 'probe' });
   }
 }
 

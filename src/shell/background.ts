@@ -2,20 +2,15 @@
 // module handle, the network flags the download manager reads, and the lifecycle and network handlers
 // that stop a running download, or on iOS set it aside at pause and restart it at resume.
 import { isEmpty } from '../core/common.ts';
+import { callPage, emit, stored, type CallTarget } from '../core/contract.ts';
 import { commonFun } from '../core/request.ts';
-import type { Json, JsonObject, PageContext, Target, VideoService } from '../host/types.ts';
-import { runRootService } from './services.ts';
+import { isObject, isOfflineType, perPage } from '../core/values.ts';
+import type { PageContext, VideoService } from '../host/types.ts';
+import { asideKey, downedKey } from '../study/contract.ts';
+import type { downStatus, downed } from '../study/records.ts';
+import { saveTasksProgressOf } from '../study/sync.ts';
 
-/** A status pushed into the frames that draw download rings. */
-export interface downStatus extends JsonObject {
-  type: number | string;
-  chapterIdA: Json;
-  chapterIdB: Json;
-  chapterIdC: Json;
-}
-
-/** The running download as the download manager stores it; only the chapter address is read here. */
-export type downed = JsonObject;
+export type { downStatus, downed };
 
 /** `root`'s own background state; the download manager shares it. */
 export interface RootBackground {
@@ -26,16 +21,7 @@ export interface RootBackground {
   shut_network: boolean;
 }
 
-const states = new WeakMap<PageContext, RootBackground>();
-
-export function backgroundOf(page: PageContext): RootBackground {
-  let st = states.get(page);
-  if (!st) {
-    st = { cache_model: null, allow_down: true, shut_network: false };
-    states.set(page, st);
-  }
-  return st;
-}
+export const backgroundOf = perPage((): RootBackground => ({ cache_model: null, allow_down: true, shut_network: false }));
 
 /** The module handle, obtained when still empty. */
 export function videoModel(page: PageContext): VideoService {
@@ -44,7 +30,7 @@ export function videoModel(page: PageContext): VideoService {
   return st.cache_model;
 }
 
-const DOWN_FRAMES: readonly Target[] = [
+const DOWN_FRAMES: ReadonlyArray<CallTarget<'catalog' | 'video-cache-f' | 'video-menu'>> = [
   { window: 'course-studying-top', frame: 'catalog' },
   { window: 'video-buffer', frame: 'video-cache-f' },
   { window: 'video', frame: 'video-menu' },
@@ -52,35 +38,33 @@ const DOWN_FRAMES: readonly Target[] = [
 
 /** Hands a status to each ring frame that is open and knows `set_down_status`; nothing waits for them. */
 export function set_down(page: PageContext, status: downStatus): void {
-  for (const target of DOWN_FRAMES) void page.host.call(target, 'set_down_status', status);
+  for (const target of DOWN_FRAMES) void callPage(page.host, target, 'set_down_status', status);
 }
 
-const isRecord = (v: Json | undefined): v is JsonObject =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !isEmpty(v);
+const isRecord = (v: unknown): v is downed => isObject(v) && !isEmpty(v);
 
 const isMobile = (t: string): boolean => /^[234]g$/i.test(t);
-const isOffline = (t: string): boolean => t === 'none' || t === 'unknown';
+/** Progress sync at pause, resume and reconnection; nobody waits for it. */
+const syncProgress = (page: PageContext): void => void saveTasksProgressOf(page).init();
 
 export function createBackground(page: PageContext) {
   const { host } = page;
-  const kv = host.kv;
   const st = backgroundOf(page);
 
   const memberId = (): string | false => {
     const id = commonFun(page).getstor('memberId');
     return id === false ? false : String(id);
   };
-  const downedKey = (id: string): string => `${id}downed`;
-  const asideKey = (id: string): string => `${id}backendDowned`;
 
   /** The member's running-download record with its key, when there is one. */
-  function running(): { key: string; record: downed } | null {
+  function running(): { key: ReturnType<typeof downedKey>; record: downed } | null {
     const id = memberId();
     if (id === false) return null;
     const key = downedKey(id);
-    const record = kv.get(key);
+    const record = stored(host, key).get();
     return isRecord(record) ? { key, record } : null;
   }
+  const drop = (r: { key: ReturnType<typeof downedKey> }): void => stored(host, r.key).remove();
 
   /** Stops the module; once it confirms, the stopped chapter's rings learn why. */
   function stopDownload(record: downed, type: downStatus['type']): void {
@@ -92,7 +76,7 @@ export function createBackground(page: PageContext) {
     };
     void videoModel(page).downloadStop().then(() => {
       set_down(page, status);
-      host.sendEvent('flush_cache');
+      emit(host, 'flush_cache');
     });
   }
 
@@ -109,38 +93,39 @@ export function createBackground(page: PageContext) {
     cleanUpInterrupted(): void {
       const r = running();
       if (!r) return;
-      kv.remove(r.key);
+      drop(r);
       stopDownload(r.record, 1);
     },
 
     /** `marked` runs where the app notes it has been in the background. */
     pause(marked: () => void): void {
-      runRootService(page, 'saveTasksProgress.init');
-      host.sendEvent('lbbpause');
+      syncProgress(page);
+      emit(host, 'lbbpause');
       marked();
       if (host.device.os !== 'ios') return;
       const r = running();
       const id = memberId();
       if (!r || id === false) return;
-      kv.set(asideKey(id), r.record);
-      kv.remove(r.key);
+      stored(host, asideKey(id)).set(r.record);
+      drop(r);
       stopDownload(r.record, 1);
     },
 
     /** `relogin` runs where a resume renews the sign-in. */
     resume(relogin: () => void): void {
-      runRootService(page, 'saveTasksProgress.init');
-      host.sendEvent('lbbresume');
+      syncProgress(page);
+      emit(host, 'lbbresume');
       relogin();
       if (host.device.os !== 'ios') return;
       videoModel(page).init();
       const id = memberId();
       if (id === false) return;
-      const aside = kv.get(asideKey(id));
-      if (!isRecord(aside)) return;
-      kv.remove(asideKey(id));
+      const aside = stored(host, asideKey(id));
+      const record = aside.get();
+      if (!isRecord(record)) return;
+      aside.remove();
       // Straight to the download manager: a restart the member did not ask for needs no network question.
-      void host.call('root', 'mydown', { ...aside, type: 2 });
+      void callPage(host, 'root', 'mydown', { ...record, type: 2 });
     },
 
     offline(): void {
@@ -149,20 +134,20 @@ export function createBackground(page: PageContext) {
       const r = running();
       if (!r) return;
       const type = host.device.network();
-      if (isOffline(type)) {
-        kv.remove(r.key);
+      if (isOfflineType(type)) {
+        drop(r);
         stopDownload(r.record, 'shut_network');
       } else if (isMobile(type)) {
         // Still connected, only not by Wi-Fi.
         st.shut_network = false;
-        kv.remove(r.key);
+        drop(r);
         stopDownload(r.record, 'not_wifi');
       }
       // On any other connection the download goes on, so its record stays.
     },
 
-    online(payload: Json): void {
-      runRootService(page, 'saveTasksProgress.init');
+    online(payload: { type?: string } | null | undefined): void {
+      syncProgress(page);
       st.shut_network = false;
       const type = isRecord(payload) ? payload['type'] : undefined;
       if (type === 'wifi') {
@@ -172,7 +157,7 @@ export function createBackground(page: PageContext) {
       st.allow_down = false;
       const r = running();
       if (!r) return;
-      kv.remove(r.key);
+      drop(r);
       stopDownload(r.record, 'not_wifi');
     },
   };

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import { usePage } from '../host/page.tsx';
 import type { Json } from '../host/types.ts';
+import { provide } from '../core/contract.ts';
+
+const LIST_PLACEHOLDERS = ['catalog', 'course-question-f', 'course-notes-f', 'course-talk-f'] as const;
 
 // Stands for a list frame that is not built yet: like the plain placeholder it shows its name and
 // parameter, and it answers the `getData` that other screens run in it to reload the list.
@@ -8,8 +11,8 @@ export default function PlaceholderList() {
   const page = usePage();
   const [calls, setCalls] = useState<Json[][]>([]);
   useEffect(() => {
-    page.register('getData', (...args) => {
-      setCalls((c) => [...c, args]);
+    provide(page, LIST_PLACEHOLDERS, 'getData', (...args) => {
+      setCalls((c) => [...c, args as Json[]]);
     });
   }, []);
   const last = calls.at(-1);

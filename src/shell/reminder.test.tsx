@@ -4,6 +4,7 @@ import { settings } from '../../emulator/settings.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import { pages } from '../pages.ts';
 import { submitSignInForm } from './testForm.ts';
+import { callPage, emit } from '../core/contract.ts';
 
 const ME = { account: '13800000001', password: 'abc123' };
 const PUSH = '/api/push/message';
@@ -39,7 +40,7 @@ async function setReminder(on: 0 | 1, time?: string): Promise<void> {
   kv().set('open_notice', on);
   if (time === undefined) kv().remove('notice_time');
   else kv().set('notice_time', time);
-  await t().host.call('root', 'init_push');
+  await callPage(t().host, 'root', 'init_push');
 }
 
 beforeEach(() => {
@@ -137,7 +138,7 @@ describe('study reminder', () => {
     [
       'signing out',
       async () => {
-        t().host.sendEvent('to_login', { out: true });
+        emit(t().host, 'to_login', { out: true });
         await flush();
       },
       false,

@@ -4,9 +4,10 @@ import {
   push_app_id, push_app_id_header, push_app_key_header, push_key, push_sign_text, push_url,
 } from '../config/push.ts';
 import { extra } from '../core/format.ts';
+import { provide, stored } from '../core/contract.ts';
 import { commonFun } from '../core/request.ts';
+import { perPage } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
-import { provideRootService } from './services.ts';
 
 export const REMINDER_TITLE = '学习提醒';
 export const REMINDER_TEXT = '同学，时间到了，赶紧开始学习吧！';
@@ -21,16 +22,7 @@ interface PushTimer {
   handled: string | null;
 }
 
-const timers = new WeakMap<PageContext, PushTimer>();
-
-function timerOf(page: PageContext): PushTimer {
-  let t = timers.get(page);
-  if (!t) {
-    t = { id: null, time: '', handled: null };
-    timers.set(page, t);
-  }
-  return t;
-}
+const timerOf = perPage((): PushTimer => ({ id: null, time: '', handled: null }));
 
 const clockText = (d: Date): string => `${extra(d.getHours())}:${extra(d.getMinutes())}`;
 const minuteKey = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${clockText(d)}`;
@@ -44,9 +36,8 @@ export function stop_push(page: PageContext): void {
 /** (Re)arms the reminder from the stored switch and time. */
 export function init_push(page: PageContext): void {
   stop_push(page);
-  const kv = page.host.kv;
-  const time = kv.get('notice_time');
-  if (Number(kv.get('open_notice')) !== 1 || typeof time !== 'string' || !TIME.test(time)) return;
+  const time = stored(page.host, 'notice_time').get();
+  if (Number(stored(page.host, 'open_notice').get()) !== 1 || typeof time !== 'string' || !TIME.test(time)) return;
   const t = timerOf(page);
   t.time = time;
   // Armed within the reminder minute, that minute has not been reached: it was already there.
@@ -87,9 +78,7 @@ export async function push(page: PageContext, bodyParam: Record<string, string |
   });
 }
 
-/** Makes the reminder reachable in `root`: by the shell's entry and sign-out, and by name from other screens. */
+/** Makes the reminder reachable by name in `root`: the "我的" tab switches it on and off. */
 export function installReminder(page: PageContext): void {
-  provideRootService('init_push', (p) => init_push(p));
-  provideRootService('stop_push', (p) => stop_push(p));
-  page.register('init_push', () => init_push(page));
+  provide(page, 'root', 'init_push', () => init_push(page));
 }

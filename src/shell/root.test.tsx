@@ -3,12 +3,15 @@ import type { FaultRule } from '../../emulator/app.ts';
 import { defaultSeed } from '../../emulator/seed.ts';
 import { hostError } from '../host/errors.ts';
 import type { TestHostOptions } from '../host/testing.tsx';
-import type { GroupState, Json, JsonObject } from '../host/types.ts';
+import type { GroupState, JsonObject } from '../host/types.ts';
 import {
   $, boot, disposeHost, emu, face, forget, GET_TOKEN, kv, lastReply, LOGIN, ME, MEMBER_GET, onReply, paths,
   RELOGIN_MS, sent, settle, sim, t, until, useRootHost,
 } from './testRoot.ts';
 import { submitSignInForm } from './testForm.ts';
+import { emit, open, stored } from '../core/contract.ts';
+import { bareDetailKey, timedDetailKey } from '../core/coreContract.ts';
+import { fixedKeys, memberKeys, signOutKeys } from './contract.ts';
 
 /** A member whose profile is not complete yet. */
 const NEWBIE = { account: '13800000002', password: 'abc123', memberId: '10002', nickName: '新学员' };
@@ -117,9 +120,9 @@ describe('password sign-in', () => {
     expect(paths().slice(0, 2)).toEqual([GET_TOKEN, LOGIN]);
     const anonymous = replyData(GET_TOKEN)['token'];
     expect(sent(LOGIN)[0]?.form).toEqual({ account: ME.account, password: ME.password, token: anonymous });
-    const mine = kv().get('mine') as JsonObject;
-    expect(mine['memberId']).toBe(ME.memberId);
-    expect(kv().get('token')).toBe(mine['token']);
+    const mine = stored(t().host, 'mine').get();
+    expect(mine?.memberId).toBe(ME.memberId);
+    expect(kv().get('token')).toBe(mine?.token);
     expect(kv().get('token')).not.toBe(anonymous);
     expect(face()).toBe('shell');
     expect(tabOn()).toBe('中心');
@@ -168,7 +171,7 @@ describe('unread badge', () => {
     forget();
     for (const [count, shown] of [[1, '1'], [0, '']] as const) {
       kv().set('center_num', count);
-      t().host.sendEvent('center_num');
+      emit(t().host, 'center_num');
       await settle();
       expect(badge()).toBe(shown);
     }
@@ -241,7 +244,7 @@ describe('sign-out', () => {
     kv().set(`${ME.memberId}downed`, { chapterIdA: 1 });
     forget();
 
-    t().host.sendEvent('to_login', { out: true });
+    emit(t().host, 'to_login', { out: true });
     await settle();
 
     expect(sent(LOGOUT).map((e) => e.query['token'])).toEqual([token]);
@@ -253,13 +256,37 @@ describe('sign-out', () => {
     expect([await creds.get('account'), await creds.get('password')]).toEqual([[ME.account, null], [null, null]]);
   });
 
+  it.each([
+    ["the member's own", { out: true }],
+    ['a forced', undefined],
+  ])('%s sign-out removes exactly the keys their owners declared', async (_, payload: { out?: boolean } | undefined) => {
+    await boot();
+    await signIn();
+    const declared = [
+      ...Object.keys(fixedKeys),
+      ...memberKeys.map((r) => r.key(ME.memberId)),
+      timedDetailKey('c1', ME.memberId),
+      bareDetailKey('c1'),
+    ];
+    // The sign-in wrote the member record and token; every other key gets a value of its own.
+    for (const k of declared) if (kv().get(k) === undefined) kv().set(k, { filled: k });
+    expect(declared.filter((k) => kv().get(k) === undefined)).toEqual([]);
+    const removed = signOutKeys(ME.memberId);
+
+    emit(t().host, 'to_login', payload);
+    await settle();
+
+    expect(declared.filter((k) => kv().get(k) === undefined).sort()).toEqual([...removed].sort());
+    expect(removed).toEqual(expect.arrayContaining(signedOutKeys));
+  });
+
   it('a lost sign-in closes every window over root and leaves the form filled', async () => {
     await boot();
     emu.fault(nologin({ path: MESSAGES, delayMs: 100 }));
     typeAndSubmit(ME.account, ME.password);
     await vi.waitFor(() => expect(paths()).toContain(MESSAGES), { timeout: 10_000 });
-    t().root().windows.open({ name: 'set-up' });
-    t().root().windows.open({ name: 'sign-up' });
+    open(t().root(), { name: 'set-up' });
+    open(t().root(), { name: 'sign-up' });
     await settle();
     expect(sim().windows.map((w) => w.name)).toEqual(['root']);
     expect(face()).toBe('form');
@@ -272,7 +299,7 @@ describe('sign-out', () => {
   it('with no member stored, no key named after "false" is touched', async () => {
     await boot();
     for (const s of STATS) kv().set(`false${s}`, 'other');
-    t().host.sendEvent('to_login', { out: true });
+    emit(t().host, 'to_login', { out: true });
     await settle();
     expect(kv().keys().filter((k) => k.startsWith('false')).sort()).toEqual(STATS.map((s) => `false${s}`).sort());
     expect(STATS.map((s) => kv().get(`false${s}`))).toEqual(STATS.map(() => 'other'));
@@ -311,7 +338,7 @@ describe('silent re-sign-in', () => {
     expect(sent(LOGIN)[0]?.form).toEqual({ account: ME.account, password: ME.password, token: replyData(GET_TOKEN)['token'] });
     expect(boxAtLogin).toEqual([]);
     expect(kv().get('token')).toBe(replyData(LOGIN)['token']);
-    expect((kv().get('mine') as JsonObject)['token']).toBe(replyData(LOGIN)['token']);
+    expect(stored(t().host, 'mine').get()?.token).toBe(replyData(LOGIN)['token']);
 
     await advance(RELOGIN_MS);
     expect(paths()).toEqual([GET_TOKEN, LOGIN, GET_TOKEN, LOGIN]);
@@ -323,8 +350,8 @@ describe('silent re-sign-in', () => {
     await boot();
     await signIn();
     const other = await t().openPage('set-up');
-    other.windows.open({ name: 'root', param: { to_ucenter: true } });
-    other.windows.open({ name: 'root', param: { to_ucenter: true } });
+    open(other, { name: 'root', param: { to_ucenter: true } });
+    open(other, { name: 'root', param: { to_ucenter: true } });
     await settle();
     expect(face()).toBe('shell');
     forget();
@@ -335,10 +362,10 @@ describe('silent re-sign-in', () => {
   it.each([
     ['own sign-out', { out: true }],
     ['forced sign-out', undefined],
-  ])('no timer runs after %s', async (_, payload: Json | undefined) => {
+  ])('no timer runs after %s', async (_, payload: { out?: boolean } | undefined) => {
     await boot();
     await signIn();
-    t().host.sendEvent('to_login', payload);
+    emit(t().host, 'to_login', payload);
     await settle();
     forget();
     await advance(2 * RELOGIN_MS);
@@ -349,7 +376,7 @@ describe('silent re-sign-in', () => {
     await boot();
     typeAndSubmit(ME.account, ME.password);
     await until(() => face() === 'shell');
-    t().host.sendEvent('to_login');
+    emit(t().host, 'to_login');
     await settle();
     forget();
     await advance(2 * RELOGIN_MS);
@@ -371,7 +398,7 @@ describe('silent re-sign-in', () => {
     // The anonymous token only goes into the sign-in request.
     expect(kv().get('token')).toBe(memberToken);
     if (signOutMeanwhile) {
-      t().host.sendEvent('to_login', { out: true });
+      emit(t().host, 'to_login', { out: true });
       await until(() => face() === 'form');
     }
     await advance(60_000);
@@ -400,7 +427,7 @@ describe('silent re-sign-in', () => {
   it('a resume after a forced sign-out signs nobody in behind the form', async () => {
     await boot();
     await signIn();
-    t().host.sendEvent('to_login');
+    emit(t().host, 'to_login');
     await settle();
     forget();
     t().sim.pause();
@@ -487,13 +514,13 @@ describe('shell tabs', () => {
     t().root().groups.setIndex('course_tab', 2);
     await settle();
     expect(subTabOn()).toBe('已过期');
-    t().host.sendEvent('to_stuyding');
+    emit(t().host, 'to_stuyding');
     await settle();
     expect([tabOn(), subTabOn(), group('course_tab')?.index]).toEqual(['课程', '在学', 0]);
   });
 
   it('wjhkc shows the not-activated list', async () => {
-    t().host.sendEvent('wjhkc');
+    emit(t().host, 'wjhkc');
     await settle();
     expect([tabOn(), subTabOn(), group('course_tab')?.index, sim().statusBar]).toEqual(['课程', '未激活', 1, 'dark']);
   });
@@ -532,7 +559,7 @@ describe('reopening root', () => {
     expect(face()).toBe('form');
     expect(sim().pushBindings).toEqual([]);
 
-    t().context('sign-edit').windows.open({ name: 'root', param: { to_ucenter: true } });
+    open(t().context('sign-edit'), { name: 'root', param: { to_ucenter: true } });
     await settle();
     expect(face()).toBe('shell');
     expect(tabOn()).toBe('中心');

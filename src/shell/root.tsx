@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { usePage } from '../host/page.tsx';
+import { usePageController } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { SizedPage } from '../core/widgets/layout.tsx';
 import { app_config } from '../config/app.ts';
-import { createRoot } from './rootCtl.ts';
+import { createRoot, initialRootView } from './rootCtl.ts';
 import './root.css';
 
 const TABS = ['中心', '课程', '我的'] as const;
@@ -12,11 +13,8 @@ const SUB_TABS = ['在学', '未激活', '已过期'] as const;
 // The permanent start window: the sign-in form and the signed-in shell on one page.
 export default function Root() {
   const page = usePage();
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  const redraw = (): void => bump(undefined);
-  const ctl = useMemo(() => createRoot(page, redraw), []);
+  const { view: v, ctl } = usePageController(initialRootView, createRoot);
   useEffect(() => ctl.start(), []);
-  const v = ctl.view;
   // Fix the form's heights the first time it shows, so a soft keyboard does not squeeze it.
   const fitted = useRef(false);
   useEffect(() => {

@@ -1,20 +1,22 @@
 // The start window's logic: start-up decision, sign-in, the signed-in shell and sign-out.
 // The component in root.tsx draws `view`; everything that happens is here, in the order it happens.
 import { isEmpty } from '../core/common.ts';
+import { callPage, emit, listen, open, openGroup, pageParam, paramOf, provide, stored } from '../core/contract.ts';
 import { errConfText } from '../core/errors.ts';
+import type { View } from '../core/page.ts';
 import { social_schemes } from '../config/social.ts';
-import { commonFun } from '../core/request.ts';
-import { installCoreServices } from '../core/services.ts';
+import { refreshQVconfig } from '../core/qvconfig.ts';
+import type { Member, Outh, SocietyType } from '../core/records.ts';
+import { commonFun, type Answer } from '../core/request.ts';
+import { blurFocus } from '../core/widgets/pageRoot.ts';
+import { isOfflineType, toastMiddle as toastIn } from '../core/values.ts';
 import { DosaveDataBase } from '../study/db.ts';
-import { installProgressSync } from '../study/sync.ts';
-import type { serviceResponse } from '../core/types.ts';
-import type { Json, JsonObject, PageContext } from '../host/types.ts';
+import { installProgressSync, saveTasksProgressOf } from '../study/sync.ts';
+import type { PageContext } from '../host/types.ts';
 import { createBackground } from './background.ts';
 import { badgeText } from './badge.ts';
-import { installReminder } from './reminder.ts';
-import { runRootService } from './services.ts';
-
-installCoreServices();
+import { forgetSignedOut } from './contract.ts';
+import { init_push, installReminder, stop_push } from './reminder.ts';
 
 export type Face = 'none' | 'form' | 'shell';
 
@@ -31,39 +33,27 @@ export interface RootView {
   socialButtons: { qq: boolean; weixin: boolean; weibo: boolean };
 }
 
-export type SocietyType = 'society_qq' | 'society_weixin' | 'society_weibo';
-
-/** The social-account identity, stored as `outh`. */
-export interface Outh extends JsonObject {
-  societyType: SocietyType;
-  societyId: string;
-}
-
-export interface Member extends JsonObject {
-  memberId: string;
-  nickName: string;
-  avatar: string;
-  token: string;
-  isAvatar: boolean;
-}
+export const initialRootView = (): RootView => ({
+  face: 'none', tab: 0, subTab: 0, badge: '', account: '', password: '', statusPad: 0,
+  socialButtons: { qq: true, weixin: true, weibo: true },
+});
 
 const RELOGIN_MS = 20 * 60 * 1000;
 const HEADER_H = 45;
 const TABBAR_H = 50;
-const STATS_CACHES = ['scale/browsers', 'learning/lines', 'learningcourse', 'capabilityAssessment'];
 
-const isOffline = (t: string): boolean => t === 'none' || t === 'unknown';
 const trim = (v: string | null): string => (v ?? '').trim();
+/** The text a failed token step shows: the transport's, or the account table's for the code. */
+const failText = ([reply, err]: Answer<unknown>): string | undefined => (err ? err.msg : errConfText(reply?.msg));
 
-export function createRoot(page: PageContext, redraw: () => void) {
+export function createRoot(page: PageContext, v: View<RootView>) {
   const { host } = page;
-  const kv = host.kv;
   const c = commonFun(page);
-
-  const view: RootView = {
-    face: 'none', tab: 0, subTab: 0, badge: '', account: '', password: '', statusPad: 0,
-    socialButtons: { qq: true, weixin: true, weibo: true },
-  };
+  const view = v.now;
+  const token = stored(host, 'token');
+  const mine = stored(host, 'mine');
+  const outhKey = stored(host, 'outh');
+  const centerNum = stored(host, 'center_num');
   let is_resume = false;
   // Bumped by every sign-out and every accepted sign-in: a silent reply from before is stale.
   let generation = 0;
@@ -73,16 +63,13 @@ export function createRoot(page: PageContext, redraw: () => void) {
   let backCount = 1;
   let backTimer: number | null = null;
 
-  const set = (patch: Partial<RootView>): void => {
-    Object.assign(view, patch);
-    redraw();
-  };
+  const set = (patch: Partial<RootView>): void => v.set(patch);
   const removeLaunchView = (): void => host.screen.removeLaunchView({ fadeMs: 500 });
   const memberId = (): string | false => {
     const id = c.getstor('memberId');
     return id === false ? false : String(id);
   };
-  const toastMiddle = (msg: string): void => page.toast(msg, { location: 'middle' });
+  const toastMiddle = (msg: string): void => toastIn(page, msg);
 
   const groupRect = () => {
     const { w, h } = page.windowSize();
@@ -95,7 +82,7 @@ export function createRoot(page: PageContext, redraw: () => void) {
   function openindex(): void {
     page.groups.hide('course_tab');
     set({ statusPad: host.screen.statusBarHeight() });
-    page.groups.open({
+    openGroup(page, {
       name: 'ucenter_tab',
       rect: groupRect(),
       index: 1,
@@ -106,7 +93,7 @@ export function createRoot(page: PageContext, redraw: () => void) {
         { name: 'user-mine-f', reload: true, bounce: false },
       ],
     });
-    runRootService(page, 'getQVconfig', true);
+    refreshQVconfig(page);
   }
 
   function openTabMe(i: 0 | 1 | 2): void {
@@ -116,7 +103,7 @@ export function createRoot(page: PageContext, redraw: () => void) {
       page.groups.hide('ucenter_tab');
       set({ subTab: 0 });
       page.groups.show('course_tab');
-      page.groups.open({
+      openGroup(page, {
         name: 'course_tab',
         rect: groupRect(),
         index: 0,
@@ -146,41 +133,40 @@ export function createRoot(page: PageContext, redraw: () => void) {
     void page.modules.push.bind({ userName: nick === false ? '' : String(nick), userId: host.device.id });
   }
 
-  function center_num(): void {
-    const stored = kv.get('center_num');
-    if (!isEmpty(stored)) {
-      set({ badge: badgeText(stored) });
+  async function center_num(): Promise<void> {
+    const count = centerNum.get();
+    if (!isEmpty(count)) {
+      set({ badge: badgeText(count) });
       return;
     }
-    const params = { typeId: '', pageNo: 1, type: 1, isRead: 0, pageSize: 1, token: String(kv.get('token') ?? '') };
-    c.ajaxRequest('api/v2/message/list', 'GET', params, (reply, err) => {
-      if (err) {
-        toastMiddle(err.msg);
-        return;
-      }
-      if (reply?.state === 'success') {
-        const total = isEmpty(reply.totalCount) ? 0 : Number(reply.totalCount);
-        set({ badge: badgeText(total) });
-        kv.set('center_num', total);
-        return;
-      }
-      // A lost sign-in is answered by the sign-out itself.
-      if (reply && reply.msg !== 'nologin') toastMiddle(String(reply.msg));
-    });
+    const params = { typeId: '', pageNo: 1, type: 1, isRead: 0, pageSize: 1, token: String(token.get() ?? '') };
+    const [reply, err] = await c.request('api/v2/message/list', 'GET', params);
+    if (err) {
+      toastMiddle(err.msg);
+      return;
+    }
+    if (reply?.state === 'success') {
+      const total = isEmpty(reply.totalCount) ? 0 : Number(reply.totalCount);
+      set({ badge: badgeText(total) });
+      centerNum.set(total);
+      return;
+    }
+    // A lost sign-in is answered by the sign-out itself.
+    if (reply && reply.msg !== 'nologin') toastMiddle(String(reply.msg));
   }
 
   function to_ucenter(flag: boolean): void {
     void relogin(String(flag));
     host.screen.setStatusBar('light');
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus(page);
     set({ face: 'shell' });
     removeLaunchView();
     openindex();
     openTabMe(0);
     bind_push();
-    center_num();
-    runRootService(page, 'init_push');
-    runRootService(page, 'saveTasksProgress.init');
+    void center_num();
+    init_push(page);
+    void saveTasksProgressOf(page).init();
   }
 
   // ---- showing the form and signing out ----
@@ -189,33 +175,30 @@ export function createRoot(page: PageContext, redraw: () => void) {
     cancel_login();
     host.screen.setStatusBar('dark');
     host.screen.setOrientation('portrait_up');
-    kv.remove('token');
-    kv.remove('mine');
-    kv.remove('center_num');
-    runRootService(page, 'stop_push');
+    token.remove();
+    mine.remove();
+    centerNum.remove();
+    stop_push(page);
     const gen = generation;
     const [[account], [password]] = await Promise.all([page.credentials.get('account'), page.credentials.get('password')]);
     // A sign-in accepted while the credentials were read has the last word.
     if (gen !== generation) return;
     set({ account: trim(account), password: trim(password), face: 'form', badge: '' });
-    host.sendEvent('closeVideo');
+    emit(host, 'closeVideo');
     removeLaunchView();
     page.groups.close('course_tab');
     page.groups.close('ucenter_tab');
     page.windows.closeAbove('root');
   }
 
-  async function signOut(payload: Json): Promise<void> {
+  async function signOut(payload: { out?: boolean } | null | undefined): Promise<void> {
     generation++;
-    const own = typeof payload === 'object' && payload !== null && !Array.isArray(payload) && payload['out'] === true;
-    if (own) {
-      c.ajaxRequest('api/v2.1/logout', 'GET', { token: String(kv.get('token') ?? '') }, () => undefined);
-      kv.remove('token');
+    if (payload?.out === true) {
+      void c.request('api/v2.1/logout', 'GET', { token: String(token.get() ?? '') });
+      token.remove();
       await page.credentials.remove('password');
     }
-    const id = memberId();
-    for (const k of ['mine', 'outh', 'notice_time', 'open_notice', 'center_num']) kv.remove(k);
-    if (id !== false) for (const k of STATS_CACHES) kv.remove(id + k);
+    forgetSignedOut(host, memberId());
     await to_login();
   }
 
@@ -224,10 +207,10 @@ export function createRoot(page: PageContext, redraw: () => void) {
   /** Stores a successful sign-in and goes on to the shell or to profile completion. */
   async function accept(data: Member, by: { account: string; password: string } | Outh): Promise<void> {
     generation++;
-    kv.set('token', data.token);
-    kv.set('mine', data);
+    token.set(data.token);
+    mine.set(data);
     if ('societyId' in by) {
-      kv.set('outh', { societyType: by.societyType, societyId: by.societyId });
+      outhKey.set({ societyType: by.societyType, societyId: by.societyId });
       // A social member keeps no password, so no silent re-sign-in can bring back an earlier password member.
       cancel_login();
       await page.credentials.remove('password');
@@ -240,7 +223,7 @@ export function createRoot(page: PageContext, redraw: () => void) {
   }
 
   function openSignEdit(data: Member): void {
-    page.windows.open({
+    open(page, {
       name: 'sign-edit',
       param: { nickName: data.nickName ?? '' },
       delayMs: 200,
@@ -250,7 +233,7 @@ export function createRoot(page: PageContext, redraw: () => void) {
   }
 
   function openHandOff(name: 'findPswOne' | 'sign-up' | 'bind'): void {
-    page.windows.open({ name, delayMs: 200, swipeBack: false });
+    open(page, { name, delayMs: 200, swipeBack: false });
     page.setTimeout(() => host.screen.setStatusBar('light'), 200 + 350);
   }
 
@@ -258,7 +241,7 @@ export function createRoot(page: PageContext, redraw: () => void) {
     openHandOff('bind');
   }
 
-  function login(): void {
+  async function login(): Promise<void> {
     const account = view.account.trim();
     const password = view.password.trim();
     if (!account) {
@@ -272,29 +255,26 @@ export function createRoot(page: PageContext, redraw: () => void) {
     if (!c.is_ok) return;
     c.is_ok = false;
     page.progress.show({ text: '登录中', modal: true });
-    c.set_token((tokenReply, tokenErr) => {
-      const token = tokenReply?.data?.token;
-      if (tokenErr || tokenReply?.state !== 'success' || isEmpty(token)) {
-        c.is_ok = true;
-        page.progress.hide();
-        const text = tokenErr ? tokenErr.msg : errConfText(tokenReply?.msg);
-        if (text) toastMiddle(text);
-        return;
-      }
-      c.ajaxRequest<Member>('api/v2.1/login', 'POST', { account, password, token: String(token) }, (reply, err) => {
-        c.is_ok = true;
-        if (err) {
-          toastMiddle(err.msg);
-          return;
-        }
-        if (reply?.state === 'success') {
-          void accept(reply.data, { account, password });
-          return;
-        }
-        const text = errConfText(reply?.msg);
-        if (text) toastMiddle(text);
-      });
-    });
+    const [anon, failed] = await c.token();
+    if (failed) {
+      c.is_ok = true;
+      page.progress.hide();
+      const text = failText(failed);
+      if (text) toastMiddle(text);
+      return;
+    }
+    const [reply, err] = await c.request<Member>('api/v2.1/login', 'POST', { account, password, token: anon });
+    c.is_ok = true;
+    if (err) {
+      toastMiddle(err.msg);
+      return;
+    }
+    if (reply?.state === 'success') {
+      void accept(reply.data, { account, password });
+      return;
+    }
+    const text = errConfText(reply?.msg);
+    if (text) toastMiddle(text);
   }
 
   // ---- social sign-in ----
@@ -307,34 +287,31 @@ export function createRoot(page: PageContext, redraw: () => void) {
   }
 
   /** Takes an identity the sign-in module gave to the service; the box "授权中" is up. */
-  function oauthLogin(outh: Outh): void {
-    c.set_token((tokenReply, tokenErr) => {
-      const token = tokenReply?.data?.token;
-      if (tokenErr || tokenReply?.state !== 'success' || isEmpty(token)) {
-        const text = tokenErr ? tokenErr.msg : errConfText(tokenReply?.msg);
-        if (text) toastMiddle(text);
-        page.progress.hide();
-        return;
-      }
-      const params = { token: String(token), societyType: outh.societyType, societyId: outh.societyId };
-      c.ajaxRequest<Member>('api/v2.1/oauthLogin', 'POST', params, (reply, err) => {
-        if (err) {
-          toastMiddle(err.msg);
-          return;
-        }
-        if (reply?.state === 'success') {
-          void accept(reply.data, outh);
-          return;
-        }
-        if (String(reply?.msg) === '1001') {
-          kv.set('outh', { societyType: outh.societyType, societyId: outh.societyId });
-          to_bind();
-          return;
-        }
-        const text = errConfText(reply?.msg);
-        if (text) toastMiddle(text);
-      });
-    });
+  async function oauthLogin(outh: Outh): Promise<void> {
+    const [anon, failed] = await c.token();
+    if (failed) {
+      const text = failText(failed);
+      if (text) toastMiddle(text);
+      page.progress.hide();
+      return;
+    }
+    const params = { token: anon, societyType: outh.societyType, societyId: outh.societyId };
+    const [reply, err] = await c.request<Member>('api/v2.1/oauthLogin', 'POST', params);
+    if (err) {
+      toastMiddle(err.msg);
+      return;
+    }
+    if (reply?.state === 'success') {
+      void accept(reply.data, outh);
+      return;
+    }
+    if (String(reply?.msg) === '1001') {
+      outhKey.set({ societyType: outh.societyType, societyId: outh.societyId });
+      to_bind();
+      return;
+    }
+    const text = errConfText(reply?.msg);
+    if (text) toastMiddle(text);
   }
 
   const authorising = (): void => page.progress.show({ text: '授权中', modal: true });
@@ -346,7 +323,7 @@ export function createRoot(page: PageContext, redraw: () => void) {
       page.progress.hide();
       return;
     }
-    oauthLogin({ societyType: 'society_qq', societyId: String(openId) });
+    void oauthLogin({ societyType: 'society_qq', societyId: String(openId) });
   }
 
   async function login_weixin(): Promise<void> {
@@ -357,7 +334,7 @@ export function createRoot(page: PageContext, redraw: () => void) {
       page.progress.hide();
       return;
     }
-    oauthLogin({ societyType: 'society_weixin', societyId: String(info.openid ?? '') });
+    void oauthLogin({ societyType: 'society_weixin', societyId: String(info.openid ?? '') });
   }
 
   async function login_weibo(): Promise<void> {
@@ -367,25 +344,22 @@ export function createRoot(page: PageContext, redraw: () => void) {
       page.progress.hide();
       return;
     }
-    oauthLogin({ societyType: 'society_weibo', societyId: String(r.userID ?? '') });
+    void oauthLogin({ societyType: 'society_weibo', societyId: String(r.userID ?? '') });
   }
 
   /** Silent password sign-in: no box, no toast; a reply after a sign-out or another sign-in is dropped. */
-  function DoLogin(account: string, password: string): void {
+  async function DoLogin(account: string, password: string): Promise<void> {
     const gen = generation;
-    c.fetch_token((tokenReply) => {
-      const token = tokenReply?.data?.token;
-      if (gen !== generation || tokenReply?.state !== 'success' || isEmpty(token)) return;
-      c.myajaxRequest<Member>('api/v2.1/login', 'POST', { account, password, token: String(token) }, (reply) => {
-        if (gen !== generation || reply?.state !== 'success') return;
-        generation++;
-        kv.set('token', reply.data.token);
-        kv.set('mine', reply.data);
-        void page.credentials.set('account', account);
-        void page.credentials.set('password', password);
-        if (reply.data.isAvatar === false) openSignEdit(reply.data);
-      });
-    });
+    const [anon] = await c.token(false);
+    if (gen !== generation || anon === null) return;
+    const [reply] = await c.quietRequest<Member>('api/v2.1/login', 'POST', { account, password, token: anon });
+    if (gen !== generation || reply?.state !== 'success') return;
+    generation++;
+    token.set(reply.data.token);
+    mine.set(reply.data);
+    void page.credentials.set('account', account);
+    void page.credentials.set('password', password);
+    if (reply.data.isAvatar === false) openSignEdit(reply.data);
   }
 
   async function relogin(flag?: string): Promise<void> {
@@ -398,9 +372,9 @@ export function createRoot(page: PageContext, redraw: () => void) {
     const account = trim(a);
     const password = trim(p);
     if (!account || !password) return;
-    if (flag === undefined) DoLogin(account, password);
+    if (flag === undefined) void DoLogin(account, password);
     if (reloginTimer !== null) page.clearTimer(reloginTimer);
-    reloginTimer = page.setInterval(() => DoLogin(account, password), RELOGIN_MS);
+    reloginTimer = page.setInterval(() => void DoLogin(account, password), RELOGIN_MS);
   }
 
   function cancel_login(): void {
@@ -411,39 +385,63 @@ export function createRoot(page: PageContext, redraw: () => void) {
 
   // ---- the automatic sign-in decision ----
 
-  function my_init(callback: (record: Member | null) => void): void {
-    const token = kv.get('token');
-    if (isOffline(host.device.network()) && memberId() !== false && !isEmpty(token)) {
+  /** Null: the form decides; undefined: the member was taken in offline. */
+  async function my_init(): Promise<Member | null | undefined> {
+    const stored = token.get();
+    if (isOfflineType(host.device.network()) && memberId() !== false && !isEmpty(stored)) {
       removeLaunchView();
       to_ucenter(true);
-      return;
+      return undefined;
     }
-    if (!isEmpty(token)) {
-      const gen = generation;
-      c.ajaxRequest<Member>('api/v2/member/get', 'GET', { token: String(token) }, (reply, err) => {
-        if (gen !== generation) return;
-        if (err) {
-          removeLaunchView();
-          callback(null);
-          return;
-        }
-        if (reply?.state === 'success' && reply.data && typeof reply.data === 'object') {
-          if (reply.data.isAvatar === false) removeLaunchView();
-          callback(reply.data);
-          return;
-        }
-        callback(null);
-      });
-      return;
+    if (isEmpty(stored)) {
+      removeLaunchView();
+      return null;
     }
+    const gen = generation;
+    const [reply, err] = await c.request<Member>('api/v2/member/get', 'GET', { token: String(stored) });
+    // A sign-in or sign-out meanwhile has decided already.
+    if (gen !== generation) return undefined;
+    if (err) {
+      removeLaunchView();
+      return null;
+    }
+    if (reply?.state === 'success' && reply.data && typeof reply.data === 'object') {
+      if (reply.data.isAvatar === false) removeLaunchView();
+      return reply.data;
+    }
+    return null;
+  }
+
+  /** Silent sign-in with the stored identity; a "1001" (not bound) goes to binding once the form shows. */
+  async function silentOauth(outh: Outh, gen: number, formReady: Promise<void>): Promise<void> {
+    const [anon] = await c.token();
+    if (gen !== generation || anon === null) return;
+    const params = { token: anon, societyType: outh.societyType, societyId: outh.societyId };
+    const [reply] = await c.request<Member>('api/v2.1/oauthLogin', 'POST', params);
+    if (gen !== generation) return;
     removeLaunchView();
-    callback(null);
+    if (reply?.state === 'success') {
+      void accept(reply.data, outh);
+      return;
+    }
+    if (String(reply?.msg) !== '1001') return;
+    outhKey.set({ societyType: outh.societyType, societyId: outh.societyId });
+    await formReady;
+    if (gen === generation) to_bind();
+  }
+
+  async function silentLogin(account: string, password: string, gen: number): Promise<void> {
+    const [anon] = await c.token();
+    if (gen !== generation || anon === null) return;
+    const [reply] = await c.request<Member>('api/v2.1/login', 'POST', { account, password, token: anon });
+    if (gen !== generation || reply?.state !== 'success') return;
+    void accept(reply.data, { account, password });
   }
 
   async function my_init_done(record: Member | null): Promise<void> {
     if (record) {
       generation++;
-      kv.set('mine', record);
+      mine.set(record);
       if (record.isAvatar === false) openSignEdit(record);
       else to_ucenter(true);
       return;
@@ -457,39 +455,13 @@ export function createRoot(page: PageContext, redraw: () => void) {
       // A stored identity wins: without the password the silent password sign-in below can't run.
       await page.credentials.remove('password');
       if (gen !== generation) return;
-      c.set_token((tokenReply) => {
-        const token = tokenReply?.data?.token;
-        if (gen !== generation || tokenReply?.state !== 'success' || isEmpty(token)) return;
-        const params = { token: String(token), societyType: outh.societyType, societyId: outh.societyId };
-        c.ajaxRequest<Member>('api/v2.1/oauthLogin', 'POST', params, (reply) => {
-          if (gen !== generation) return;
-          removeLaunchView();
-          if (reply?.state === 'success') {
-            void accept(reply.data, outh);
-            return;
-          }
-          if (String(reply?.msg) !== '1001') return;
-          kv.set('outh', { societyType: outh.societyType, societyId: outh.societyId });
-          void formReady.then(() => {
-            if (gen === generation) to_bind();
-          });
-        });
-      });
+      void silentOauth(outh, gen, formReady);
     }
     const [[a], [p]] = await Promise.all([page.credentials.get('account'), page.credentials.get('password')]);
     if (gen !== generation) return;
     const account = trim(a);
     const password = trim(p);
-    if (account && password && !is_resume) {
-      c.set_token((tokenReply) => {
-        const token = tokenReply?.data?.token;
-        if (gen !== generation || tokenReply?.state !== 'success' || isEmpty(token)) return;
-        c.ajaxRequest<Member>('api/v2.1/login', 'POST', { account, password, token: String(token) }, (reply: serviceResponse<Member> | null) => {
-          if (gen !== generation || reply?.state !== 'success') return;
-          void accept(reply.data, { account, password });
-        });
-      });
-    }
+    if (account && password && !is_resume) void silentLogin(account, password, gen);
     await to_login();
     formShown();
   }
@@ -532,61 +504,61 @@ export function createRoot(page: PageContext, redraw: () => void) {
     installReminder(page);
     const bg = createBackground(page);
     bg.startModule();
-    page.addEventListener('pause', () =>
+    listen(page, 'pause', () =>
       bg.pause(() => {
         is_resume = true;
       }),
     );
-    page.addEventListener('resume', () =>
+    listen(page, 'resume', () =>
       bg.resume(() => {
-        if (is_resume) void host.call('root', 'relogin');
+        if (is_resume) void callPage(host, 'root', 'relogin');
       }),
     );
     bg.cleanUpInterrupted();
-    page.addEventListener('offline', () => bg.offline());
-    page.addEventListener('online', (payload) => bg.online(payload));
+    listen(page, 'offline', () => bg.offline());
+    listen(page, 'online', (payload) => bg.online(payload));
     host.text.set('systemType', host.device.os + String(parseInt(host.device.osVersion, 10) || 0));
     set({ statusPad: host.screen.statusBarHeight() });
     host.screen.setStatusBar('dark');
-    page.register('relogin', (flag?: Json) => relogin(flag === undefined || flag === null ? undefined : String(flag)));
-    page.register('cancel_login', () => cancel_login());
-    page.register('DosaveDataBase', (record?: Json) => DosaveDataBase(page, record));
+    provide(page, 'root', 'relogin', (flag) => relogin(flag === undefined || flag === null ? undefined : String(flag)));
+    provide(page, 'root', 'cancel_login', () => cancel_login());
+    provide(page, 'root', 'DosaveDataBase', (record) => DosaveDataBase(page, record));
     installProgressSync(page);
-    const param = page.param as JsonObject;
-    if (!isEmpty(param['to_ucenter'])) to_ucenter(true);
-    my_init((record) => void my_init_done(record));
+    if (!isEmpty(pageParam(page, 'root').to_ucenter)) to_ucenter(true);
+    void my_init().then((record) => {
+      if (record !== undefined) void my_init_done(record);
+    });
     if (host.device.os === 'ios') hideMissingApps();
-    page.addEventListener('to_login', (payload) => void signOut(payload));
-    page.addEventListener('to_stuyding', () => {
+    listen(page, 'to_login', (payload) => void signOut(payload));
+    listen(page, 'to_stuyding', () => {
       page.groups.close('course_tab');
       openTabMe(1);
       set_index(0);
     });
-    page.addEventListener('wjhkc', () => {
+    listen(page, 'wjhkc', () => {
       openTabMe(1);
       set_index(1);
     });
-    page.addEventListener('keyback', keyback);
-    page.addEventListener('center_num', () => {
-      const stored = kv.get('center_num');
-      set({ badge: badgeText(isEmpty(stored) ? 0 : stored) });
+    listen(page, 'keyback', keyback);
+    listen(page, 'center_num', () => {
+      const count = centerNum.get();
+      set({ badge: badgeText(isEmpty(count) ? 0 : count) });
     });
     // Other screens bring `root` forward with {to_ucenter} once the member is stored.
     page.onReopen((p) => {
-      const np = (p ?? {}) as JsonObject;
-      if (!isEmpty(np['to_ucenter'])) to_ucenter(true);
+      if (!isEmpty(paramOf('root', p).to_ucenter)) to_ucenter(true);
     });
   }
 
   return {
     view,
     start,
-    login,
+    login: () => void login(),
     openTabMe,
     set_index,
     to_set(): void {
       host.screen.setStatusBar('light');
-      page.windows.open({ name: 'set-up', delayMs: 200 });
+      open(page, { name: 'set-up', delayMs: 200 });
     },
     forget: () => openHandOff('findPswOne'),
     phone_reg: () => openHandOff('sign-up'),

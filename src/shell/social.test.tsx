@@ -8,6 +8,7 @@ import {
   $, boot, emu, face, forget, GET_TOKEN, kv, lastReply, LOGIN, ME, MEMBER_GET, onReply, paths, RELOGIN_MS, sent,
   settle, sim, t, until, useRootHost,
 } from './testRoot.ts';
+import { emit, stored } from '../core/contract.ts';
 
 const OAUTH = '/api/v2.1/oauthLogin';
 
@@ -62,9 +63,9 @@ describe('social sign-in from the form', () => {
     expect(sent(OAUTH)[0]?.form).toEqual({ token: anonymousToken(), societyType: 'society_qq', societyId: 'Q1' });
     expect(face()).toBe('shell');
     expect(kv().get('outh')).toEqual({ societyType: 'society_qq', societyId: 'Q1' });
-    const mine = kv().get('mine') as JsonObject;
-    expect(mine['memberId']).toBe(ME.memberId);
-    expect(kv().get('token')).toBe(mine['token']);
+    const mine = stored(t().host, 'mine').get();
+    expect(mine?.memberId).toBe(ME.memberId);
+    expect(kv().get('token')).toBe(mine?.token);
     expect([sim().progress, sim().consent]).toEqual([[], null]);
   });
 
@@ -251,7 +252,7 @@ describe('the stored identity at start-up', () => {
 
   it.each([
     ['a sign-out', async (root: PageContext) => {
-      root.host.sendEvent('to_login');
+      emit(root.host, 'to_login');
       await until(() => root.host.kv.get('outh') === undefined);
     }, undefined],
     ['a password sign-in', async () => {
@@ -273,7 +274,7 @@ describe('the stored identity at start-up', () => {
     await boot();
     expect(sent(OAUTH)).toHaveLength(1);
     expect(windows()).toEqual(['root']);
-    expect((kv().get('mine') as JsonObject | undefined)?.['memberId']).toBe(member);
+    expect(stored(t().host, 'mine').get()?.memberId).toBe(member);
   });
 });
 
@@ -285,14 +286,14 @@ describe('a social member keeps no password', () => {
   it('after a forced sign-out of a password member, a social sign-in is never undone by the silent re-sign-in', async () => {
     await boot();
     await signInByPassword();
-    t().host.sendEvent('to_login');
+    emit(t().host, 'to_login');
     await settle();
     expect(await password()).toBe(ME.password);
 
     // Q2's member (10002) has no avatar yet: profile completion opens with the member stored.
     t().sim.social.next('qq', { id: 'Q2' });
     tap('qq');
-    await until(() => (kv().get('mine') as JsonObject | undefined)?.['memberId'] === '10002');
+    await until(() => stored(t().host, 'mine').get()?.memberId === '10002');
     await vi.advanceTimersByTimeAsync(200);
     await settle();
     expect(windows()).toContain('sign-edit');
@@ -304,6 +305,6 @@ describe('a social member keeps no password', () => {
     await vi.advanceTimersByTimeAsync(RELOGIN_MS);
     await settle();
     expect(paths()).not.toContain(LOGIN);
-    expect((kv().get('mine') as JsonObject)['memberId']).toBe('10002');
+    expect(stored(t().host, 'mine').get()?.memberId).toBe('10002');
   });
 });

@@ -4,10 +4,11 @@ import { defaultSeed } from '../../emulator/seed.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json, NetworkType, PageContext, Row } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import { provideRootService } from '../shell/services.ts';
-import type { course_detail } from './courseDetail.ts';
+import { saveTasksProgressOf } from './sync.ts';
+import type { course_detail } from '../core/courseDetail.ts';
 import { createDB, DosaveDataBase, saveTaskProgress, TASK_COLUMNS, TASK_DB, type TaskInScreen } from './db.ts';
 import { submitSignInForm } from '../shell/testForm.ts';
+import { emit } from '../core/contract.ts';
 
 const ME = { account: '13800000001', password: 'abc123', memberId: '10001', nickName: '小林' };
 const OTHER = { account: '13800000002', password: 'abc123', memberId: '10002', nickName: '新学员' };
@@ -35,7 +36,7 @@ async function start(): Promise<void> {
   // The real-time report is not built here; its calls are what this store hands it.
   th.root().register('DosaveTaskProgress', (r) => void reports.push(r));
   // Nor is the synchroniser, which would upload the resend rows whenever the network returns.
-  provideRootService('saveTasksProgress.init', () => undefined);
+  vi.spyOn(saveTasksProgressOf(th.root()), 'init').mockResolvedValue(undefined);
 }
 
 async function signIn(who: { account: string; password: string }): Promise<void> {
@@ -77,7 +78,7 @@ afterEach(() => {
 });
 
 describe('hand-over online', () => {
-  it('creates the member table with one progress row of the Part fields, and reports the record in real time', async () => {
+  it('creates the member table with one progress row of the hand-over fields, and reports the record in real time', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
     const page = await screen();
     await handOver(page, task('t1'), 540, 600, 'complate');
@@ -230,7 +231,7 @@ describe('saving', () => {
     await handOver(page, task('t1'), 10, 100, 'init');
     const mineBefore = await rows(ME.memberId);
 
-    th.host.sendEvent('to_login', { out: true });
+    emit(th.host, 'to_login', { out: true });
     await th.sim.settle();
     expect(th.host.kv.get('mine')).toBeUndefined();
     await signIn(OTHER);

@@ -3,10 +3,12 @@
 // Losing progress is the worst fault this client can have, so a save is one transaction and its
 // completion hears of it only after the commit.
 import { isEmpty } from '../core/common.ts';
+import { callPage, stored } from '../core/contract.ts';
+import { clientError } from '../core/errors.ts';
 import type { task_info_detail } from '../core/tasks.ts';
-import { hostError } from '../host/errors.ts';
+import { isObject, isOfflineType as isOffline, scalarText as text, toastMiddle } from '../core/values.ts';
 import type { Host, HostError, Json, JsonObject, PageContext, Row, SqlStep, SqlValue } from '../host/types.ts';
-import type { course_detail, task_info } from './courseDetail.ts';
+import type { course_detail, task_info } from '../core/courseDetail.ts';
 
 export const TASK_DB = 'taskDB';
 
@@ -64,17 +66,12 @@ export type saveTaskProgressRecord = {
   course_detail: Pick<course_detail, 'categoryId' | 'categoryName' | 'subjectId' | 'subjectName' | 'courseId' | 'courseName'>;
 };
 
-/** The query result the Parts' receivers get. */
+/** What the progress readers hand their receivers. */
 export type DbResult = { status: true; data: TaskRow[] };
 
 export type SaveCompletion = (ret: { status: true } | null, err: HostError | null) => void;
 
-const isOffline = (t: string): boolean => t === 'none' || t === 'unknown';
-
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Every value is stored as text; a missing one as empty text. */
-const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
+// Every value is stored as text (`scalarText`); a missing one as empty text.
 
 // Member ids are the service's opaque texts. Any id of bounded length without NUL names a table,
 // quoted as an identifier with its double quotes doubled.
@@ -97,7 +94,7 @@ export type StoreMember = Member;
 
 /** The member signed in now, read once per operation; null when there is none or the id is unusable. */
 export function signedIn(host: Host): Member | null {
-  const mine = host.kv.get('mine');
+  const mine = stored(host, 'mine').get();
   if (!isObject(mine)) return null;
   const raw = mine['memberId'];
   const id = typeof raw === 'number' || typeof raw === 'string' ? String(raw) : '';
@@ -152,7 +149,7 @@ export function createDB(page: PageContext) {
       if (isEmpty(record) || !record) return;
       const m = signedIn(host);
       if (!m) {
-        completion?.(null, hostError('invalid'));
+        completion?.(null, clientError('invalid'));
         return;
       }
       const offline = isOffline(host.device.network());
@@ -254,12 +251,12 @@ const field = (o: Json | undefined, k: string): Json | undefined => (isObject(o)
 
 /** The store's record of a hand-over: identity from the member record, names from the course. */
 export function progressRecordOf(host: Host, hand: JsonObject): taskProgressRecord {
-  const mine = host.kv.get('mine');
+  const mine = stored(host, 'mine').get();
   const course = hand['course_detail'];
   const entry = hand['task_info_detail'];
   const task = hand['task_info'];
   return {
-    token: text(host.kv.get('token')),
+    token: text(stored(host, 'token').get()),
     memberId: text(field(mine, 'memberId')),
     memberName: text(field(mine, 'nickName')),
     categoryId: text(field(course, 'categoryId')),
@@ -288,8 +285,8 @@ export function progressRecordOf(host: Host, hand: JsonObject): taskProgressReco
  * a save that failed rejects, so the hand-over answers 'failed', and shows its message, which
  * only `root` holds.
  */
-export async function DosaveDataBase(page: PageContext, arg?: Json): Promise<void> {
-  const hand = isObject(arg) ? arg : page.host.kv.get('saveTaskProgress');
+export async function DosaveDataBase(page: PageContext, arg?: saveTaskProgressRecord | null): Promise<void> {
+  const hand = isObject(arg) ? arg : stored(page.host, 'saveTaskProgress').get();
   if (!isObject(hand)) return;
   let failure: HostError | null = null;
   await createDB(page).saveTasksProgress(progressRecordOf(page.host, hand), (_ret, err) => {
@@ -297,7 +294,7 @@ export async function DosaveDataBase(page: PageContext, arg?: Json): Promise<voi
   });
   if (failure) {
     const { msg } = failure as HostError;
-    page.toast(`${SAVE_FAILED}：${msg}`, { location: 'middle' });
+    toastMiddle(page, `${SAVE_FAILED}：${msg}`);
     throw new Error(msg);
   }
 }
@@ -339,14 +336,13 @@ export function saveTaskProgress(
       courseId: c.courseId, courseName: c.courseName,
     },
   };
-  const json = record as unknown as JsonObject;
   // Readers of the key take the latest hand-over; the store takes each one from its argument.
-  host.kv.set('saveTaskProgress', json);
-  const done = host.call('root', 'DosaveDataBase', json);
-  if (!isOffline(host.device.network())) void host.call('root', 'DosaveTaskProgress', json);
+  stored(host, 'saveTaskProgress').set(record);
+  const done = callPage(host, 'root', 'DosaveDataBase', record);
+  if (!isOffline(host.device.network())) void callPage(host, 'root', 'DosaveTaskProgress', record);
   // `root` shows a failed write's own message; a write it never took is told here.
   return done.then((answer) => {
-    if (answer === 'absent') page.toast(SAVE_FAILED, { location: 'middle' });
+    if (answer === 'absent') toastMiddle(page, SAVE_FAILED);
     return answer;
   });
 }

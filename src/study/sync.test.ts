@@ -5,10 +5,12 @@ import type { SeedTaskProgress } from '../../emulator/seedProgress.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { JsonObject, PageContext, Row } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import type { course_detail } from './courseDetail.ts';
+import type { course_detail } from '../core/courseDetail.ts';
 import { saveTaskProgress, TASK_DB, type TaskInScreen } from './db.ts';
 import { GET_TASKS_PROGRESS, getCourseTaskProgress, IN_DOUBT_MS, TASK_PROGRESS, TASK_PROGRESS_PACKETS } from './sync.ts';
 import { submitSignInForm } from '../shell/testForm.ts';
+import { callPage, emit } from '../core/contract.ts';
+import type { saveTaskProgressRecord } from './db.ts';
 
 const ME = { account: '13800000001', password: 'abc123', memberId: '10001', nickName: '小林' };
 const OTHER = { account: '13800000002', password: 'abc123', memberId: '10002' };
@@ -28,7 +30,7 @@ const course: course_detail = {
 };
 
 /** A hand-over record as a task screen gives it to root. */
-const hand = (taskId: string, now_progress: number, state = 'init'): JsonObject => ({
+const hand = (taskId: string, now_progress: number, state = 'init'): saveTaskProgressRecord => ({
   now_progress,
   total: 600,
   state,
@@ -111,8 +113,8 @@ const resendRows = () => rows(`isLog = '1'`);
 const progressRow = async (taskId: string): Promise<Row | undefined> => (await rows(`isLog = '0' AND taskId = '${taskId}'`))[0];
 
 /** Root's local write alone: the network decides whether a resend row comes with it. */
-const write = async (r: JsonObject): Promise<void> => {
-  expect(await th.host.call('root', 'DosaveDataBase', r)).toBe('done');
+const write = async (r: saveTaskProgressRecord): Promise<void> => {
+  expect(await callPage(th.host, 'root', 'DosaveDataBase', r)).toBe('done');
 };
 
 /** `n` hand-overs made offline over ten tasks; each task's last one holds its newest progress. */
@@ -134,7 +136,7 @@ async function reconnect(): Promise<void> {
 }
 
 const run = async (): Promise<void> => {
-  expect(await th.host.call('root', 'saveTasksProgress.init')).toBe('done');
+  expect(await callPage(th.host, 'root', 'saveTasksProgress.init')).toBe('done');
   await settle();
 };
 
@@ -185,7 +187,7 @@ describe('real-time report', () => {
     const now = vi.spyOn(Date, 'now').mockReturnValue(2_000);
     emu.fault({ path: REPORT, ...rule, times: 1 });
     await write(hand('t1', 90, 'complate'));
-    expect(await th.host.call('root', 'DosaveTaskProgress', hand('t1', 90, 'complate'))).toBe('done');
+    expect(await callPage(th.host, 'root', 'DosaveTaskProgress', hand('t1', 90, 'complate'))).toBe('done');
     await settle();
 
     expect((await resendRows()).map((r) => [r['taskId'], r['progress'], r['state'], r['isSupply'], r['createDate']])).toEqual([
@@ -201,7 +203,7 @@ describe('real-time report', () => {
   });
 
   it('a member whose id is a UUID text gets his table, his saves and the report of an online save', async () => {
-    th.host.sendEvent('to_login', { out: true });
+    emit(th.host, 'to_login', { out: true });
     await settle();
     await signIn(UUID);
     expect(th.host.kv.get('mine')).toMatchObject({ memberId: UUID.memberId });
@@ -225,7 +227,7 @@ describe('real-time report', () => {
   it('a "nologin" answer signs out and still keeps the hand-over in that member table', async () => {
     emu.fault({ path: REPORT, body: '{"state":"error","msg":"nologin","data":""}', times: 1 });
     await write(hand('t1', 90));
-    await th.host.call('root', 'DosaveTaskProgress', hand('t1', 90));
+    await callPage(th.host, 'root', 'DosaveTaskProgress', hand('t1', 90));
     await settle();
     expect(th.host.kv.get('mine')).toBeUndefined();
     expect((await resendRows()).map((r) => r['progress'])).toEqual(['90']);
@@ -239,7 +241,7 @@ describe('real-time report', () => {
     expect((await resendRows()).map((r) => r['progress'])).toEqual(['1']);
 
     await write(hand('t0', 300));
-    await th.host.call('root', 'DosaveTaskProgress', hand('t0', 300));
+    await callPage(th.host, 'root', 'DosaveTaskProgress', hand('t0', 300));
     await settle();
     expect(serverProgress().get('t0')).toBe(300);
     expect((await resendRows()).map((r) => r['progress'])).toEqual(['1', '300']);
@@ -260,7 +262,7 @@ describe('upload', () => {
     [120, [50, 50, 20]],
   ])('%i resend rows go in packets of %j, one after the other, and are gone afterwards', async (n, expected) => {
     // A course with a progress row only: walked, nothing posted for it.
-    await write({ ...hand('x1', 5), course_detail: { ...(hand('x1', 5)['course_detail'] as JsonObject), courseId: 'c0' } });
+    await write({ ...hand('x1', 5), course_detail: { ...hand('x1', 5).course_detail, courseId: 'c0' } });
     const newest = await studyOffline(n);
     await reconnect();
 
@@ -365,7 +367,7 @@ describe('refused packets', () => {
 
     now.mockReturnValue(3_000);
     await write(hand('t1', 200));
-    await th.host.call('root', 'DosaveTaskProgress', hand('t1', 200));
+    await callPage(th.host, 'root', 'DosaveTaskProgress', hand('t1', 200));
     await settle();
     now.mockReturnValue(4_000);
     await run();
@@ -387,7 +389,8 @@ describe('refused packets', () => {
 
     th.sim.setNetwork('none');
     await write(hand('t1', 5));
-    await write({ ...hand('x1', 6), course_detail: { ...(hand('x1', 6)['course_detail'] as JsonObject), courseId: 'c0' } });
+    const other = hand('x1', 6);
+    await write({ ...other, course_detail: { ...other.course_detail, courseId: 'c0' } });
     await reconnect();
     expect(packets().slice(1).map((p) => p.map((e) => e['taskId']))).toEqual([['t1', 'x1'], ['']]);
     expect((await resendRows()).map((r) => r['taskId'])).toEqual(['']);
@@ -424,7 +427,7 @@ describe('runs', () => {
     beforeAnswer = async (path) => {
       if (path !== PACKETS || beforeAnswer === null) return;
       beforeAnswer = null;
-      th.host.sendEvent('to_login');
+      emit(th.host, 'to_login');
       await new Promise((r) => setTimeout(r, 0));
     };
     await reconnect();
@@ -436,7 +439,7 @@ describe('runs', () => {
     await signIn(OTHER);
     expect(th.host.kv.get('mine')).toMatchObject({ memberId: OTHER.memberId });
     expect(sizes()).toEqual([50]);
-    th.host.sendEvent('to_login');
+    emit(th.host, 'to_login');
     await settle();
 
     await signIn(ME);
@@ -520,7 +523,7 @@ describe('merge', () => {
     // Newer progress, reported online.
     now.mockReturnValue(4_000);
     await write(hand('t1', 200));
-    await th.host.call('root', 'DosaveTaskProgress', hand('t1', 200));
+    await callPage(th.host, 'root', 'DosaveTaskProgress', hand('t1', 200));
     await settle();
     expect(serverProgress().get('t1')).toBe(200);
 

@@ -5,13 +5,14 @@
 // landing at any moment is neither lost nor overwritten. A row the server refuses stays on the
 // device without holding back the rows behind it.
 import { servers } from '../config/servers.ts';
+import { callPage, listen, provide, stored } from '../core/contract.ts';
 import { commonFun } from '../core/request.ts';
 import type { RequestParams, serviceResponse } from '../core/types.ts';
+import { isObject, isOfflineType as isOffline, perPage, scalarText as text, toastMiddle } from '../core/values.ts';
 import type { HostError, Json, JsonObject, PageContext, Row, SqlStep, SqlValue } from '../host/types.ts';
-import { provideRootService } from '../shell/services.ts';
 import {
   INSERT_COLUMNS, PLACEHOLDERS, progressRecordOf, rowValues, signedIn, tableSteps, TASK_COLUMNS, TASK_DB,
-  type StoreMember, type taskProgressRecord,
+  type saveTaskProgressRecord, type StoreMember, type taskProgressRecord,
 } from './db.ts';
 
 export const TASK_PROGRESS = 'api/userAction/course/taskProgress/v1.0/';
@@ -32,9 +33,6 @@ export type taskProgressMessage = Omit<taskProgressRecord, 'progress' | 'total' 
 /** An element of an upload packet: a resend row without its time and flag. */
 export type packetRecord = Omit<taskProgressMessage, 'createDate' | 'isSupply'>;
 
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isOffline = (t: string): boolean => t === 'none' || t === 'unknown';
-const text = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 const int = (v: unknown): number => {
   const n = Number.parseInt(text(v), 10);
@@ -66,9 +64,9 @@ function resendInsert(m: StoreMember, record: taskProgressRecord, now: number, o
  * `root`'s real-time report of a hand-over (the call's argument, else the one under the key).
  * A report the server does not take becomes a resend row, so online study reaches it later.
  */
-export async function DosaveTaskProgress(page: PageContext, arg?: Json): Promise<void> {
+export async function DosaveTaskProgress(page: PageContext, arg?: saveTaskProgressRecord | null): Promise<void> {
   const { host } = page;
-  const hand = isObject(arg) ? arg : host.kv.get('saveTaskProgress');
+  const hand = isObject(arg) ? arg : stored(host, 'saveTaskProgress').get();
   if (!isObject(hand)) return;
   // The member the hand-over was made by; an answer after a sign-out still goes to his table.
   const member = signedIn(host);
@@ -100,7 +98,7 @@ export async function DosaveTaskProgress(page: PageContext, arg?: Json): Promise
   const behind = resendInsert(member, record, now, true);
   const [queued] = await page.sql.execute(TASK_DB, behind.sql, behind.values);
   const answer = await ask(page, TASK_PROGRESS, 'GET', { token: message.token, message: JSON.stringify(message) });
-  if (answer.err) page.toast(answer.err.msg, { location: 'middle' });
+  if (answer.err) toastMiddle(page, answer.err.msg);
   if (delivered(answer) || (queued?.changes ?? 0) > 0) return;
   await page.sql.transaction(TASK_DB, [...tableSteps(member), resendInsert(member, record, now, false)]);
 }
@@ -221,7 +219,7 @@ function createSaveTasksProgress(page: PageContext) {
   const refused = new Set<string>();
   let sends = 0;
 
-  page.addEventListener('to_login', () => {
+  listen(page, 'to_login', () => {
     generation++;
     wanted = null;
   });
@@ -366,27 +364,17 @@ function createSaveTasksProgress(page: PageContext) {
 
 export type SaveTasksProgress = ReturnType<typeof createSaveTasksProgress>;
 
-const instances = new WeakMap<PageContext, SaveTasksProgress>();
+export const saveTasksProgressOf: (page: PageContext) => SaveTasksProgress = perPage(createSaveTasksProgress);
 
-export function saveTasksProgressOf(page: PageContext): SaveTasksProgress {
-  let inst = instances.get(page);
-  if (!inst) {
-    inst = createSaveTasksProgress(page);
-    instances.set(page, inst);
-  }
-  return inst;
-}
-
-const courseIdsOf = (v: Json | undefined): string[] =>
+const courseIdsOf = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String) : [];
 
 /** Makes `root` the device's reporter and synchroniser: its triggers and the other screens reach it. */
 export function installProgressSync(page: PageContext): void {
   const sync = saveTasksProgressOf(page);
-  provideRootService('saveTasksProgress.init', (p) => void saveTasksProgressOf(p).init());
-  page.register('DosaveTaskProgress', (record?: Json) => DosaveTaskProgress(page, record));
-  page.register('saveTasksProgress.init', () => sync.init());
-  page.register('saveTasksProgress.getCourseTaskProgress', (ids?: Json) => sync.getCourseTaskProgress(courseIdsOf(ids)));
+  provide(page, 'root', 'DosaveTaskProgress', (record) => DosaveTaskProgress(page, record));
+  provide(page, 'root', 'saveTasksProgress.init', () => sync.init());
+  provide(page, 'root', 'saveTasksProgress.getCourseTaskProgress', (ids) => sync.getCourseTaskProgress(courseIdsOf(ids)));
 }
 
 /**
@@ -394,5 +382,5 @@ export function installProgressSync(page: PageContext): void {
  * so no second synchroniser works on the table. Resolves when `root`'s run has ended.
  */
 export function getCourseTaskProgress(page: PageContext, courseIds: string[]): Promise<'done' | 'absent' | 'failed'> {
-  return page.host.call('root', 'saveTasksProgress.getCourseTaskProgress', courseIds);
+  return callPage(page.host, 'root', 'saveTasksProgress.getCourseTaskProgress', courseIds);
 }

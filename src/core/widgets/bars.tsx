@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { usePage } from '../../host/page.tsx';
 import type { PageContext } from '../../host/types.ts';
-import { perPage } from './pageSet.ts';
+import { perPage } from '../values.ts';
 import './widgets.css';
 
 const FILL_DELAY_MS = 500;
@@ -24,7 +24,7 @@ export function barPercent(min: Attr, max: Attr, progress?: Attr): number {
   return nonZero(int(progress)) ? 1 : 0;
 }
 
-const bars = perPage<() => void>();
+const bars = perPage(() => new Set<() => void>());
 
 /**
  * Fills every bar of the page 500 ms from now. The text always follows the bar's values; the width

@@ -1,16 +1,21 @@
 import type { PageContext } from '../../host/types.ts';
+import { perPage } from '../values.ts';
 
 // The element each page draws into (set by `SizedPage`), so page-wide operations find the page's own
 // elements and never another page's.
-const roots = new WeakMap<PageContext, HTMLElement>();
+const rootOf = perPage((): { el: HTMLElement | null } => ({ el: null }));
 
 export function setPageRoot(page: PageContext, el: HTMLElement | null): void {
-  if (el) roots.set(page, el);
-  else roots.delete(page);
+  rootOf(page).el = el;
 }
 
 export function pageRootOf(page: PageContext): HTMLElement | null {
-  return roots.get(page) ?? null;
+  return rootOf(page).el;
+}
+
+/** Takes the focus from whatever holds it, so a soft keyboard goes. */
+export function blurFocus(page: PageContext): void {
+  (pageRootOf(page)?.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
 }
 
 /**

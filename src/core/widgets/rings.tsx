@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { usePage } from '../../host/page.tsx';
 import type { PageContext } from '../../host/types.ts';
 import { pageRootOf } from './pageRoot.ts';
-import { perPage } from './pageSet.ts';
+import { perPage } from '../values.ts';
 import './widgets.css';
 
 /** Percentage ring (shows its number), the recorder's ring, a chapter's download ring. */
@@ -21,7 +21,7 @@ export function circleTrans(W: number, v: number): string | null {
   return `${Math.floor((P * v) / 100)} ${Math.floor(P * (1 - v / 100))}`;
 }
 
-const rings = perPage<() => void>();
+const rings = perPage(() => new Set<() => void>());
 
 /** Draws every percentage and recorder ring of the page again: measured anew, arc from its start. */
 export function circleProgress(page: PageContext): void {

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import { usePage } from '../../host/page.tsx';
 import type { FsPath, PageContext } from '../../host/types.ts';
 import { getFixName } from '../common.ts';
+import { perPage } from '../values.ts';
 import './widgets.css';
 
 type Phase = 'idle' | 'loading' | 'play';
@@ -22,15 +23,7 @@ interface Voices {
   turn: number;
 }
 
-const voices = new WeakMap<PageContext, Voices>();
-function voicesOf(page: PageContext): Voices {
-  let v = voices.get(page);
-  if (!v) {
-    v = { bubbles: new Set(), timer: null, turn: 0 };
-    voices.set(page, v);
-  }
-  return v;
-}
+const voicesOf = perPage((): Voices => ({ bubbles: new Set(), timer: null, turn: 0 }));
 
 function stopCountDown(page: PageContext, v: Voices): void {
   if (v.timer !== null) page.clearTimer(v.timer);

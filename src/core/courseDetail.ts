@@ -1,8 +1,12 @@
 // The course detail as the API server delivers it, and its two copies in the key-value store:
 // the timed copy per member (fresh for a day) and the bare copy per course (no lifetime).
-import { isEmpty } from '../core/common.ts';
-import { commonFun } from '../core/request.ts';
-import type { serviceResponse } from '../core/types.ts';
+import { course_detail_expire } from '../config/app.ts';
+import { isEmpty } from './common.ts';
+import { commonFun } from './request.ts';
+import type { serviceResponse } from './types.ts';
+import { stored } from './contract.ts';
+import { bareDetailKey, timedDetailKey } from './coreContract.ts';
+import { isObject } from './values.ts';
 import type { HostError, PageContext } from '../host/types.ts';
 
 /** A chapter attachment; `url` is appended to `static_url` as it stands. */
@@ -92,7 +96,7 @@ export type courseDetailCache = {
   data: course_detail[];
 };
 
-export const course_detail_expire = 86_400_000;
+export { course_detail_expire };
 
 const DETAIL_PATH = 'api/v2.1/course/courseDetail';
 
@@ -101,11 +105,9 @@ export function isLeafNode(node: chapterNode): boolean {
   return node.isLeaf !== 'false';
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The reply's `data` when it holds a course; a reply without one is never stored. */
 function detailList(data: unknown): course_detail[] | null {
-  if (!Array.isArray(data) || isEmpty(data) || !isRecord(data[0])) return null;
+  if (!Array.isArray(data) || isEmpty(data) || !isObject(data[0])) return null;
   return data as course_detail[];
 }
 
@@ -128,8 +130,6 @@ export function fetchCourseDetail(page: PageContext, courseId: string, callback:
   });
 }
 
-/** The timed copy's key: the course id, a hyphen and the member id. */
-export const timedKey = (courseId: string, memberId: string): string => `${courseId}-${memberId}`;
 
 function memberId(page: PageContext): string | null {
   const id = commonFun(page).getstor('memberId');
@@ -140,11 +140,11 @@ function memberId(page: PageContext): string | null {
 export function readTimedDetail(page: PageContext, courseId: string, now = Date.now()): course_detail[] | null {
   const member = memberId(page);
   if (member === null) return null;
-  const stored = page.host.kv.get(timedKey(courseId, member));
-  if (!isRecord(stored)) return null;
-  const { time } = stored;
+  const copy = stored(page.host, timedDetailKey(courseId, member)).get();
+  if (!isObject(copy)) return null;
+  const { time } = copy;
   if (typeof time !== 'number' || !Number.isFinite(time) || !(now - time < course_detail_expire)) return null;
-  return detailList(stored['data']);
+  return detailList(copy['data']);
 }
 
 /**
@@ -161,7 +161,7 @@ export function getTimedDetail(page: PageContext, courseId: string, callback: De
     const member = memberId(page);
     if (list && member !== null) {
       const copy: courseDetailCache = { time: Date.now(), data: list };
-      page.host.kv.set(timedKey(courseId, member), copy);
+      stored(page.host, timedDetailKey(courseId, member)).set(copy);
     }
     callback(list, err, reply);
   });
@@ -169,12 +169,12 @@ export function getTimedDetail(page: PageContext, courseId: string, callback: De
 
 /** The bare copy, whatever its age. */
 export function readBareDetail(page: PageContext, courseId: string): course_detail | null {
-  const stored = page.host.kv.get(courseId);
-  return isRecord(stored) ? (stored as course_detail) : null;
+  const bare = stored(page.host, bareDetailKey(courseId)).get();
+  return isObject(bare) ? bare : null;
 }
 
 export function setBareDetail(page: PageContext, courseId: string, detail: course_detail): void {
-  page.host.kv.set(courseId, detail);
+  stored(page.host, bareDetailKey(courseId)).set(detail);
 }
 
 /**

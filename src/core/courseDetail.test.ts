@@ -3,7 +3,7 @@ import { createEmulator, type Emulator } from '../../emulator/app.ts';
 import { intermediateFinance, juniorPractice } from '../../emulator/seedCourses.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { HostError, Json, PageContext } from '../host/types.ts';
-import type { serviceResponse } from '../core/types.ts';
+import type { serviceResponse } from './types.ts';
 import {
   course_detail_expire,
   getBareDetail,
