@@ -1,5 +1,6 @@
 // The data set every emulator starts from. Features add their own collections to `Seed`.
 import { seedMessages, type SeedMessage } from './seedMessages.ts';
+import { seedSmsRules, type SeedSmsRules } from './seedAccount.ts';
 import { intermediateFinance, juniorLaw, juniorPractice, seedCourses, seedQvConfig, type SeedCourse } from './seedCourses.ts';
 import {
   seedAbilities,
@@ -64,6 +65,8 @@ export interface Seed {
   /** Identities not listed here are not bound ("1001"). */
   socialAccounts: SeedSocialAccount[];
   messages: SeedMessage[];
+  /** Numbers the SMS service treats specially. */
+  smsRules: SeedSmsRules;
   /** Course details (the first is the richest). */
   courses: SeedCourse[];
   /** The video-service configuration: account id → encrypted when non-empty. */
@@ -157,4 +160,5 @@ export const defaultSeed: Seed = {
     },
   ],
   messages: seedMessages,
+  smsRules: seedSmsRules,
 };

@@ -1,4 +1,5 @@
 import type { Route } from '../route.ts';
+import { accountRoutes } from './account.ts';
 import { activationRoutes } from './activation.ts';
 import { courseRoutes } from './course.ts';
 import { courseListRoutes } from './courseLists.ts';
@@ -12,4 +13,4 @@ import { socialRoutes } from './social.ts';
 import { statsRoutes } from './stats.ts';
 import { tokenRoutes } from './token.ts';
 
-export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...messageRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes, ...courseListRoutes];
+export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...messageRoutes, ...accountRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes, ...courseListRoutes];
