@@ -13,6 +13,8 @@ export interface State {
   sms: Map<string, SmsRecord>;
   /** The text of the last captcha picture drawn; null once a request has checked it. */
   captcha: string | null;
+  /** Feedback the complaint service took, oldest first. */
+  feedback: FeedbackRecord[];
   tokens: Map<string, TokenGrant>;
   socialAccounts: SeedSocialAccount[];
   /** Activation moves an item from "noactive" to "studying". */
@@ -47,6 +49,17 @@ export interface SmsRecord {
   sends: number[];
 }
 
+export interface FeedbackRecord {
+  memberId: string;
+  memberName: string;
+  cmptType: string;
+  cmptContent: string;
+  contactWay: string;
+  deviceDesc: string;
+  /** Milliseconds since the epoch. */
+  time: number;
+}
+
 /** What a device hears of a message. */
 export interface PushDelivery {
   title: string;
@@ -59,6 +72,7 @@ export function createState(seed: Seed): State {
     messages: structuredClone(seed.messages),
     sms: new Map(),
     captcha: null,
+    feedback: [],
     tokens: new Map(),
     socialAccounts: structuredClone(seed.socialAccounts),
     orderItems: structuredClone(seed.orderItems),

@@ -5,6 +5,7 @@ import { courseRoutes } from './course.ts';
 import { courseListRoutes } from './courseLists.ts';
 import { memberRoutes } from './member.ts';
 import { messageRoutes } from './messages.ts';
+import { mineRoutes } from './mine.ts';
 import { progressRoutes } from './progress.ts';
 import { progressReadRoutes } from './progressRead.ts';
 import { progressWriteRoutes } from './progressWrite.ts';
@@ -13,4 +14,4 @@ import { socialRoutes } from './social.ts';
 import { statsRoutes } from './stats.ts';
 import { tokenRoutes } from './token.ts';
 
-export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...messageRoutes, ...accountRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes, ...courseListRoutes];
+export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...messageRoutes, ...accountRoutes, ...mineRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes, ...courseListRoutes];
