@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEmulator, type Emulator } from '../app.ts';
-import { anonymousToken, getOk, MEMBER, memberToken, ORIGIN, postOk } from '../testing.ts';
+import { anonymousToken, captchaText, getOk, MEMBER, memberToken, ORIGIN, postOk, smsCode } from '../testing.ts';
 import { passwordAllowed } from './account.ts';
 
 const FREE = '13700000001';
@@ -15,24 +15,10 @@ const send = (app: Emulator, phone: string, extra: Record<string, string> = {}) 
 
 const validate = (app: Emulator, phone: string, code: string) => sms(app, { phone, type: 'validate', code });
 
-/** The code a member would read on the phone, by the test control. */
-async function inbox(app: Emulator, phone: string): Promise<string> {
-  const res = await app.handle(new Request(`${ORIGIN}__sms?phone=${phone}`));
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { code: string }).code;
-}
-
-/** Draws a picture and answers its text, by the test control. */
-async function captcha(app: Emulator): Promise<string> {
-  const picture = await app.handle(new Request(`${ORIGIN}api/v2.1/captcha?timestamp=${Date.now() / 1000}`));
-  expect(picture.status).toBe(200);
-  return ((await (await app.handle(new Request(`${ORIGIN}__captcha`))).json()) as { text: string }).text;
-}
-
 /** A code sent to the number, read from the inbox. */
 async function codeFor(app: Emulator, phone: string): Promise<string> {
   expect(await send(app, phone)).toEqual({ state: 'success', msg: '', data: 'true' });
-  return inbox(app, phone);
+  return smsCode(app, phone);
 }
 
 const register = async (app: Emulator, fields: Record<string, string>) =>
@@ -79,11 +65,11 @@ describe('api/v2.1/msg/code send', () => {
     await codeFor(app, FREE);
     vi.advanceTimersByTime(60_000);
     expect(await send(app, FREE)).toEqual(refused(3));
-    const text = await captcha(app);
+    const text = await captchaText(app);
     expect(await send(app, FREE, { j_captcha: 'XXXX' })).toEqual(refused(3));
     // The wrong guess used the picture up.
     expect(await send(app, FREE, { j_captcha: text })).toEqual(refused(3));
-    const next = await captcha(app);
+    const next = await captchaText(app);
     expect(await send(app, FREE, { j_captcha: ` ${next.toLowerCase()} ` })).toEqual({ state: 'success', msg: '', data: 'true' });
   });
 
@@ -99,7 +85,7 @@ describe('api/v2.1/msg/code send', () => {
   it('the seeded captcha number needs the picture text from its first send', async () => {
     const app = createEmulator();
     expect(await send(app, CAPTCHA_ALWAYS)).toEqual(refused(3));
-    expect(await send(app, CAPTCHA_ALWAYS, { j_captcha: await captcha(app) })).toEqual({ state: 'success', msg: '', data: 'true' });
+    expect(await send(app, CAPTCHA_ALWAYS, { j_captcha: await captchaText(app) })).toEqual({ state: 'success', msg: '', data: 'true' });
   });
 
   it('the seeded unsent number is answered "success" with data "false" and gets no code', async () => {
@@ -272,7 +258,7 @@ describe('api/v2.1/oauthBinding', () => {
 
   it('binds the identity to the member, whose record comes with a member token; the next sign-in enters', async () => {
     const app = createEmulator();
-    const reply = await bind(app, { j_captcha: await captcha(app) });
+    const reply = await bind(app, { j_captcha: await captchaText(app) });
     expect(reply).toMatchObject({ state: 'success', data: { memberId: '10001', nickName: '小林' } });
     expect(app.state.tokens.get(reply.data.token)).toEqual({ kind: 'member', memberId: '10001' });
     const social = await postOk(app, 'api/v2.1/oauthLogin', { token: await anonymousToken(app), societyType: 'society_qq', societyId: 'Q9' });
@@ -287,13 +273,13 @@ describe('api/v2.1/oauthBinding', () => {
     ['no identity', { societyId: '' }, '1000'],
   ])('%s is refused with %s', async (_, fields, msg) => {
     const app = createEmulator();
-    expect(await bind(app, { j_captcha: await captcha(app), ...fields })).toEqual(refused(msg));
+    expect(await bind(app, { j_captcha: await captchaText(app), ...fields })).toEqual(refused(msg));
     expect(app.state.socialAccounts.some((s) => s.societyId === 'Q9')).toBe(false);
   });
 
   it('refuses a wrong captcha with 1004, and a picture counts once', async () => {
     const app = createEmulator();
-    const text = await captcha(app);
+    const text = await captchaText(app);
     expect(await bind(app, { j_captcha: 'XXXX' })).toEqual(refused('1004'));
     expect(await bind(app, { j_captcha: text })).toEqual(refused('1004'));
     expect(await bind(app, { j_captcha: '' })).toEqual(refused('1004'));
