@@ -66,6 +66,8 @@ describe('control routes', () => {
   const controls: [string, RequestInit][] = [
     ['/__log', {}],
     ['/__push', {}],
+    ['/__sms?phone=13800000001', {}],
+    ['/__captcha', {}],
     ['/__reset', { method: 'POST' }],
     ['/__fault', { method: 'POST', body: JSON.stringify({ path: '/x', times: 1 }) }],
   ];
@@ -88,6 +90,7 @@ describe('control routes', () => {
   it.each(cases)('%s', async (_, headers, status) => {
     const app = createEmulator();
     app.log.push({ method: 'POST', path: '/api/v2.1/login', query: {}, form: { password: 'abc123' }, headers: {}, time: 0 });
+    app.state.sms.set('13800000001', { code: '123456', expires: Date.now() + 60_000, used: false, sends: [] });
     const statuses = [];
     for (const [path, init] of controls) statuses.push((await call(app, path, { ...init, headers }, OWN)).status);
     expect(statuses).toEqual(controls.map(() => status));

@@ -15,6 +15,8 @@ export interface EmulatorOptions {
   /** The server addresses the client was built with, for its pages' policy; by default read from the
    * environment as the build reads them. */
   servers?: ServerAddresses;
+  /** Where the emulator's console lines go (SMS codes sent); nowhere by default. */
+  console?: (line: string) => void;
 }
 
 export interface LogEntry {
@@ -59,12 +61,13 @@ const DEFAULT_STATIC_DIR = fileURLToPath(new URL('./static/', String(import.meta
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
-const CONTROLS = new Set(['/__log', '/__reset', '/__fault', '/__push']);
+const CONTROLS = new Set(['/__log', '/__reset', '/__fault', '/__push', '/__sms', '/__captcha']);
+const READ_CONTROLS = new Set(['/__log', '/__push', '/__sms', '/__captcha']);
 
 /**
- * Why a control request is refused, or null. The log holds passwords, so only the emulator's own pages
- * and tools (curl, Node: no Origin) may use the controls: not another site, and not a page whose name was
- * pointed at this address (its Host is not ours).
+ * Why a control request is refused, or null. The log holds passwords and the controls answer SMS and
+ * captcha codes, so only the emulator's own pages and tools (curl, Node: no Origin) may use the controls:
+ * not another site, and not a page whose name was pointed at this address (its Host is not ours).
  */
 function controlRefusal(req: Request, url: URL): string | null {
   const host = req.headers.get('host')?.toLowerCase() ?? url.host;
@@ -163,6 +166,7 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
   const pageHeaders = {
     'Content-Security-Policy': contentSecurityPolicy(opts.servers ?? serverAddressesFrom(process.env), { header: true }),
   };
+  const say = opts.console ?? ((): void => undefined);
   const log: LogEntry[] = [];
   let faults: FaultRule[] = [];
   let state = createState(seed);
@@ -189,11 +193,14 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
   }
 
   async function control(req: Request, path: string): Promise<Response> {
-    const want = path === '/__log' || path === '/__push' ? 'GET' : 'POST';
+    const want = READ_CONTROLS.has(path) ? 'GET' : 'POST';
     if (req.method !== want) return json(405, failure(`${path} takes ${want}`));
     if (path === '/__log') return json(200, log);
     // The push service's accepted messages, for browser tests.
     if (path === '/__push') return json(200, state.pushMessages);
+    // What a member would read on the phone and on the picture, for tests; the client never asks.
+    if (path === '/__sms') return smsControl(new URL(req.url).searchParams.get('phone') ?? '');
+    if (path === '/__captcha') return json(200, { text: state.captcha });
     if (path === '/__reset') {
       reset();
       return json(200, { ok: true });
@@ -204,13 +211,19 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
     return json(200, { ok: true });
   }
 
+  function smsControl(phone: string): Response {
+    const sms = state.sms.get(phone);
+    if (!sms) return json(404, failure(`no code was sent to ${phone || 'that number'}`));
+    return json(200, { phone, code: sms.code, live: !sms.used && sms.expires > Date.now() });
+  }
+
   async function api(req: Request, url: URL, query: Fields, body: Body | null): Promise<Response> {
     const key = url.pathname.slice(1);
     const byMethod = table.get(key);
     if (!byMethod) return json(404, failure(`no such endpoint: ${key}`));
     const route = byMethod.get(req.method);
     if (!route) return json(405, failure(`${key} does not take ${req.method}`));
-    const ctx: RouteContext = { req, url, query, form: body?.form ?? {}, files: body?.files ?? {}, state, seed };
+    const ctx: RouteContext = { req, url, query, form: body?.form ?? {}, files: body?.files ?? {}, state, seed, say };
     try {
       const reply = await route.handle(ctx);
       return reply instanceof Response ? reply : json(200, reply);

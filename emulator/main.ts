@@ -10,5 +10,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const noClient = args.includes('--no-client');
 
-const { url } = await startEmulator(noClient ? { port, clientDir: false } : { port });
+// SMS codes land here: the emulator's inbox.
+const say = (line: string): void => console.log(line);
+const { url } = await startEmulator(noClient ? { port, clientDir: false, console: say } : { port, console: say });
 console.log(`${noClient ? 'Service' : 'Client and service'} at ${url}/`);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createEmulator, type Emulator } from './app.ts';
-import { defaultSeed } from './seed.ts';
 import { anonymousToken, getOk, memberToken, ORIGIN, postOk, query } from './testing.ts';
 
 const login = (app: Emulator, fields: Record<string, string>) => postOk(app, 'api/v2.1/login', fields);
@@ -126,88 +125,5 @@ describe('api/v2/member/get and api/v2.1/logout', () => {
     const token = await memberToken(app);
     await app.handle(new Request(`${ORIGIN}__reset`, { method: 'POST' }));
     expect((await getOk(app, 'api/v2/member/get', { token })).msg).toBe('nologin');
-  });
-});
-
-describe('api/v2/message/list', () => {
-  const list = (app: Emulator, token: string, fields: Record<string, string>) =>
-    getOk(app, 'api/v2/message/list', { typeId: '', pageNo: '1', type: '', isRead: '', pageSize: '10', ...fields, token });
-
-  it('counts the unread announcements as the badge asks for them', async () => {
-    const app = createEmulator();
-    const reply = await list(app, await memberToken(app), { type: '1', isRead: '0', pageSize: '1' });
-    expect(reply).toEqual({
-      state: 'success',
-      msg: '',
-      totalCount: 120,
-      data: [
-        {
-          messageId: expect.any(String),
-          title: expect.any(String),
-          content: expect.any(String),
-          createDate: expect.any(Number),
-          isRead: 0,
-          type: 1,
-          typeId: expect.any(String),
-        },
-      ],
-    });
-    const newest = Math.max(...defaultSeed.messages.filter((m) => m.memberId === '10001').map((m) => m.createDate));
-    expect(reply.data[0].createDate).toBe(newest);
-  });
-
-  it.each<[string, Record<string, string>, number]>([
-    ['no filter', {}, 128],
-    ['type 1', { type: '1' }, 125],
-    ['type 2', { type: '2' }, 3],
-    ['read ones', { isRead: '1' }, 5],
-    ['unread ones', { isRead: '0' }, 123],
-    ['unread course notices by typeId', { typeId: '2', isRead: '0' }, 3],
-    ['an unused type', { type: '9' }, 0],
-  ])('filters by %s', async (_, fields, total) => {
-    const app = createEmulator();
-    const reply = await list(app, await memberToken(app), { ...fields, pageSize: '200' });
-    expect(reply.totalCount).toBe(total);
-    expect(reply.data).toHaveLength(total);
-    for (const [k, want] of Object.entries(fields)) {
-      expect(reply.data.every((m: Record<string, unknown>) => String(m[k]) === want)).toBe(true);
-    }
-  });
-
-  it('pages through the whole set, newest first, without gaps or repeats', async () => {
-    const app = createEmulator();
-    const token = await memberToken(app);
-    const pages = [];
-    for (const pageNo of ['1', '2', '3', '4']) pages.push(await list(app, token, { type: '1', isRead: '0', pageNo, pageSize: '50' }));
-
-    expect(pages.map((p) => [p.totalCount, p.data.length])).toEqual([[120, 50], [120, 50], [120, 20], [120, 0]]);
-    const seen = pages.flatMap((p) => p.data);
-    expect(new Set(seen.map((m) => m.messageId)).size).toBe(120);
-    const dates = seen.map((m) => m.createDate);
-    expect(dates).toEqual([...dates].sort((a, b) => b - a));
-  });
-
-  it('shows each member only their own messages', async () => {
-    const app = createEmulator();
-    const reply = await list(app, await memberToken(app, '13800000002'), { type: '1', isRead: '0', pageSize: '1' });
-    expect(reply).toEqual({ state: 'success', msg: '', data: [], totalCount: 0 });
-    const all = await list(app, await memberToken(app, '13800000002'), {});
-    expect(all.totalCount).toBe(2);
-  });
-
-  it.each<[string, (app: Emulator) => Promise<string>]>([
-    ['an anonymous token', (app) => anonymousToken(app)],
-    ['an unknown token', async () => 'f'.repeat(32)],
-    [
-      'a logged-out token',
-      async (app) => {
-        const token = await memberToken(app);
-        await getOk(app, 'api/v2.1/logout', { token });
-        return token;
-      },
-    ],
-  ])('answers nologin to %s', async (_, tokenFor) => {
-    const app = createEmulator();
-    expect(await list(app, await tokenFor(app), { type: '1', isRead: '0' })).toEqual({ state: 'error', msg: 'nologin', data: '' });
   });
 });

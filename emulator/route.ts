@@ -21,6 +21,8 @@ export interface RouteContext {
   files: Record<string, File>;
   state: State;
   seed: Seed;
+  /** Prints a line on the emulator's console (the SMS inbox under `npm start`); silent unless asked for. */
+  say(line: string): void;
 }
 
 export type Reply = serviceResponse | Response;

@@ -1,4 +1,6 @@
 // The data set every emulator starts from. Features add their own collections to `Seed`.
+import { seedMessages, type SeedMessage } from './seedMessages.ts';
+import { seedSmsRules, type SeedSmsRules } from './seedAccount.ts';
 import { intermediateFinance, juniorLaw, juniorPractice, seedCourses, seedQvConfig, type SeedCourse } from './seedCourses.ts';
 import {
   seedAbilities,
@@ -10,6 +12,8 @@ import {
 } from './seedStats.ts';
 import { listCourseProgress, listCourses, listOrderItems } from './seedCourseLists.ts';
 import { seedTaskCourseProgress, seedTaskProgress, type SeedTaskProgress } from './seedProgress.ts';
+
+export type { SeedMessage } from './seedMessages.ts';
 
 export interface SeedMember {
   memberId: string;
@@ -26,20 +30,6 @@ export interface SeedMember {
   sex: 0 | 1 | 2;
   /** Sign-in is refused with "1003". */
   disabled?: boolean;
-}
-
-export interface SeedMessage {
-  messageId: string;
-  /** Whose inbox it is in. */
-  memberId: string;
-  title: string;
-  content: string;
-  /** Unix seconds. */
-  createDate: number;
-  isRead: 0 | 1;
-  /** 1 announcement, 2 course notice. */
-  type: number;
-  typeId: string;
 }
 
 /** A social-account identity bound to a member. */
@@ -75,6 +65,8 @@ export interface Seed {
   /** Identities not listed here are not bound ("1001"). */
   socialAccounts: SeedSocialAccount[];
   messages: SeedMessage[];
+  /** Numbers the SMS service treats specially. */
+  smsRules: SeedSmsRules;
   /** Course details (the first is the richest). */
   courses: SeedCourse[];
   /** The video-service configuration: account id → encrypted when non-empty. */
@@ -92,33 +84,6 @@ export interface Seed {
   taskProgress: SeedTaskProgress[];
   /** The expired list's `isdisplay`: whether iOS may show "申请重听". */
   expiredIsdisplay: boolean;
-}
-
-// 2024-03-01 00:00 UTC; the newest message is this old, the rest are spaced 6 hours apart.
-const NEWEST = 1709251200;
-const SPACING = 6 * 3600;
-
-function inbox(memberId: string, firstId: number, batches: { count: number; type: number; isRead: 0 | 1 }[]): SeedMessage[] {
-  const list: SeedMessage[] = [];
-  const perType = new Map<number, number>();
-  for (const { count, type, isRead } of batches) {
-    for (let i = 0; i < count; i++) {
-      const n = list.length;
-      const k = (perType.get(type) ?? 0) + 1;
-      perType.set(type, k);
-      list.push({
-        messageId: String(firstId + n),
-        memberId,
-        title: type === 1 ? `平台公告第${k}期` : `课程通知第${k}条`,
-        content: type === 1 ? `第${k}期公告：本期考试报名与学习安排。` : `您学习的课程有新的章节上线（第${k}条）。`,
-        createDate: NEWEST - n * SPACING,
-        isRead,
-        type,
-        typeId: String(type),
-      });
-    }
-  }
-  return list;
 }
 
 // Noon UTC, so the day is the same in every time zone the tests run in.
@@ -194,13 +159,6 @@ export const defaultSeed: Seed = {
       disabled: true,
     },
   ],
-  messages: [
-    ...inbox('10001', 500001, [
-      { count: 120, type: 1, isRead: 0 },
-      { count: 5, type: 1, isRead: 1 },
-      { count: 3, type: 2, isRead: 0 },
-    ]),
-    // Nothing unread: the badge stays empty.
-    ...inbox('10002', 600001, [{ count: 2, type: 1, isRead: 1 }]),
-  ],
+  messages: seedMessages,
+  smsRules: seedSmsRules,
 };

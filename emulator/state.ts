@@ -9,6 +9,12 @@ export type TokenGrant = { kind: 'anonymous'; appType: string } | { kind: 'membe
 export interface State {
   members: SeedMember[];
   messages: SeedMessage[];
+  /** The last SMS code of each number, with the times of its sends. */
+  sms: Map<string, SmsRecord>;
+  /** The text of the last captcha picture drawn; null once a request has checked it. */
+  captcha: string | null;
+  /** Feedback the complaint service took, oldest first. */
+  feedback: FeedbackRecord[];
   tokens: Map<string, TokenGrant>;
   socialAccounts: SeedSocialAccount[];
   /** Activation moves an item from "noactive" to "studying". */
@@ -34,6 +40,26 @@ export interface PushMessage {
   time: number;
 }
 
+export interface SmsRecord {
+  code: string;
+  /** Milliseconds since the epoch. */
+  expires: number;
+  used: boolean;
+  /** When codes went to this number, milliseconds, oldest first. */
+  sends: number[];
+}
+
+export interface FeedbackRecord {
+  memberId: string;
+  memberName: string;
+  cmptType: string;
+  cmptContent: string;
+  contactWay: string;
+  deviceDesc: string;
+  /** Milliseconds since the epoch. */
+  time: number;
+}
+
 /** What a device hears of a message. */
 export interface PushDelivery {
   title: string;
@@ -44,6 +70,9 @@ export function createState(seed: Seed): State {
   return {
     members: structuredClone(seed.members),
     messages: structuredClone(seed.messages),
+    sms: new Map(),
+    captcha: null,
+    feedback: [],
     tokens: new Map(),
     socialAccounts: structuredClone(seed.socialAccounts),
     orderItems: structuredClone(seed.orderItems),

@@ -53,3 +53,17 @@ export async function anonymousToken(app: Emulator): Promise<string> {
 export async function memberToken(app: Emulator, account: string = MEMBER.account): Promise<string> {
   return (await postOk(app, 'api/v2.1/login', { account, password: MEMBER.password, token: await anonymousToken(app) })).data.token;
 }
+
+/** The last code sent to the number, as the member would read it: by the test control. */
+export async function smsCode(app: Emulator, phone: string): Promise<string> {
+  const res = await app.handle(new Request(`${ORIGIN}__sms?phone=${encodeURIComponent(phone)}`));
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** Draws a captcha picture, as the forms load one, and answers its text by the test control. */
+export async function captchaText(app: Emulator): Promise<string> {
+  const picture = await app.handle(new Request(`${ORIGIN}api/v2.1/captcha?timestamp=${Date.now() / 1000}`));
+  expect(picture.status).toBe(200);
+  return ((await (await app.handle(new Request(`${ORIGIN}__captcha`))).json()) as { text: string }).text;
+}

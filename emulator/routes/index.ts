@@ -1,8 +1,11 @@
 import type { Route } from '../route.ts';
+import { accountRoutes } from './account.ts';
 import { activationRoutes } from './activation.ts';
 import { courseRoutes } from './course.ts';
 import { courseListRoutes } from './courseLists.ts';
 import { memberRoutes } from './member.ts';
+import { messageRoutes } from './messages.ts';
+import { mineRoutes } from './mine.ts';
 import { progressRoutes } from './progress.ts';
 import { progressReadRoutes } from './progressRead.ts';
 import { progressWriteRoutes } from './progressWrite.ts';
@@ -11,4 +14,4 @@ import { socialRoutes } from './social.ts';
 import { statsRoutes } from './stats.ts';
 import { tokenRoutes } from './token.ts';
 
-export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes, ...courseListRoutes];
+export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...messageRoutes, ...accountRoutes, ...mineRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes, ...courseListRoutes];

@@ -1,5 +1,5 @@
 import { failure, get, post, success, type Route } from '../route.ts';
-import type { SeedMember, SeedMessage } from '../seed.ts';
+import type { SeedMember } from '../seed.ts';
 import { issueToken, memberOf } from '../state.ts';
 
 /** The member record of sign-in and member-detail replies. */
@@ -8,22 +8,9 @@ export type MemberRecord = Pick<
   'memberId' | 'nickName' | 'avatar' | 'isAvatar' | 'account' | 'mobile' | 'email' | 'realName' | 'sex'
 > & { token: string };
 
-export type MessageRecord = Omit<SeedMessage, 'memberId'>;
-
 export function memberRecord(m: SeedMember, token: string): MemberRecord {
   const { memberId, nickName, avatar, isAvatar, account, mobile, email, realName, sex } = m;
   return { memberId, nickName, avatar, token, isAvatar, account, mobile, email, realName, sex };
-}
-
-function messageRecord(m: SeedMessage): MessageRecord {
-  const { messageId, title, content, createDate, isRead, type, typeId } = m;
-  return { messageId, title, content, createDate, isRead, type, typeId };
-}
-
-/** A positive whole number from a query field, else the fallback. */
-function count(text: string | undefined, fallback: number): number {
-  const n = /^\d+$/.test(text ?? '') ? Number(text) : 0;
-  return n >= 1 ? n : fallback;
 }
 
 const nologin = () => failure('nologin');
@@ -53,21 +40,5 @@ export const memberRoutes: Route[] = [
     if (!memberOf(state, token)) return nologin();
     state.tokens.delete(token);
     return success('');
-  }),
-
-  get('api/v2/message/list', ({ query, state }) => {
-    const member = memberOf(state, query['token'] ?? '');
-    if (!member) return nologin();
-    // Empty filter fields mean "any".
-    const filters = (['type', 'isRead', 'typeId'] as const).flatMap((k) => {
-      const want = query[k];
-      return want === undefined || want === '' ? [] : [(m: SeedMessage) => String(m[k]) === want];
-    });
-    const matching = state.messages
-      .filter((m) => m.memberId === member.memberId && filters.every((f) => f(m)))
-      .sort((a, b) => b.createDate - a.createDate);
-    const pageSize = count(query['pageSize'], 10);
-    const start = (count(query['pageNo'], 1) - 1) * pageSize;
-    return success(matching.slice(start, start + pageSize).map(messageRecord), { totalCount: matching.length });
   }),
 ];
