@@ -1,5 +1,5 @@
 // The data set every emulator starts from. Features add their own collections to `Seed`.
-import { intermediateFinance, juniorLaw, juniorPractice, seedCourses, seedQvConfig, type SeedCourse } from './seedCourses.ts';
+import { intermediateFinance, juniorLaw, juniorPractice, seedCourses, seedQvConfig, seedVideoAccounts, type SeedCourse } from './seedCourses.ts';
 import {
   seedAbilities,
   seedCourseProgress,
@@ -79,6 +79,8 @@ export interface Seed {
   courses: SeedCourse[];
   /** The video-service configuration: account id → encrypted when non-empty. */
   qvConfig: Record<string, number>;
+  /** Video-service account id → its `apiKey`; an account owns the videos of the tasks that name it. */
+  videoAccounts: Record<string, string>;
   orderItems: SeedOrderItem[];
   /** Course id → the exam dates offered, milliseconds since the epoch, in the order the service lists them. */
   examTimes: Record<string, number[]>;
@@ -155,6 +157,7 @@ export const defaultSeed: Seed = {
     { societyType: 'society_weixin', societyId: 'W2', memberId: '10001', refuse: '1011' },
   ],
   qvConfig: seedQvConfig,
+  videoAccounts: seedVideoAccounts,
   members: [
     {
       memberId: '10001',
