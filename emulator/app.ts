@@ -267,7 +267,8 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
       path,
       query,
       form: body ? body.logged : null,
-      headers: Object.fromEntries(req.headers),
+      // Lower-case names, whichever Headers made them (happy-dom keeps the sender's case).
+      headers: Object.fromEntries([...req.headers].map(([k, v]) => [k.toLowerCase(), v])),
       time: Date.now(),
     });
 

@@ -9,7 +9,7 @@ import type { SeedChapter } from '../seedCourses.ts';
 const CLIP_DIR = new URL('../video/', String(import.meta.url));
 
 interface Clip {
-  body: Uint8Array;
+  body: Uint8Array<ArrayBuffer>;
   etag: string;
 }
 const clips = new Map<string, Promise<Clip>>();
@@ -27,7 +27,7 @@ function clip(definition: '1' | '2'): Promise<Clip> {
 }
 
 /** The file of a rendition, for tests that compare a download with it. */
-export async function clipBytes(definition: '1' | '2'): Promise<Uint8Array> {
+export async function clipBytes(definition: '1' | '2'): Promise<Uint8Array<ArrayBuffer>> {
   return (await clip(definition)).body;
 }
 
