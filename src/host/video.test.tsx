@@ -229,6 +229,21 @@ describe('player', () => {
     expect(emu.log).toEqual([]);
   });
 
+  it("lies over the window's page and under its frames, also one opened after it", async () => {
+    th = await createTestHost({ pages: { menu: () => Promise.resolve({ default: () => null }) } });
+    const w = await th.openPage('video');
+    w.modules.video().open(openParams(), () => undefined);
+    await th.sim.settle();
+    w.frames.open({ name: 'video-menu', page: 'menu' });
+    await th.sim.settle();
+    const win = th.screen.querySelector<HTMLElement>('[data-window="video"]');
+    const frame = win?.querySelector<HTMLElement>('[data-frame="video-menu"]');
+    expect(layer()?.parentElement).toBe(win);
+    expect(win?.querySelector('.h-page')?.contains(layer())).toBe(false);
+    expect(Number(frame?.style.zIndex)).toBeGreaterThan(Number(layer()?.style.zIndex));
+    expect(Number(layer()?.style.zIndex)).toBeGreaterThan(0);
+  });
+
   it('a closing page takes its player with it', async () => {
     th = await createTestHost();
     const w = await th.openPage('video');

@@ -89,6 +89,8 @@ export function createPlayer<O extends { readonly pageName: string }>(o: PlayerO
   function draw(p: VideoOpenParams): { el: HTMLElement; video: HTMLVideoElement } {
     const el = document.createElement('div');
     el.className = 'h-video';
+    // Over the window's page (z-index auto), under its frames (2 and up).
+    el.style.zIndex = '1';
     const video = document.createElement('video');
     video.playsInline = true;
     video.preload = 'metadata';
