@@ -53,6 +53,33 @@ describe('video streams', () => {
     expect(res.headers.get('etag')).toMatch(/^".+"$/);
   });
 
+  // Segment Info's Duration (EBML id 0x4489, a float in TimecodeScale units, 1 ms here).
+  const durationSeconds = (webm: Uint8Array): number => {
+    const b = Buffer.from(webm);
+    const scale = b.indexOf(Buffer.from([0x2a, 0xd7, 0xb1, 0x83]));
+    expect(b.readUIntBE(scale + 4, 3)).toBe(1_000_000);
+    const at = b.indexOf(Buffer.from([0x44, 0x89]));
+    const size = b[at + 2];
+    return (size === 0x88 ? b.readDoubleBE(at + 3) : b.readFloatBE(at + 3)) / 1000;
+  };
+
+  it('each rendition runs at least as long as every seeded video', async () => {
+    const longest = Math.max(
+      ...app.seed.courses.flatMap((c) => {
+        const times: number[] = [];
+        const walk = (list: typeof c.chapters | null): void => {
+          for (const ch of list ?? []) {
+            for (const t of ch.tasks ?? []) if (t.taskType === 'video') times.push(t.videoTime);
+            walk(ch.children);
+          }
+        };
+        walk(c.chapters);
+        return times;
+      }),
+    );
+    for (const d of ['1', '2'] as const) expect(durationSeconds(await clipBytes(d))).toBeGreaterThanOrEqual(longest);
+  });
+
   it('the renditions differ and are small', async () => {
     const [sd, hd] = [await clipBytes('1'), await clipBytes('2')];
     expect(sd).not.toEqual(hd);
