@@ -88,10 +88,11 @@ describe('video player in Chromium', () => {
     expect(streams.length).toBeGreaterThan(0);
     expect(streams[0]?.query).toEqual({ definition: '2', enc: '0', sig: videoSignature(PLAIN_KEY, PLAIN_ID) });
 
+    // Paused first, so no playback between the two calls moves it on.
+    await call(page, 'stop');
     await call(page, 'seek', 600_000);
     const stopped = (await call(page, 'stop')) as { ctime: number };
-    expect(stopped.ctime).toBeGreaterThanOrEqual(600_000);
-    expect(stopped.ctime).toBeLessThan(601_000);
+    expect(stopped.ctime).toBe(600_000);
 
     await page.evaluate(() => {
       (window as unknown as W).__reports = [];
