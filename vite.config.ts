@@ -30,6 +30,7 @@ export default defineConfig({
     __STATIC_URL__: env('STATIC_URL'),
     __ACTION_URL__: env('ACTION_URL'),
     __DEBUG_URL__: env('DEBUG_URL'),
+    __VIDEO_URL__: env('VIDEO_URL'),
     // The service's web site; empty means the serving origin.
     __WEB_URL__: env('WEB_URL'),
     // The device panel, `?open=` and `window.__host`: on for `npm start` and the browser tests.

@@ -160,11 +160,47 @@ describe('faults', () => {
     expect((await call(app, `${TOKEN_PATH}${TOKEN_QUERY}`)).status).toBe(200);
   });
 
+  // What a reader gets of a body before it ends or breaks.
+  const readBody = async (res: Response) => {
+    const reader = res.body!.getReader();
+    let bytes = 0;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return { bytes, broken: false };
+        bytes += value.byteLength;
+      }
+    } catch {
+      return { bytes, broken: true };
+    }
+  };
+  const CLIP = '/upload/201601/voice-1.wav';
+
+  it('a cut after N bytes breaks any body there, after the reader has every byte before it', async () => {
+    const app = createEmulator({ clientDir: false });
+    const whole = (await (await call(app, CLIP)).arrayBuffer()).byteLength;
+    app.fault({ path: CLIP, cutAfterBytes: 100, times: 1 });
+    const res = await call(app, CLIP);
+    expect([res.status, res.headers.get('content-length')]).toEqual([200, String(whole)]);
+    expect(await readBody(res)).toEqual({ bytes: 100, broken: true });
+    expect(await readBody(await call(app, CLIP))).toEqual({ bytes: whole, broken: false });
+  });
+
+  it('a rate limit lets the body through whole, at that pace', async () => {
+    const app = createEmulator({ clientDir: false });
+    app.fault({ path: CLIP, bytesPerSecond: 4000, cutAfterBytes: 1000, times: 1 });
+    const start = performance.now();
+    expect(await readBody(await call(app, CLIP))).toEqual({ bytes: 1000, broken: true });
+    expect(performance.now() - start).toBeGreaterThanOrEqual(200);
+  });
+
   it.each([
     ['not JSON', 'path=/x'],
     ['no path', '{"status":500}'],
     ['a status Response cannot carry', '{"path":"/x","status":99}'],
     ['a negative delay', '{"path":"/x","delayMs":-1}'],
+    ['a rate of 0', '{"path":"/x","bytesPerSecond":0}'],
+    ['a cut at a fraction', '{"path":"/x","cutAfterBytes":1.5}'],
   ])('POST /__fault refuses %s', async (_, body) => {
     const app = createEmulator();
     expect((await call(app, '/__fault', { method: 'POST', body })).status).toBe(400);

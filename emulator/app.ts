@@ -3,6 +3,7 @@ import { contentSecurityPolicy, serverAddressesFrom, type ServerAddresses } from
 import { serveFile } from './files.ts';
 import { failure, json, type Fields, type Route, type RouteContext } from './route.ts';
 import { routes } from './routes/index.ts';
+import { serveVideo } from './routes/video.ts';
 import { defaultSeed, type Seed } from './seed.ts';
 import { createState, type State } from './state.ts';
 
@@ -38,6 +39,10 @@ export interface FaultRule {
   times?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** The answer's body flows at this many bytes a second. */
+  bytesPerSecond?: number;
+  /** The connection breaks once this many bytes of the body have gone out. */
+  cutAfterBytes?: number;
 }
 
 export interface Emulator {
@@ -122,7 +127,9 @@ function parseFault(x: unknown): FaultRule | null {
     isCount(r['delayMs']) &&
     isCount(r['times']) &&
     (r['body'] === undefined || typeof r['body'] === 'string') &&
-    (r['drop'] === undefined || typeof r['drop'] === 'boolean');
+    (r['drop'] === undefined || typeof r['drop'] === 'boolean') &&
+    (r['bytesPerSecond'] === undefined || (isCount(r['bytesPerSecond']) && Number(r['bytesPerSecond']) > 0)) &&
+    (r['cutAfterBytes'] === undefined || Number.isInteger(r['cutAfterBytes']) && Number(r['cutAfterBytes']) >= 0);
   return ok ? (r as unknown as FaultRule) : null;
 }
 
@@ -135,6 +142,48 @@ function faultReply(status: number, text: string): Response {
     // a deliberately broken body stays text
   }
   return new Response(text === '' ? null : text, { status, headers: { 'Content-Type': type } });
+}
+
+/** The answer with its body slowed down and/or broken off as the rule says. */
+function shaped(res: Response, rule: FaultRule): Response {
+  const { bytesPerSecond: rate, cutAfterBytes: cut } = rule;
+  if (!res.body || (rate === undefined && cut === undefined)) return res;
+  const reader = res.body.getReader();
+  // A tenth of a second's worth at a time, so the flow is even.
+  const step = rate === undefined ? Infinity : Math.max(1, Math.floor(rate / 10));
+  let pending = new Uint8Array(0);
+  let sent = 0;
+  // No read-ahead: the break comes only after the reader has taken every byte before it.
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(c) {
+        if (cut !== undefined && sent >= cut) {
+          void reader.cancel().catch(() => undefined);
+          c.error(new TypeError('connection cut'));
+          return;
+        }
+        if (pending.length === 0) {
+          const { done, value } = await reader.read();
+          if (done) {
+            c.close();
+            return;
+          }
+          pending = value;
+        }
+        const n = Math.min(pending.length, step, cut === undefined ? Infinity : cut - sent);
+        const out = pending.subarray(0, n);
+        pending = pending.subarray(n);
+        if (rate !== undefined) await sleep((n * 1000) / rate);
+        sent += n;
+        c.enqueue(out);
+      },
+      cancel(reason) {
+        return reader.cancel(reason);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
 }
 
 interface Body {
@@ -206,7 +255,7 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
       return json(200, { ok: true });
     }
     const rule = parseFault(await req.json().catch(() => null));
-    if (!rule) return json(400, failure('fault needs {path, status?, delayMs?, body?, times?, drop?}'));
+    if (!rule) return json(400, failure('fault needs {path, status?, delayMs?, body?, times?, drop?, bytesPerSecond?, cutAfterBytes?}'));
     fault(rule);
     return json(200, { ok: true });
   }
@@ -233,7 +282,7 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
     }
   }
 
-  async function answer(req: Request): Promise<Response> {
+  async function route(req: Request): Promise<Response> {
     const url = new URL(req.url);
     const path = url.pathname;
     if (CONTROLS.has(path)) {
@@ -241,7 +290,13 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
       return refused ? json(403, failure(refused)) : control(req, path);
     }
     if (req.method === 'OPTIONS') return preflight(req);
+    const rule = takeFault(path);
+    const res = await answer(req, url, rule);
+    return rule ? shaped(res, rule) : res;
+  }
 
+  async function answer(req: Request, url: URL, rule: FaultRule | undefined): Promise<Response> {
+    const path = url.pathname;
     const query = Object.fromEntries(url.searchParams);
     let body: Body | null = null;
     let badBody = false;
@@ -255,11 +310,11 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
       path,
       query,
       form: body ? body.logged : null,
-      headers: Object.fromEntries(req.headers),
+      // Lower-case names, whichever Headers made them (happy-dom keeps the sender's case).
+      headers: Object.fromEntries([...req.headers].map(([k, v]) => [k.toLowerCase(), v])),
       time: Date.now(),
     });
 
-    const rule = takeFault(path);
     if (rule?.delayMs) await sleep(rule.delayMs);
     if (rule?.drop) throw new DroppedRequest();
     if (rule && (rule.status !== undefined || rule.body !== undefined)) {
@@ -270,11 +325,12 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
     // The service's web pages are routes too.
     if (path === '/api' || path.startsWith('/api/') || table.has(path.slice(1))) return withCors(await api(req, url, query, body));
     if (req.method !== 'GET' && req.method !== 'HEAD') return withCors(json(405, failure(`${path} takes GET`)));
+    if (path.startsWith('/vs/')) return withCors(await serveVideo(req, url, seed));
     return withCors(await serveFile(path, staticDir, clientDir, pageHeaders));
   }
 
   async function handle(req: Request): Promise<Response> {
-    const res = await answer(req);
+    const res = await route(req);
     res.headers.set('X-Content-Type-Options', 'nosniff');
     return res;
   }

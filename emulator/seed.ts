@@ -1,7 +1,7 @@
 // The data set every emulator starts from. Features add their own collections to `Seed`.
 import { seedMessages, type SeedMessage } from './seedMessages.ts';
 import { seedSmsRules, type SeedSmsRules } from './seedAccount.ts';
-import { intermediateFinance, juniorLaw, juniorPractice, seedCourses, seedQvConfig, type SeedCourse } from './seedCourses.ts';
+import { intermediateFinance, juniorLaw, juniorPractice, seedCourses, seedQvConfig, seedVideoAccounts, type SeedCourse } from './seedCourses.ts';
 import {
   seedAbilities,
   seedCourseProgress,
@@ -71,6 +71,8 @@ export interface Seed {
   courses: SeedCourse[];
   /** The video-service configuration: account id → encrypted when non-empty. */
   qvConfig: Record<string, number>;
+  /** Video-service account id → its `apiKey`; an account owns the videos of the tasks that name it. */
+  videoAccounts: Record<string, string>;
   orderItems: SeedOrderItem[];
   /** Course id → the exam dates offered, milliseconds since the epoch, in the order the service lists them. */
   examTimes: Record<string, number[]>;
@@ -120,6 +122,7 @@ export const defaultSeed: Seed = {
     { societyType: 'society_weixin', societyId: 'W2', memberId: '10001', refuse: '1011' },
   ],
   qvConfig: seedQvConfig,
+  videoAccounts: seedVideoAccounts,
   members: [
     {
       memberId: '10001',

@@ -96,7 +96,8 @@ const qvid = (name: string): string => id32(`qvid:${name}`).toUpperCase();
 /** Video-service accounts: the first one's videos are encrypted. */
 export const SITE_ENCRYPTED = 'A3F2C81D5E6B7090';
 export const SITE_PLAIN = '5B1E9D04C7A23F68';
-const API_KEYS: Record<string, string> = {
+/** Video-service account id → the key its video addresses are signed with. */
+export const seedVideoAccounts: Record<string, string> = {
   [SITE_ENCRYPTED]: 'k8Zq2LmT5vR9xW3nB7cY1dF6gH4jP0sA',
   [SITE_PLAIN]: 'Qw4Er7Ty1Ui9Op3As6Df2Gh8Jk5Lz0Xc',
 };
@@ -115,7 +116,7 @@ export const video = (taskId: string, title: string, videoTime: number, site: st
     videoQvid,
     videoTime,
     videoSiteId: site,
-    apiKey: API_KEYS[site] ?? '',
+    apiKey: seedVideoAccounts[site] ?? '',
     attachmentPath: handout ? `/upload/handout/${videoQvid}.pdf` : '',
   };
 };

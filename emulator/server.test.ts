@@ -56,6 +56,21 @@ describe('emulator over a socket', () => {
     expect(new Uint8Array(await res.arrayBuffer()).subarray(0, 4)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
   });
 
+  it('a cut body arrives up to the cut, then the connection closes', async () => {
+    await fault({ path: '/upload/201601/voice-1.wav', cutAfterBytes: 300, times: 1 });
+    const res = await fetch(`${emu.url}/upload/201601/voice-1.wav`);
+    const reader = res.body!.getReader();
+    let bytes = 0;
+    const broken = await (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return false;
+        bytes += value.byteLength;
+      }
+    })().catch(() => true);
+    expect({ bytes, broken }).toEqual({ bytes: 300, broken: true });
+  });
+
   it('drop closes the connection without an answer', async () => {
     await fault({ path: '/api/v2.1/getToken', drop: true, times: 1 });
     await expect(fetch(emu.url + TOKEN)).rejects.toBeInstanceOf(TypeError);

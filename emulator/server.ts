@@ -1,8 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { createEmulator, DroppedRequest, type Emulator, type EmulatorOptions } from './app.ts';
 
 export interface StartOptions extends EmulatorOptions {
@@ -43,10 +41,33 @@ async function answer(app: Emulator, req: IncomingMessage, res: ServerResponse, 
     return;
   }
   res.writeHead(reply.status, Object.fromEntries(reply.headers));
-  if (reply.body && req.method !== 'HEAD') {
-    await pipeline(Readable.fromWeb(reply.body as NodeReadableStream), res).catch(() => res.destroy());
-  } else {
+  if (reply.body && req.method !== 'HEAD') await sendBody(reply.body, res);
+  else res.end();
+}
+
+/** Writes the body as it comes; a body that breaks off closes the connection after what was written. */
+async function sendBody(body: ReadableStream<Uint8Array>, res: ServerResponse): Promise<void> {
+  const reader = body.getReader();
+  // A client that hangs up ends the source too (a push stream waits for its next message).
+  res.once('close', () => {
+    if (!res.writableFinished) void reader.cancel().catch(() => undefined);
+  });
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (res.destroyed) return;
+      if (!res.write(value)) {
+        await new Promise<void>((ok) => {
+          res.once('drain', ok);
+          res.once('close', ok);
+        });
+      }
+    }
     res.end();
+  } catch {
+    // A graceful close, not a reset: the bytes already written still reach the client.
+    res.socket?.end();
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, serverAddressesFrom, type ServerAddresses } from './csp.ts';
 
-const NONE: ServerAddresses = { common: '', static: '', action: '', debug: '' };
+const NONE: ServerAddresses = { common: '', static: '', action: '', debug: '', video: '' };
 
 const directives = (policy: string): Record<string, string> =>
   Object.fromEntries(policy.split('; ').map((d) => [d.slice(0, d.indexOf(' ')), d.slice(d.indexOf(' ') + 1)]));
@@ -17,6 +17,11 @@ describe('content security policy', () => {
         'img-src': "'self' https://cdn.example:8443 http://test.example data: blob:",
         'media-src': "'self' https://cdn.example:8443 http://test.example blob:",
       },
+    ],
+    [
+      'the video service for streams and downloads',
+      { video: 'https://vod.example:8443/base' },
+      { 'connect-src': "'self' https://vod.example:8443", 'media-src': "'self' https://vod.example:8443 blob:" },
     ],
     ['one server named twice once', { common: 'https://api.example', static: 'https://api.example/static' }, { 'connect-src': "'self' https://api.example" }],
   ])('%s', (_, given, expected) => {

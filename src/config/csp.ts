@@ -1,16 +1,21 @@
 // The client's content security policy, built from the server addresses fixed at build time. The build
 // puts it in index.html; the emulator sends it as a header with the client pages. Runs under Node too.
 
-/** The build settings `COMMON_URL`, `STATIC_URL`, `ACTION_URL`, `DEBUG_URL`; empty means the serving origin. */
+/** The build settings `COMMON_URL`, `STATIC_URL`, `ACTION_URL`, `DEBUG_URL`, `VIDEO_URL`; empty means the serving origin. */
 export interface ServerAddresses {
   common: string;
   static: string;
   action: string;
   debug: string;
+  /** The video service's streams; optional so older callers keep the serving origin. */
+  video?: string;
 }
 
 export function serverAddressesFrom(env: Record<string, string | undefined>): ServerAddresses {
-  return { common: env['COMMON_URL'] ?? '', static: env['STATIC_URL'] ?? '', action: env['ACTION_URL'] ?? '', debug: env['DEBUG_URL'] ?? '' };
+  return {
+    common: env['COMMON_URL'] ?? '', static: env['STATIC_URL'] ?? '', action: env['ACTION_URL'] ?? '', debug: env['DEBUG_URL'] ?? '',
+    video: env['VIDEO_URL'] ?? '',
+  };
 }
 
 /** The origin a setting names, or 'self' when it is empty. A value that is no http(s) address stops the build. */
@@ -37,6 +42,7 @@ export function contentSecurityPolicy(a: ServerAddresses, o: { header: boolean }
   const statics = source('STATIC_URL', a.static);
   const action = source('ACTION_URL', a.action);
   const debug = source('DEBUG_URL', a.debug);
+  const video = source('VIDEO_URL', a.video ?? '');
   const directives: [string, string][] = [
     ['default-src', "'none'"],
     // SQLite runs as WebAssembly in a module worker of the client's own.
@@ -44,10 +50,11 @@ export function contentSecurityPolicy(a: ServerAddresses, o: { header: boolean }
     ['worker-src', "'self'"],
     // The push delivery stream and the wasm file come from the serving origin; the debug switch moves
     // API and static requests to the debug server.
-    ['connect-src', unique(["'self'", common, statics, action, debug])],
+    // Video downloads are fetched from the video service.
+    ['connect-src', unique(["'self'", common, statics, action, debug, video])],
     // Cached pictures and sandbox files are object URLs; small bundled pictures are inlined as data.
     ['img-src', unique(["'self'", statics, debug, 'data:', 'blob:'])],
-    ['media-src', unique(["'self'", statics, debug, 'blob:'])],
+    ['media-src', unique(["'self'", statics, debug, video, 'blob:'])],
     // Preact and the host set styles through the CSSOM, which the policy does not govern: no inline styles.
     ['style-src', "'self'"],
     // Outside addresses (links of the service's content) open in sandboxed iframes.

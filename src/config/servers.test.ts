@@ -6,16 +6,16 @@ const none = { common: '', static: '', action: '', debug: '' };
 
 describe('servers', () => {
   it.each([
-    ['nothing built: the serving origin', none, [origin, origin, `${origin}/`]],
+    ['nothing built: the serving origin', none, [origin, origin, `${origin}/`, origin]],
     [
       'built values, trailing slashes normalised',
-      { common: 'http://api.test/', static: 'http://img.test', action: 'http://act.test', debug: '' },
-      ['http://api.test', 'http://img.test', 'http://act.test/'],
+      { common: 'http://api.test/', static: 'http://img.test', action: 'http://act.test', debug: '', video: 'http://vs.test/' },
+      ['http://api.test', 'http://img.test', 'http://act.test/', 'http://vs.test'],
     ],
-    ['progress server given with its "/"', { ...none, action: 'http://act.test/' }, [origin, origin, 'http://act.test/']],
-  ])('%s', (_, built, [common, stat, action]) => {
+    ['progress server given with its "/"', { ...none, action: 'http://act.test/' }, [origin, origin, 'http://act.test/', origin]],
+  ])('%s', (_, built, [common, stat, action, video]) => {
     const s = makeServers(built, origin);
-    expect([s.common_url, s.static_url, s.action_url]).toEqual([common, stat, action]);
+    expect([s.common_url, s.static_url, s.action_url, s.video_base]).toEqual([common, stat, action, video]);
     expect(s.default_img).toBe(`${stat}/upload/201501/titletit.png`);
   });
 

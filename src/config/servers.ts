@@ -6,6 +6,8 @@ export interface BuiltUrls {
   static: string;
   action: string;
   debug: string;
+  /** The video service; absent or empty: the serving origin. */
+  video?: string;
 }
 
 export interface Servers {
@@ -17,6 +19,8 @@ export interface Servers {
   static_url: string;
   /** Progress server origin: always ends with "/". */
   readonly action_url: string;
+  /** Video service: streams under "/vs/", no trailing "/". */
+  readonly video_base: string;
   /** Picture for a message sender without one. */
   readonly default_img: string;
   get_static(): void;
@@ -34,6 +38,7 @@ export function makeServers(built: BuiltUrls, origin: string): Servers {
     },
     static_url: staticBase,
     action_url: `${base(built.action)}/`,
+    video_base: base(built.video ?? ''),
     get default_img() {
       return `${s.static_url}/upload/201501/titletit.png`;
     },
@@ -50,6 +55,7 @@ export const servers: Servers = makeServers(
     static: typeof __STATIC_URL__ === 'string' ? __STATIC_URL__ : '',
     action: typeof __ACTION_URL__ === 'string' ? __ACTION_URL__ : '',
     debug: typeof __DEBUG_URL__ === 'string' ? __DEBUG_URL__ : '',
+    video: typeof __VIDEO_URL__ === 'string' ? __VIDEO_URL__ : '',
   },
   // `location` is missing when this module runs under Node outside a DOM.
   (globalThis as { location?: { origin?: string } }).location?.origin ?? '',

@@ -15,3 +15,15 @@ export async function sha1Hex(text: string): Done<string> {
     return fail('unsupported');
   }
 }
+
+/** HMAC-SHA-256 of the UTF-8 bytes of `text` keyed by the UTF-8 bytes of `key`, lower-case hex. */
+export async function hmacSha256Hex(key: string, text: string): Done<string> {
+  if (globalThis.crypto?.subtle === undefined) return fail('unsupported');
+  const enc = new TextEncoder();
+  try {
+    const k = await crypto.subtle.importKey('raw', enc.encode(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+    return ok(hex(await crypto.subtle.sign('HMAC', k, enc.encode(text))));
+  } catch {
+    return fail('unsupported');
+  }
+}

@@ -231,13 +231,47 @@ export interface PushModule {
   onMessage(fn: (m: { title: string; content: string }) => void): () => void;
 }
 
-/** The video-service module; the player and the download operations join these. */
+/** A player position: milliseconds on Android, seconds on iOS; 'nan' before the video's metadata. */
+export type VideoPos = number | 'nan';
+
+export interface VideoOpenParams {
+  title: string;
+  videoId: string;
+  /** Where to start, in seconds on both systems. */
+  totime: number;
+  apiKey: string;
+  UserId: string;
+  isEncryption: 0 | 1;
+  /** Play the downloaded copy. */
+  isFinish: boolean;
+  definition: 1 | 2;
+}
+export interface VideoReport { btnType?: number | '-1' | 'play'; ctime: VideoPos; status?: 'filedel' }
+
+export interface VideoDownloadParams { title: string; videoId: string; UserId: string; apiKey: string; isEncryption: 0 | 1 }
+export interface VideoDownloadReport { status: number; progress: number; finish: 'YES' | 'NO'; videoId: string }
+
+/** The video-service module: one player layer and one download at a time for the whole app. */
 export interface VideoService {
   /** Both idempotent; every other call also works before them. */
   init(): void;
   startDownloadService(): void;
+  /** Mounts the player over the calling window's page, replacing any player before it. */
+  open(p: VideoOpenParams, onReport: (r: VideoReport) => void): void;
+  /** Pauses and answers the position. */
+  stop(): Promise<{ ctime: VideoPos }>;
+  start(o?: { type?: 1 }): void;
+  /** In the system's unit. */
+  seek(pos: number): void;
+  close(): void;
+  /** iOS: the position in seconds; Android answers 'nan'. */
+  position(o: { totime: number }): Promise<{ ctime: VideoPos }>;
+  download(p: VideoDownloadParams, onReport: (r: VideoDownloadReport) => void): void;
   /** Stops the running download (keeping its partial file); confirmed also when idle. */
   downloadStop(): Promise<{ status: number }>;
+  downloadStart(): Promise<{ status: number }>;
+  /** Removes the video's downloaded files. */
+  rmVideo(o: { videoId: string }): void;
 }
 
 export type SocialModuleName = 'qq' | 'wechat' | 'microblog';
@@ -336,6 +370,10 @@ export interface VideoSimState {
   inits: number;
   downloadService: boolean;
   downloadStops: number;
+  /** The player layer on screen: its page, video, source address and the error it shows. */
+  player: { page: string; videoId: string; src: string; error: string | null } | null;
+  /** The download under way. */
+  download: { videoId: string; progress: number } | null;
 }
 
 export interface SimState {
@@ -385,6 +423,12 @@ export interface DeviceSim {
   video: {
     /** On iOS, download stops answer status 0 while on. */
     iosStopAnswersZero(on: boolean): void;
+    /** Android's "play" report period while playing (default 5 s). */
+    setReportEverySeconds(s: number): void;
+    /** A report the download service sends as it is, to the running (or else the last) download. */
+    inject(r: Partial<VideoDownloadReport>): void;
+    /** The module as a window's page reaches it: browser tests drive the player before a screen does. */
+    service(target: Target): VideoService | null;
   };
   state(): SimState;
   settle(): Promise<void>;
@@ -401,6 +445,12 @@ export interface ModuleEnv<O> {
   screen: HTMLElement;
   transport: Transport;
   files: Files;
+  /** The host's download (Range resume, commit, disk count); `signal` aborts it. */
+  download(o: DownloadOptions, onReport: (p: DownloadProgress) => void, signal: AbortSignal): Done<{ path: FsPath; bytes: number; fromCache: boolean }>;
+  /** The element of the owner's window: a layer drawn in it lies over the page and below its frames. */
+  windowEl(owner: O): HTMLElement | null;
+  /** The page at `target`, when one is open. */
+  ownerOf(target: Target): O | null;
   network(): NetworkType;
   os(): Os;
   isInstalled(scheme: string): boolean;
