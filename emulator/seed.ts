@@ -10,6 +10,9 @@ import {
 } from './seedStats.ts';
 import { listCourseProgress, listCourses, listOrderItems } from './seedCourseLists.ts';
 import { seedTaskCourseProgress, seedTaskProgress, type SeedTaskProgress } from './seedProgress.ts';
+import { seedNotes, seedNoteUnread, type SeedNote, type SeedNoteUnread } from './seedNotes.ts';
+import { seedQuestions, type SeedQuestion } from './seedQuestions.ts';
+import { seedDiscussions, type SeedDiscussion } from './seedDiscussions.ts';
 
 export interface SeedMember {
   memberId: string;
@@ -92,6 +95,11 @@ export interface Seed {
   taskProgress: SeedTaskProgress[];
   /** The expired list's `isdisplay`: whether iOS may show "申请重听". */
   expiredIsdisplay: boolean;
+  notes: SeedNote[];
+  /** Unread note counts per member and chapter before any reading; a chapter not listed has none. */
+  noteUnread: SeedNoteUnread[];
+  questions: SeedQuestion[];
+  discussions: SeedDiscussion[];
 }
 
 // 2024-03-01 00:00 UTC; the newest message is this old, the rest are spaced 6 hours apart.
@@ -139,6 +147,10 @@ export const defaultSeed: Seed = {
   courseProgress: [...seedCourseProgress, ...seedTaskCourseProgress, ...listCourseProgress],
   expiredIsdisplay: true,
   taskProgress: seedTaskProgress,
+  notes: seedNotes,
+  noteUnread: seedNoteUnread,
+  questions: seedQuestions,
+  discussions: seedDiscussions,
   examTimes: {
     // 2024-09-07, 2024-05-18, 2024-11-02: the service's order, not the calendar's.
     [intermediateFinance.courseId]: [1725710400000, 1716033600000, 1730548800000],
