@@ -13,6 +13,7 @@ import { seedTaskCourseProgress, seedTaskProgress, type SeedTaskProgress } from 
 import { seedNotes, seedNoteUnread, type SeedNote, type SeedNoteUnread } from './seedNotes.ts';
 import { seedQuestions, type SeedQuestion } from './seedQuestions.ts';
 import { seedDiscussions, type SeedDiscussion } from './seedDiscussions.ts';
+import { chooserCourses, chooserOrderItems } from './seedChooser.ts';
 
 export interface SeedMember {
   memberId: string;
@@ -132,8 +133,10 @@ function inbox(memberId: string, firstId: number, batches: { count: number; type
 // Noon UTC, so the day is the same in every time zone the tests run in.
 const BOUGHT = 1710072000; // 2024-03-10
 
+const allCourses = [...seedCourses, ...listCourses, ...chooserCourses];
+
 export const defaultSeed: Seed = {
-  courses: [...seedCourses, ...listCourses],
+  courses: allCourses,
   orderItems: [
     // Not activated yet: one course with exam dates, one without.
     { orderItemId: '880012001', memberId: '10001', courseId: intermediateFinance.courseId, buyTime: BOUGHT, isK: true, state: 'noactive' },
@@ -141,6 +144,7 @@ export const defaultSeed: Seed = {
     // Being studied, valid until 2030-12-31.
     { orderItemId: '880011001', memberId: '10001', courseId: juniorPractice.courseId, buyTime: BOUGHT - 60 * 86400, isK: false, state: 'studying', activeTime: BOUGHT - 59 * 86400, expirationTime: 1924948800 },
     ...listOrderItems,
+    ...chooserOrderItems(allCourses),
   ],
   studyLines: seedStudyLines,
   abilities: seedAbilities,
@@ -204,6 +208,18 @@ export const defaultSeed: Seed = {
       realName: '周明',
       sex: 1,
       disabled: true,
+    },
+    {
+      memberId: '10004',
+      account: '13800000004',
+      password: 'abc123',
+      nickName: '阿梅',
+      avatar: '/upload/avatar/10004.png',
+      isAvatar: true,
+      mobile: '13800000004',
+      email: 'amei@example.com',
+      realName: '梅芳',
+      sex: 2,
     },
   ],
   messages: [

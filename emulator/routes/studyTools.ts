@@ -6,7 +6,9 @@ import type { SeedMember } from '../seed.ts';
 import { memberLevels } from '../seedDiscussions.ts';
 import { memberOf } from '../state.ts';
 
-export { summaryOf } from '../seedNotes.ts';
+import { summaryOf } from '../seedNotes.ts';
+
+export { summaryOf };
 
 /** The member of the request's token: the query's on a GET, the form's on a POST. */
 export function signedIn({ req, query, form, state }: RouteContext): SeedMember | undefined {
@@ -75,3 +77,18 @@ export const wholeOf = (text: string | undefined): number => whole(text?.trim(),
 
 /** `newest first` by a time that may be empty. */
 export const byNewest = <T extends { updateTime: number | '' }>(a: T, b: T): number => Number(b.updateTime || 0) - Number(a.updateTime || 0);
+
+/** How a save's form field lands in the store: under which key, as text or as a whole number. */
+export type FieldMap = Array<[field: string, key: string, kind?: 'whole']>;
+
+/** The store changes of a save: only the fields it sent; `contentSummary` follows `content`. */
+export function changesFrom(fields: Fields, map: FieldMap): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  for (const [field, key, kind] of map) {
+    const v = sent(fields, field);
+    if (v !== undefined) out[key] = kind === 'whole' ? wholeOf(v) : v;
+  }
+  const content = out['content'];
+  if (typeof content === 'string') out['contentSummary'] = summaryOf(content);
+  return out;
+}
