@@ -54,3 +54,45 @@ describe('question and discussion search records', () => {
     for (const f of ['courseId', 'taskId', 'taskType', 'taskprogress', 'soundPath', 'soundlen', 'coursename', 'levelimg']) expect(d).toHaveProperty(f);
   });
 });
+
+describe('question and discussion search', () => {
+  const texts = (x: { title: string; contentSummary: string; content: string }) => [x.title, x.contentSummary, x.content].join('\n');
+  const literally = (list: Array<{ title: string; contentSummary: string; content: string; deleted?: boolean }>, word: string) =>
+    list.filter((x) => !x.deleted && texts(x).includes(word)).length;
+
+  it.each([
+    ['存货', '2', 7],
+    ['折旧', '2', 12],
+    ['税率', '3', 12],
+    ['无此内容', '2', 0],
+    ['无此内容', '3', 0],
+    ['.', '2', literally(seedQuestions, '.')],
+    ['*', '3', literally(seedDiscussions, '*')],
+    ['', '2', seedQuestions.length],
+    ['', '3', seedDiscussions.filter((d) => !d.deleted).length],
+  ])('"%s" of kind %s finds %i, in pages of 5', async (keyWords, findType, total) => {
+    const app = createEmulator();
+    const token = await memberToken(app);
+    const pages = [];
+    for (let p = 1; p <= Math.ceil(total / 5) + 1; p++) pages.push(await find(app, token, findType, keyWords, String(p)));
+    expect(pages.every((p) => p.totalCount === total)).toBe(true);
+    expect(pages.map((p) => p.data.length)).toEqual([...Array.from({ length: Math.ceil(total / 5) }, (_, i) => Math.min(5, total - i * 5)), 0]);
+    expect(new Set(pages.flatMap(ids)).size).toBe(total);
+  });
+
+  it('the literal marks are rare, so matching them as patterns would show', () => {
+    expect(literally(seedQuestions, '.')).toBeGreaterThan(0);
+    expect(literally(seedQuestions, '.')).toBeLessThan(seedQuestions.length);
+    expect(literally(seedDiscussions, '*')).toBeGreaterThan(0);
+    expect(literally(seedDiscussions, '*')).toBeLessThan(seedDiscussions.length);
+  });
+
+  it('a deleted discussion is not found; the keyword matches case-insensitively', async () => {
+    const app = createEmulator();
+    const token = await memberToken(app);
+    const taxed = seedDiscussions.find((d) => d.memberId === '10001' && texts(d).includes('税率'))!;
+    await getJson(app, DELETE, { token, id: taxed.id, type: 'discuss' });
+    expect((await find(app, token, '3', '税率')).totalCount).toBe(11);
+    expect((await find(app, token, '2', 'P.12')).totalCount).toBe(1);
+  });
+});

@@ -1,5 +1,6 @@
 // The discussion service: lists, the detail with its replies, the member's replies, the save and the replies.
 import { failure, get, post, success, type Fields, type Route } from '../route.ts';
+import type { Seed } from '../seed.ts';
 import type { SeedDiscussion, SeedDiscussReply } from '../seedDiscussions.ts';
 import type { State } from '../state.ts';
 import { authorOf, changesFrom, countOf, fieldsOf, filterOf, newId, nowSeconds, pageOf, sent, signedIn, wholeOf, type FieldMap } from './studyTools.ts';
@@ -101,7 +102,13 @@ const blank = (v: unknown): boolean => typeof v !== 'string' || v.trim() === '';
 
 const live = (state: State, id: string | undefined): SeedDiscussion | undefined => state.discussions.find((d) => d.id === id && !d.deleted);
 
-function listed(fields: Fields, state: State, memberId: string): SeedDiscussion[] {
+/** A discussion's value for a filter; one saved without a category is in its course's. */
+function valueOf(d: SeedDiscussion, key: 'categoryId' | 'subjectId' | 'courseId' | 'chapterId', seed: Seed): string | undefined {
+  if (key === 'categoryId' && d.categoryId === undefined) return seed.courses.find((c) => c.courseId === d.courseId)?.categoryId;
+  return d[key];
+}
+
+function listed(fields: Fields, state: State, seed: Seed, memberId: string): SeedDiscussion[] {
   const own = fields['self'] === '1';
   const filters: Array<[string, 'categoryId' | 'subjectId' | 'courseId' | 'chapterId']> = [
     ['categoryId', 'categoryId'],
@@ -115,7 +122,7 @@ function listed(fields: Fields, state: State, memberId: string): SeedDiscussion[
       (!own || d.memberId === memberId) &&
       filters.every(([field, key]) => {
         const want = filterOf(fields, field);
-        return want === null || d[key] === want;
+        return want === null || valueOf(d, key, seed) === want;
       }),
   );
   const order = ORDERS[fields['ordertype'] ?? ''] ?? posted;
@@ -128,7 +135,7 @@ export const discussionRoutes: Route[] = [
   get('api/studytools/discusslist/v2.1', (ctx) => {
     const member = signedIn(ctx);
     if (!member) return nologin();
-    const all = listed(ctx.query, ctx.state, member.memberId);
+    const all = listed(ctx.query, ctx.state, ctx.seed, member.memberId);
     return success(
       pageOf(all, ctx.query).map((d) => discussRecord(ctx.state, d, true)),
       { totalCount: all.length },

@@ -151,3 +151,13 @@ describe('an unknown token', () => {
     expect(await send(app, path, { ...fields, token })).toMatchObject({ state: 'error', msg: 'nologin' });
   });
 });
+
+describe('course chooser of member 10004', () => {
+  it('23 courses in study page as 10, 10 and 3', async () => {
+    const { app, token } = await signedIn('13800000004');
+    const pages = await Promise.all(['1', '2', '3', '4'].map((pageNo) => getJson(app, 'api/v2.1/learning/learningcourse', { pageSize: '10', pageNo, token })));
+    expect(pages.map((p) => [p.data.total, p.data.courselist.length])).toEqual([[23, 10], [23, 10], [23, 3], [23, 0]]);
+    const ids = pages.flatMap((p) => p.data.courselist.map((c: { courseId: string }) => c.courseId));
+    expect(new Set(ids).size).toBe(23);
+  });
+});
