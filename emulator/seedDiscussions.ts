@@ -67,7 +67,7 @@ export const memberLevels: Record<string, { userlevel: number; levelimg: string 
   '10004': { userlevel: 1, levelimg: levelBadge(1) },
 };
 
-// The newest seeded discussion was posted 2024-03-19 12:00 UTC; each further one three hours earlier.
+// Seeded discussions were posted before 2024-03-19 12:00 UTC, three hours apart, newest first.
 const NEWEST = 1710849600;
 const STEP = 3 * 3600;
 

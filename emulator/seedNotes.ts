@@ -60,7 +60,7 @@ export function chapterNamed(course: SeedCourse, title: string): SeedChapter {
   return found;
 }
 
-// The newest seeded note was written 2024-03-20 12:00 UTC; each further one an hour earlier.
+// Seeded notes were written before 2024-03-20 12:00 UTC, an hour apart, newest first.
 const NEWEST = 1710936000;
 const HOUR = 3600;
 

@@ -55,7 +55,7 @@ export interface SeedQuestion {
   replys: SeedQuestionAnswer[];
 }
 
-// The newest seeded question was asked 2024-03-18 12:00 UTC; each further one two hours earlier.
+// Seeded questions were asked before 2024-03-18 12:00 UTC, two hours apart, newest first.
 const NEWEST = 1710763200;
 const STEP = 2 * 3600;
 

@@ -1,10 +1,10 @@
 // The note service: lists, one note, praise and favourite, count trees, unread counts and the note save.
-import { failure, get, post, success, type Fields, type Route } from '../route.ts';
+import { failure, get, post, success, type Fields, type Route, type RouteContext } from '../route.ts';
 import type { Seed } from '../seed.ts';
 import type { SeedChapter, SeedCourse } from '../seedCourses.ts';
 import type { SeedNote } from '../seedNotes.ts';
 import type { State } from '../state.ts';
-import { authorOf, byNewest, countOf, fieldsOf, filterOf, newId, nowSeconds, pageOf, sent, signedIn, summaryOf, wholeOf } from './studyTools.ts';
+import { authorOf, byNewest, changesFrom, countOf, fieldsOf, filterOf, newId, nowSeconds, pageOf, sent, signedIn, type FieldMap } from './studyTools.ts';
 
 const nologin = () => failure('nologin');
 
@@ -117,7 +117,7 @@ function unreadCount(state: State, seed: Seed, memberId: string, chapterId: stri
   return read === 0 ? seeded.count : Math.max(0, countOf(seeded.count) - read);
 }
 
-function praise(ctx: Parameters<Route['handle']>[0]) {
+function praise(ctx: RouteContext) {
   const member = signedIn(ctx);
   if (!member) return nologin();
   if (ctx.query['type'] !== 'note') return failure('参数错误');
@@ -127,34 +127,31 @@ function praise(ctx: Parameters<Route['handle']>[0]) {
   return success('');
 }
 
-/** The save's fields as stored on a note; a field not sent keeps the note's value. */
-function noteFields(form: Fields): Partial<SeedNote> {
-  const out: Partial<SeedNote> = {};
-  const text = (name: string, key: 'content' | 'title' | 'imgPath' | 'soundPath' | 'courseId' | 'charpterId' | 'coursename' | 'chaptername' | 'categoryId' | 'subjectId' | 'taskId' | 'taskType' | 'taskName' | 'clientType') => {
-    const v = sent(form, name);
-    if (v !== undefined) out[key] = v;
-  };
-  text('content', 'content');
-  text('title', 'title');
-  text('imgPath', 'imgPath');
-  text('soundPath', 'soundPath');
-  text('courseId', 'courseId');
-  text('chapterId', 'charpterId');
-  text('courseName', 'coursename');
-  text('chapterName', 'chaptername');
-  text('categoryId', 'categoryId');
-  text('subjectId', 'subjectId');
-  text('taskId', 'taskId');
-  text('taskType', 'taskType');
-  text('taskName', 'taskName');
-  text('clientType', 'clientType');
-  const soundLen = sent(form, 'soundLen');
-  if (soundLen !== undefined) out.soundlen = wholeOf(soundLen);
-  const progress = sent(form, 'taskProgress');
-  if (progress !== undefined) out.taskprogress = wholeOf(progress);
+// What nodesave sends, as the store keeps it.
+const SAVE_FIELDS: FieldMap = [
+  ['content', 'content'],
+  ['title', 'title'],
+  ['imgPath', 'imgPath'],
+  ['soundPath', 'soundPath'],
+  ['soundLen', 'soundlen', 'whole'],
+  ['courseId', 'courseId'],
+  ['chapterId', 'charpterId'],
+  ['courseName', 'coursename'],
+  ['chapterName', 'chaptername'],
+  ['categoryId', 'categoryId'],
+  ['subjectId', 'subjectId'],
+  ['taskId', 'taskId'],
+  ['taskType', 'taskType'],
+  ['taskName', 'taskName'],
+  ['taskProgress', 'taskprogress', 'whole'],
+  ['clientType', 'clientType'],
+];
+
+/** The store changes of a save; the switch sends "0" for public, anything else keeps a note private. */
+function noteChanges(form: Fields): Partial<SeedNote> {
+  const out = changesFrom(form, SAVE_FIELDS) as Partial<SeedNote>;
   const isPublic = sent(form, 'isPublic');
   if (isPublic !== undefined) out.isPublic = isPublic === '0' ? 0 : 1;
-  if (out.content !== undefined) out.contentSummary = summaryOf(out.content);
   return out;
 }
 
@@ -212,7 +209,7 @@ export const noteRoutes: Route[] = [
     const member = signedIn(ctx);
     if (!member) return nologin();
     const fields = fieldsOf(ctx);
-    const changes = noteFields(fields);
+    const changes = noteChanges(fields);
     const id = fields['id'] ?? '';
     if (id === '') {
       if ((changes.content ?? '').trim() === '') return failure('内容不能为空');

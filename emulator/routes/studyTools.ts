@@ -4,11 +4,8 @@ import { randomBytes } from 'node:crypto';
 import type { Fields, RouteContext } from '../route.ts';
 import type { SeedMember } from '../seed.ts';
 import { memberLevels } from '../seedDiscussions.ts';
-import { memberOf } from '../state.ts';
-
 import { summaryOf } from '../seedNotes.ts';
-
-export { summaryOf };
+import { memberOf } from '../state.ts';
 
 /** The member of the request's token: the query's on a GET, the form's on a POST. */
 export function signedIn({ req, query, form, state }: RouteContext): SeedMember | undefined {
@@ -75,7 +72,7 @@ export function sent(fields: Fields, name: string): string | undefined {
 /** A whole number as a save sends it ("" or anything else reads 0). */
 export const wholeOf = (text: string | undefined): number => whole(text?.trim(), 0);
 
-/** `newest first` by a time that may be empty. */
+/** Newest first, by a time that may be empty. */
 export const byNewest = <T extends { updateTime: number | '' }>(a: T, b: T): number => Number(b.updateTime || 0) - Number(a.updateTime || 0);
 
 /** How a save's form field lands in the store: under which key, as text or as a whole number. */
