@@ -12,6 +12,10 @@ import {
 } from './seedStats.ts';
 import { listCourseProgress, listCourses, listOrderItems } from './seedCourseLists.ts';
 import { seedTaskCourseProgress, seedTaskProgress, type SeedTaskProgress } from './seedProgress.ts';
+import { seedNotes, seedNoteUnread, type SeedNote, type SeedNoteUnread } from './seedNotes.ts';
+import { seedQuestions, type SeedQuestion } from './seedQuestions.ts';
+import { seedDiscussions, type SeedDiscussion } from './seedDiscussions.ts';
+import { chooserCourses, chooserOrderItems } from './seedChooser.ts';
 
 export type { SeedMessage } from './seedMessages.ts';
 
@@ -86,13 +90,20 @@ export interface Seed {
   taskProgress: SeedTaskProgress[];
   /** The expired list's `isdisplay`: whether iOS may show "申请重听". */
   expiredIsdisplay: boolean;
+  notes: SeedNote[];
+  /** Unread note counts per member and chapter before any reading; a chapter not listed has none. */
+  noteUnread: SeedNoteUnread[];
+  questions: SeedQuestion[];
+  discussions: SeedDiscussion[];
 }
 
 // Noon UTC, so the day is the same in every time zone the tests run in.
 const BOUGHT = 1710072000; // 2024-03-10
 
+const allCourses = [...seedCourses, ...listCourses, ...chooserCourses];
+
 export const defaultSeed: Seed = {
-  courses: [...seedCourses, ...listCourses],
+  courses: allCourses,
   orderItems: [
     // Not activated yet: one course with exam dates, one without.
     { orderItemId: '880012001', memberId: '10001', courseId: intermediateFinance.courseId, buyTime: BOUGHT, isK: true, state: 'noactive' },
@@ -100,12 +111,17 @@ export const defaultSeed: Seed = {
     // Being studied, valid until 2030-12-31.
     { orderItemId: '880011001', memberId: '10001', courseId: juniorPractice.courseId, buyTime: BOUGHT - 60 * 86400, isK: false, state: 'studying', activeTime: BOUGHT - 59 * 86400, expirationTime: 1924948800 },
     ...listOrderItems,
+    ...chooserOrderItems(allCourses),
   ],
   studyLines: seedStudyLines,
   abilities: seedAbilities,
   courseProgress: [...seedCourseProgress, ...seedTaskCourseProgress, ...listCourseProgress],
   expiredIsdisplay: true,
   taskProgress: seedTaskProgress,
+  notes: seedNotes,
+  noteUnread: seedNoteUnread,
+  questions: seedQuestions,
+  discussions: seedDiscussions,
   examTimes: {
     // 2024-09-07, 2024-05-18, 2024-11-02: the service's order, not the calendar's.
     [intermediateFinance.courseId]: [1725710400000, 1716033600000, 1730548800000],
@@ -160,6 +176,18 @@ export const defaultSeed: Seed = {
       realName: '周明',
       sex: 1,
       disabled: true,
+    },
+    {
+      memberId: '10004',
+      account: '13800000004',
+      password: 'abc123',
+      nickName: '阿梅',
+      avatar: '/upload/avatar/10004.png',
+      isAvatar: true,
+      mobile: '13800000004',
+      email: 'amei@example.com',
+      realName: '梅芳',
+      sex: 2,
     },
   ],
   messages: seedMessages,

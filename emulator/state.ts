@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Seed, SeedMember, SeedMessage, SeedOrderItem, SeedSocialAccount } from './seed.ts';
 import type { SeedTaskProgress } from './seedProgress.ts';
+import type { SeedNote } from './seedNotes.ts';
+import type { SeedQuestion } from './seedQuestions.ts';
+import type { SeedDiscussion } from './seedDiscussions.ts';
 
 /** Who a token was issued to. Member grants last until logout or reset. */
 export type TokenGrant = { kind: 'anonymous'; appType: string } | { kind: 'member'; memberId: string };
@@ -27,6 +30,11 @@ export interface State {
   progress: Map<string, Map<string, SeedTaskProgress>>;
   /** Member id + " " + course id of each course a progress write touched: its course progress follows the records. */
   progressWritten: Set<string>;
+  notes: SeedNote[];
+  /** Member id + " " + note id of each note of another member that the member opened. */
+  notesRead: Set<string>;
+  questions: SeedQuestion[];
+  discussions: SeedDiscussion[];
 }
 
 export interface PushMessage {
@@ -80,6 +88,10 @@ export function createState(seed: Seed): State {
     pushStreams: new Map(),
     progress: progressStore(seed.taskProgress),
     progressWritten: new Set(),
+    notes: structuredClone(seed.notes),
+    notesRead: new Set(),
+    questions: structuredClone(seed.questions),
+    discussions: structuredClone(seed.discussions),
   };
 }
 

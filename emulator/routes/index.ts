@@ -13,5 +13,14 @@ import { pushRoutes } from './push.ts';
 import { socialRoutes } from './social.ts';
 import { statsRoutes } from './stats.ts';
 import { tokenRoutes } from './token.ts';
+import { contentRoutes } from './content.ts';
+import { discussionRoutes } from './discussions.ts';
+import { noteRoutes } from './notes.ts';
+import { questionRoutes } from './questions.ts';
+import { studyMediaRoutes } from './studyMedia.ts';
 
-export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...messageRoutes, ...accountRoutes, ...mineRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes, ...courseListRoutes];
+export const routes: Route[] = [
+  ...tokenRoutes, ...memberRoutes, ...messageRoutes, ...accountRoutes, ...mineRoutes, ...courseRoutes, ...socialRoutes,
+  ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes,
+  ...courseListRoutes, ...noteRoutes, ...questionRoutes, ...discussionRoutes, ...contentRoutes, ...studyMediaRoutes,
+];

@@ -3,14 +3,9 @@ import { app_config } from '../../src/config/app.ts';
 import { failure, get, json, post, success, type Route } from '../route.ts';
 import { memberOf, type State } from '../state.ts';
 
-/** What the study tools' collections share: each record names its author. */
-interface Authored {
-  memberId: string;
-}
-
-/** The study tools' records by author; a collection the state does not hold counts none. */
+/** The study tools' records by author. */
 function authoredBy(state: State, collection: 'notes' | 'questions' | 'discussions', memberId: string): number {
-  const records = (state as unknown as Partial<Record<typeof collection, Authored[]>>)[collection] ?? [];
+  const records: ReadonlyArray<{ memberId: string }> = state[collection];
   return records.filter((r) => r.memberId === memberId).length;
 }
 
