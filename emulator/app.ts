@@ -3,6 +3,7 @@ import { contentSecurityPolicy, serverAddressesFrom, type ServerAddresses } from
 import { serveFile } from './files.ts';
 import { failure, json, type Fields, type Route, type RouteContext } from './route.ts';
 import { routes } from './routes/index.ts';
+import { uploadedFile } from './routes/upload.ts';
 import { defaultSeed, type Seed } from './seed.ts';
 import { createState, type State } from './state.ts';
 
@@ -257,6 +258,14 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
     // The service's web pages are routes too.
     if (path === '/api' || path.startsWith('/api/') || table.has(path.slice(1))) return withCors(await api(req, url, query, body));
     if (req.method !== 'GET' && req.method !== 'HEAD') return withCors(json(405, failure(`${path} takes GET`)));
+    const upload = uploadedFile(state, path);
+    if (upload) {
+      return withCors(
+        new Response(req.method === 'HEAD' ? null : upload.bytes, {
+          headers: { 'Content-Type': upload.type, 'Content-Length': String(upload.bytes.length), 'Cache-Control': 'no-cache' },
+        }),
+      );
+    }
     return withCors(await serveFile(path, staticDir, clientDir, pageHeaders));
   }
 

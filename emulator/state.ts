@@ -21,6 +21,14 @@ export interface State {
   progress: Map<string, Map<string, SeedTaskProgress>>;
   /** Member id + " " + course id of each course a progress write touched: its course progress follows the records. */
   progressWritten: Set<string>;
+  /** Uploaded files by the path the static root serves them under. */
+  uploads: Map<string, UploadedFile>;
+}
+
+export interface UploadedFile {
+  bytes: Uint8Array<ArrayBuffer>;
+  /** The type sniffed from the bytes; never what the client declared. */
+  type: string;
 }
 
 export interface PushMessage {
@@ -51,6 +59,7 @@ export function createState(seed: Seed): State {
     pushStreams: new Map(),
     progress: progressStore(seed.taskProgress),
     progressWritten: new Set(),
+    uploads: new Map(),
   };
 }
 

@@ -10,5 +10,6 @@ import { pushRoutes } from './push.ts';
 import { socialRoutes } from './social.ts';
 import { statsRoutes } from './stats.ts';
 import { tokenRoutes } from './token.ts';
+import { uploadRoutes } from './upload.ts';
 
-export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes, ...courseListRoutes];
+export const routes: Route[] = [...tokenRoutes, ...memberRoutes, ...courseRoutes, ...socialRoutes, ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes, ...courseListRoutes, ...uploadRoutes];
