@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestHost, type TestHost } from './testing.tsx';
+import { createTestHost, pngHeader, type TestHost } from './testing.tsx';
 import type { PageContext, Result } from './types.ts';
 
 let th: TestHost;
@@ -16,17 +16,6 @@ afterEach(() => {
   th.dispose();
   vi.useRealTimers();
 });
-
-/** The first bytes of a PNG of that size: all the picker and the server read of it. */
-export function pngHeader(w: number, h: number): Uint8Array<ArrayBuffer> {
-  const b = new Uint8Array(33);
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  const v = new DataView(b.buffer);
-  v.setUint32(16, w);
-  v.setUint32(20, h);
-  b.set([8, 2, 0, 0, 0], 24);
-  return b;
-}
 
 const png = (w: number, h: number) => new Blob([pngHeader(w, h)], { type: 'image/png' });
 const state = () => th.sim.state();
@@ -87,7 +76,7 @@ describe('recording', () => {
   it.each([
     ['a refused microphone', 'fs://mp3/1.amr', 'denied', '没有权限'],
     ['a refused path', 'fs://mp3/../1.amr', 'invalid', '参数无效'],
-  ])('%s answers %s', async (_, path, code, msg) => {
+  ])('%s (%s) is refused', async (_, path, code, msg) => {
     th.sim.setPermission('microphone', false);
     if (code === 'invalid') th.sim.setPermission('microphone', true);
     expect(await a.media.recordVoice(path as `fs://${string}`)).toEqual([null, { code, msg }]);

@@ -5,7 +5,7 @@ import { fail, ok } from './errors.ts';
 import { parseFsPath } from './fs.ts';
 import type { Done, ErrorCode, Files, FsPath, Recording, Result } from './types.ts';
 
-export interface RecorderOptions<O> {
+export interface RecorderOptions {
   backend: 'browser' | 'test';
   files: Pick<Files, 'writeBlob'>;
   /** The simulator's word on the microphone: false refuses without asking the browser. */
@@ -37,7 +37,7 @@ function micError(e: unknown): ErrorCode {
 
 const endTracks = (s: MediaStream | null): void => s?.getTracks().forEach((t) => t.stop());
 
-export function createRecorder<O extends { readonly pageName: string }>(o: RecorderOptions<O>) {
+export function createRecorder<O extends { readonly pageName: string }>(o: RecorderOptions) {
   let take: Take<O> | null = null;
   const scripted: number[] = [];
 
