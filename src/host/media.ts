@@ -7,7 +7,7 @@ import { fail, ok } from './errors.ts';
 import { parseFsPath } from './fs.ts';
 import { createPicker } from './picker.tsx';
 import { createRecorder } from './recorder.ts';
-import type { Done, ErrorCode, Files, FsPath, HostModuleFactory, Result } from './types.ts';
+import type { Done, ErrorCode, Files, FsPath, HostModule, HostModuleFactory, ModuleEnv, ModuleOwner, Result } from './types.ts';
 import { Viewer } from './viewer.tsx';
 
 export interface MediaOwner {
@@ -181,16 +181,16 @@ export function createMedia<O extends MediaOwner>(o: MediaOptions<O>) {
 export type MediaService = ReturnType<typeof createMedia>;
 
 /** Media as a host module: each page's `media`; its sound, viewer, recording and picker in the simulator. */
-export const mediaModule: HostModuleFactory = (env) => {
+export const mediaModule: HostModuleFactory = <O extends ModuleOwner>(env: ModuleEnv<O>): HostModule<O> => {
   const m = createMedia({ backend: env.backend, screen: env.screen, files: env.files, deliver: env.deliver });
   const granted = new Map<'microphone' | 'camera', boolean>();
   // Paths the recorder and the picker wrote since start: the only files an upload may read.
   const captured = new Set<string>();
   const onWritten = (path: FsPath): void => void captured.add(path);
-  const recorder = createRecorder<Parameters<typeof env.deliver>[0]>({
+  const recorder = createRecorder<O>({
     backend: env.backend, files: env.files, permitted: () => granted.get('microphone'), onWritten,
   });
-  const picker = createPicker<Parameters<typeof env.deliver>[0]>({
+  const picker = createPicker<O>({
     backend: env.backend, screen: env.screen, files: env.files, permitted: () => granted.get('camera'), onWritten,
     begin: env.begin,
   });

@@ -109,7 +109,11 @@ export function createPicker<O extends { readonly pageName: string }>(o: PickerO
   o.screen.append(layer);
 
   function close(p: Open<O>, g: Given): void {
-    if (open !== p) return;
+    if (open !== p) {
+      // A frame taken just as its picker went.
+      if (typeof ImageBitmap !== 'undefined' && g instanceof ImageBitmap) g.close();
+      return;
+    }
     open = null;
     if (p.stream) for (const t of p.stream.getTracks()) t.stop();
     p.input?.remove();
