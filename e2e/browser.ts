@@ -47,7 +47,8 @@ export async function launchChromium(): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic'],
+    // The recorder and the camera get Chromium's fake microphone and camera, allowed without asking.
+    args: ['--disable-gpu', '--disable-quic', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   });
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {

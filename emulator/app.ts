@@ -4,6 +4,7 @@ import { serveFile } from './files.ts';
 import { failure, json, type Fields, type Route, type RouteContext } from './route.ts';
 import { routes } from './routes/index.ts';
 import { serveVideo } from './routes/video.ts';
+import { uploadedFile } from './routes/upload.ts';
 import { defaultSeed, type Seed } from './seed.ts';
 import { createState, type State } from './state.ts';
 
@@ -326,6 +327,14 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
     if (path === '/api' || path.startsWith('/api/') || table.has(path.slice(1))) return withCors(await api(req, url, query, body));
     if (req.method !== 'GET' && req.method !== 'HEAD') return withCors(json(405, failure(`${path} takes GET`)));
     if (path.startsWith('/vs/')) return withCors(await serveVideo(req, url, seed));
+    const upload = uploadedFile(state, path);
+    if (upload) {
+      return withCors(
+        new Response(req.method === 'HEAD' ? null : upload.bytes, {
+          headers: { 'Content-Type': upload.type, 'Content-Length': String(upload.bytes.length), 'Cache-Control': 'no-cache' },
+        }),
+      );
+    }
     return withCors(await serveFile(path, staticDir, clientDir, pageHeaders));
   }
 

@@ -35,6 +35,14 @@ export interface State {
   notesRead: Set<string>;
   questions: SeedQuestion[];
   discussions: SeedDiscussion[];
+  /** Uploaded files by the path the static root serves them under. */
+  uploads: Map<string, UploadedFile>;
+}
+
+export interface UploadedFile {
+  bytes: Uint8Array<ArrayBuffer>;
+  /** The type sniffed from the bytes; never what the client declared. */
+  type: string;
 }
 
 export interface PushMessage {
@@ -92,6 +100,7 @@ export function createState(seed: Seed): State {
     notesRead: new Set(),
     questions: structuredClone(seed.questions),
     discussions: structuredClone(seed.discussions),
+    uploads: new Map(),
   };
 }
 

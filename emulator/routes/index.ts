@@ -13,6 +13,7 @@ import { pushRoutes } from './push.ts';
 import { socialRoutes } from './social.ts';
 import { statsRoutes } from './stats.ts';
 import { tokenRoutes } from './token.ts';
+import { uploadRoutes } from './upload.ts';
 import { contentRoutes } from './content.ts';
 import { discussionRoutes } from './discussions.ts';
 import { noteRoutes } from './notes.ts';
@@ -23,4 +24,5 @@ export const routes: Route[] = [
   ...tokenRoutes, ...memberRoutes, ...messageRoutes, ...accountRoutes, ...mineRoutes, ...courseRoutes, ...socialRoutes,
   ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes,
   ...courseListRoutes, ...noteRoutes, ...questionRoutes, ...discussionRoutes, ...contentRoutes, ...studyMediaRoutes,
+  ...uploadRoutes,
 ];

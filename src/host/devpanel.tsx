@@ -97,6 +97,17 @@ function Panel({ host, redraw }: { host: Host; redraw: () => void }) {
           </label>
         ))}
       </div>
+      <label>
+        相机图片（下一次拍照或选图）
+        <input
+          type="file"
+          accept="image/*"
+          onChange={(e) => {
+            const file = (e.currentTarget as HTMLInputElement).files?.[0];
+            if (file) host.sim.media.nextPicture(file);
+          }}
+        />
+      </label>
       <label class="h-devpanel-check">
         <input type="checkbox" checked={showState} onChange={() => setShowState((s) => !s)} />
         显示状态

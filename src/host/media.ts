@@ -1,10 +1,13 @@
-// Sound playback and the picture viewer. There is one sound for the whole app and one viewer on the
-// screen; each belongs to the page that started it and goes when that page closes. Under the test
-// backend nothing is played: the sound "plays" until it is stopped or the simulator ends it.
+// Sound playback, the picture viewer, and (through the recorder and the picker) the media module. There
+// is one sound for the whole app and one viewer on the screen; each belongs to the page that started it
+// and goes when that page closes. Under the test backend nothing is played: the sound "plays" until it
+// is stopped or the simulator ends it.
 import { h, render } from 'preact';
 import { fail, ok } from './errors.ts';
 import { parseFsPath } from './fs.ts';
-import type { Done, ErrorCode, Files, FsPath, HostModuleFactory, Result } from './types.ts';
+import { createPicker } from './picker.tsx';
+import { createRecorder } from './recorder.ts';
+import type { Done, ErrorCode, Files, FsPath, HostModule, HostModuleFactory, ModuleEnv, ModuleOwner, Result } from './types.ts';
 import { Viewer } from './viewer.tsx';
 
 export interface MediaOwner {
@@ -177,9 +180,20 @@ export function createMedia<O extends MediaOwner>(o: MediaOptions<O>) {
 
 export type MediaService = ReturnType<typeof createMedia>;
 
-/** Media as a host module: each page's `media`, its sound and viewer in the simulator's state. */
-export const mediaModule: HostModuleFactory = (env) => {
+/** Media as a host module: each page's `media`; its sound, viewer, recording and picker in the simulator. */
+export const mediaModule: HostModuleFactory = <O extends ModuleOwner>(env: ModuleEnv<O>): HostModule<O> => {
   const m = createMedia({ backend: env.backend, screen: env.screen, files: env.files, deliver: env.deliver });
+  const granted = new Map<'microphone' | 'camera', boolean>();
+  // Paths the recorder and the picker wrote since start: the only files an upload may read.
+  const captured = new Set<string>();
+  const onWritten = (path: FsPath): void => void captured.add(path);
+  const recorder = createRecorder<O>({
+    backend: env.backend, files: env.files, permitted: () => granted.get('microphone'), onWritten,
+  });
+  const picker = createPicker<O>({
+    backend: env.backend, screen: env.screen, files: env.files, permitted: () => granted.get('camera'), onWritten,
+    begin: env.begin,
+  });
   return {
     page: (owner) => ({
       media: {
@@ -188,12 +202,38 @@ export const mediaModule: HostModuleFactory = (env) => {
         showPictures(urls, index) {
           if (!owner.closed) m.showPictures(owner, urls, index);
         },
+        recordVoice: (path) =>
+          env.answer(
+            owner,
+            recorder.record(owner, path).then((r) => {
+              const rec = r[0];
+              if (!rec) return r;
+              return ok({ stop: () => env.answer(owner, rec.stop()), cancel: () => rec.cancel() });
+            }),
+          ),
+        // The member may take as long as they like: a waiting picker does not hold settle().
+        pickPicture: (r) => env.answer(owner, picker.pick(owner, r), false),
+        isCapture: (path) => captured.has(path),
       },
     }),
-    release: m.release,
-    back: m.back,
-    state: m.state,
-    sim: { media: { endSound: m.endSound } },
-    destroy: m.destroy,
+    release(owner) {
+      m.release(owner);
+      recorder.release(owner);
+      picker.release(owner);
+    },
+    back: () => picker.back() || m.back(),
+    state: () => ({ ...m.state(), recording: recorder.state(), picker: picker.state() }),
+    sim: {
+      setPermission(kind, yes) {
+        if (kind !== 'microphone' && kind !== 'camera') throw new Error(`no permission "${String(kind)}"`);
+        granted.set(kind, yes);
+      },
+      media: { endSound: m.endSound, nextPicture: picker.next, nextRecordingSeconds: recorder.nextSeconds },
+    },
+    destroy() {
+      recorder.destroy();
+      picker.destroy();
+      m.destroy();
+    },
   };
 };

@@ -81,3 +81,14 @@ export async function until(cond: () => boolean, ms = 10_000): Promise<void> {
   }
   throw new Error('condition never became true');
 }
+
+/** The first bytes of a PNG of that size: all the picker and the server read of it. */
+export function pngHeader(w: number, h: number): Uint8Array<ArrayBuffer> {
+  const b = new Uint8Array(33);
+  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const v = new DataView(b.buffer);
+  v.setUint32(16, w);
+  v.setUint32(20, h);
+  b.set([8, 2, 0, 0, 0], 24);
+  return b;
+}

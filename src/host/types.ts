@@ -220,7 +220,24 @@ export interface Media {
   stopSound(): void;
   /** The full-screen picture viewer on `urls`, opened at `index`. */
   showPictures(urls: string[], index: number): void;
+  /** Starts recording the microphone into `path` (one recording app-wide); a refused microphone
+   *  answers `denied`. The recording is written at `stop()`; `cancel()` drops it. */
+  recordVoice(path: FsPath): Done<Recording>;
+  /** One picture from the camera or the album, as a JPEG fitted inside width × height (never enlarged),
+   *  stored under "fs://picture/"; a cancel answers `cancelled`. */
+  pickPicture(o: PictureRequest): Done<PickedPicture>;
+  /** True when this app's recorder or picture picker wrote `path`: only those files are uploaded. */
+  isCapture(path: string): boolean;
 }
+
+export interface Recording {
+  /** Ends the recording and writes it; `duration` in whole seconds. */
+  stop(): Done<{ path: FsPath; duration: number }>;
+  cancel(): void;
+}
+
+export interface PictureRequest { source: 'camera' | 'album'; width: number; height: number }
+export interface PickedPicture { path: FsPath; width: number; height: number }
 
 // ---- modules ----
 
@@ -395,6 +412,10 @@ export interface SimState {
   sound: { src: string; page: string } | null;
   /** The picture viewer on screen, at the picture shown now. */
   viewer: { urls: string[]; index: number } | null;
+  /** The recording under way and the page that started it. */
+  recording: { path: string; page: string } | null;
+  /** The picture picker waiting for the member (or, under page tests, for `nextPicture`). */
+  picker: { source: 'camera' | 'album'; page: string } | null;
   /** The social consent sheet on screen. */
   consent: { module: SocialModuleName; step: string } | null;
   video: VideoSimState;
@@ -410,11 +431,17 @@ export interface DeviceSim {
   backKey(): void;
   setDiskCapacity(bytes: number): void;
   setInstalled(scheme: string, installed: boolean): void;
+  /** Refuses (false) or lets through (true) the microphone or the camera; a refusal never asks the browser. */
+  setPermission(kind: 'microphone' | 'camera', granted: boolean): void;
   /** Answers the front dialog as if the member tapped button `index` (null: dismiss). */
   answerDialog(index: number | null): void;
   media: {
     /** The current sound plays to its end: its `onEnd` runs. */
     endSound(): void;
+    /** Answers the open picture picker, or else the next one, with this file or a cancel. */
+    nextPicture(file: Blob | 'cancel'): void;
+    /** The next recording's reported length, whatever its real one. */
+    nextRecordingSeconds(s: number): void;
   };
   social: {
     /** Scripts the module's next sign-in: agreed as `id`, or cancelled at `step` (default: the consent step). */
