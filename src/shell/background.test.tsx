@@ -1,17 +1,16 @@
 import { useEffect, useMemo } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { pageContextOf } from '../host/host.tsx';
 import { usePage, type PageComponent } from '../host/page.tsx';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
+import type { TestHost } from '../host/testing.tsx';
 import type { Json, NetworkType, Os, PageContext } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { backgroundOf } from './background.ts';
 import Root from './root.tsx';
-import { submitSignInForm } from './testForm.ts';
-import { openProbe } from '../core/testProbe.ts';
+import { freshEmulator, startKit, type Kit } from '../testing/kit.ts';
+import { openProbe } from '../testing/probe.ts';
 
-const ME = { account: '13800000001', password: 'abc123' };
 const DOWNED = '10001downed';
 const ASIDE = '10001backendDowned';
 const RECORD = {
@@ -26,7 +25,7 @@ const DOWN_FRAMES = [
 ] as const;
 
 let emu: Emulator;
-let th: TestHost | null = null;
+let th: Kit | null = null;
 /** What the download frames heard: `set_down_status` arguments and events, by frame. */
 let heard: Array<{ frame: string; what: string; arg?: Json }>;
 let mydown: Json[];
@@ -63,19 +62,19 @@ const testPages = {
   'root-with-frames': () => Promise.resolve({ default: RootWithFrames }),
 };
 
-async function boot(o: { os?: Os; withFrames?: boolean } = {}): Promise<TestHost> {
+async function boot(o: { os?: Os; withFrames?: boolean } = {}): Promise<Kit> {
   th?.dispose();
-  th = await createTestHost({
+  th = await startKit({
+    emu,
     pages: testPages,
     ...(o.os ? { os: o.os } : {}),
     ...(o.withFrames ? { rootPage: 'root-with-frames' } : {}),
-    transport: (req) => emu.handle(req),
   });
   th.root().register('mydown', (r) => void mydown.push(r));
   return th;
 }
 
-const t = (): TestHost => {
+const t = (): Kit => {
   if (!th) throw new Error('no host');
   return th;
 };
@@ -88,8 +87,7 @@ const flags = () => {
 };
 
 async function signIn(): Promise<void> {
-  submitSignInForm(ME);
-  await settle();
+  await t().signIn();
   if (kv().get('mine') === undefined) throw new Error('not signed in');
 }
 
@@ -109,13 +107,9 @@ const everyFrame = DOWN_FRAMES.map(([, f]) => f);
 const pushed = (type: number | string) => everyFrame.map((frame) => ({ frame, what: 'set_down_status', arg: { type, ...CHAPTER } }));
 
 beforeEach(() => {
-  emu = createEmulator();
+  emu = freshEmulator();
   heard = [];
   mydown = [];
-});
-afterEach(() => {
-  th?.dispose();
-  th = null;
 });
 
 describe('start-up', () => {

@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { settings } from '../../emulator/settings.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import { pages } from '../pages.ts';
-import { submitSignInForm } from './testForm.ts';
+import { fakeTime, freshEmulator, startKit, type Kit } from '../testing/kit.ts';
 import { callPage, emit } from '../core/contract.ts';
 
-const ME = { account: '13800000001', password: 'abc123' };
 const PUSH = '/api/push/message';
 const TEXT = '同学，时间到了，赶紧开始学习吧！';
 
 let emu: Emulator;
-let th: TestHost | null = null;
+let th: Kit | null = null;
 
-const t = (): TestHost => {
+const t = (): Kit => {
   if (!th) throw new Error('no host');
   return th;
 };
@@ -22,16 +20,11 @@ const messages = () => emu.state.pushMessages;
 const at = (day: number, h: number, m: number, s = 0, ms = 0): Date => new Date(2024, 4, day, h, m, s, ms);
 
 const flush = (): Promise<void> => t().sim.settle();
-
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flush();
-}
+const advance = (ms: number): Promise<void> => t().advance(ms);
 
 async function signedIn(): Promise<void> {
-  th = await createTestHost({ pages, transport: (req) => emu.handle(req) });
-  submitSignInForm(ME);
-  await flush();
+  th = await startKit({ pages, emu });
+  await th.signIn();
   if (kv().get('mine') === undefined) throw new Error('not signed in');
 }
 
@@ -44,14 +37,8 @@ async function setReminder(on: 0 | 1, time?: string): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
-  vi.setSystemTime(at(10, 6, 0));
-  emu = createEmulator();
-});
-afterEach(() => {
-  th?.dispose();
-  th = null;
-  vi.useRealTimers();
+  fakeTime({ now: at(10, 6, 0) });
+  emu = freshEmulator();
 });
 
 describe('study reminder', () => {
@@ -61,7 +48,7 @@ describe('study reminder', () => {
     kv().set('notice_time', '07:05');
     // Entering the signed-in state at the next start arms it.
     th?.dispose();
-    th = await createTestHost({ pages, transport: (req) => emu.handle(req) });
+    th = await startKit({ pages, emu });
     await flush();
     expect(document.querySelector('.shell')).not.toBeNull();
     const nick = (kv().get('mine') as { nickName: string }).nickName;

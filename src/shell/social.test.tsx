@@ -3,11 +3,11 @@ import { hostError } from '../host/errors.ts';
 import { usePage, type PageRegistry } from '../host/page.tsx';
 import type { JsonObject, PageContext } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import { submitSignInForm } from './testForm.ts';
+import { submitSignInForm } from '../testing/kit.ts';
 import {
   $, boot, emu, face, forget, GET_TOKEN, kv, lastReply, LOGIN, ME, MEMBER_GET, onReply, paths, RELOGIN_MS, sent,
   settle, sim, t, until, useRootHost,
-} from './testRoot.ts';
+} from '../testing/rootHost.ts';
 import { emit, stored } from '../core/contract.ts';
 
 const OAUTH = '/api/v2.1/oauthLogin';
