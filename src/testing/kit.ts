@@ -23,6 +23,8 @@ export interface KitOptions extends Omit<TestHostOptions, 'transport'> {
   seed?: Seed;
   /** Wraps each request on its way to the server (held replies included); `next` hands it on. */
   around?: (req: Request, next: () => Promise<Response>) => Promise<Response>;
+  /** Holds made before the host starts; the kit makes its own otherwise. */
+  holds?: Holds;
 }
 
 /** Element queries within one part of the screen (a window's or frame's root, or all of it). */
@@ -56,6 +58,38 @@ interface Hold {
   release: () => void;
 }
 
+/** Requests a test keeps from the server until it releases them. */
+export function heldRequests() {
+  let holds: Hold[] = [];
+  return {
+    /** Holds requests to `path` (whose query has `query`'s fields) until the returned function releases them. */
+    hold(path: string, query: Record<string, string> = {}): () => void {
+      let release = (): void => undefined;
+      const gate = new Promise<void>((r) => (release = r));
+      const h = { path: path.startsWith('/') ? path : `/${path}`, query, gate, release };
+      holds.push(h);
+      return () => {
+        holds = holds.filter((x) => x !== h);
+        release();
+      };
+    },
+    holding: (): number => holds.length,
+    /** Waits while a hold covers the request's URL. */
+    async pass(url: URL): Promise<void> {
+      for (const h of holds) {
+        const fits = Object.entries(h.query).every(([k, v]) => url.searchParams.get(k) === v);
+        if (h.path === url.pathname && fits) await h.gate;
+      }
+    },
+    releaseAll(): void {
+      for (const h of holds) h.release();
+      holds = [];
+    },
+  };
+}
+
+export type Holds = ReturnType<typeof heldRequests>;
+
 const live = new Set<{ dispose(): void }>();
 afterEach(() => {
   for (const k of [...live]) k.dispose();
@@ -64,17 +98,13 @@ afterEach(() => {
 
 /** Starts a host over the emulator; it is disposed when the case ends, if the test has not done so. */
 export async function startKit(o: KitOptions = {}) {
-  const { emu: given, seed, around, ...hostOptions } = o;
+  const { emu: given, seed, around, holds = heldRequests(), ...hostOptions } = o;
   const emu = given ?? freshEmulator(seed);
-  let holds: Hold[] = [];
   let afterReply: ((path: string) => void | Promise<void>) | null = null;
 
   const toServer = async (req: Request): Promise<Response> => {
     const url = new URL(req.url);
-    for (const h of holds) {
-      const fits = Object.entries(h.query).every(([k, v]) => url.searchParams.get(k) === v);
-      if (h.path === url.pathname && fits) await h.gate;
-    }
+    await holds.pass(url);
     const res = await emu.handle(req);
     await afterReply?.(url.pathname);
     return res;
@@ -97,18 +127,8 @@ export async function startKit(o: KitOptions = {}) {
       await vi.advanceTimersByTimeAsync(ms);
       await th.sim.settle();
     },
-    /** Holds requests to `path` (whose query has `query`'s fields) until the returned function releases them. */
-    hold(path: string, query: Record<string, string> = {}): () => void {
-      let release = (): void => undefined;
-      const gate = new Promise<void>((r) => (release = r));
-      const h = { path: path.startsWith('/') ? path : `/${path}`, query, gate, release };
-      holds.push(h);
-      return () => {
-        holds = holds.filter((x) => x !== h);
-        release();
-      };
-    },
-    holding: (): number => holds.length,
+    hold: holds.hold,
+    holding: holds.holding,
     /** Runs when the server has answered, before the client sees the answer. */
     onReply(fn: ((path: string) => void | Promise<void>) | null): void {
       afterReply = fn;
@@ -133,8 +153,7 @@ export async function startKit(o: KitOptions = {}) {
       if (disposed) return;
       disposed = true;
       live.delete(kit);
-      for (const h of holds) h.release();
-      holds = [];
+      holds.releaseAll();
       th.dispose();
     },
   };
