@@ -6,7 +6,7 @@ import { expiredCourses } from '../../emulator/seedCourseLists.ts';
 import { cpaTax, juniorPractice } from '../../emulator/seedCourses.ts';
 import { web_url } from '../config/site.ts';
 import type { PageRegistry } from '../host/page.tsx';
-import type { Json, JsonObject, Os } from '../host/types.ts';
+import type { Json, Os } from '../host/types.ts';
 import { fakeTime, heldRequests, requestLog, startKit, until, type Holds, type Kit, type Seed } from '../testing/kit.ts';
 import CourseNoactiveF from './courseNoactiveF.tsx';
 import CourseOverdueF from './courseOverdueF.tsx';

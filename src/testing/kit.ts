@@ -92,7 +92,7 @@ export type Holds = ReturnType<typeof heldRequests>;
 
 const live = new Set<{ dispose(): void }>();
 afterEach(() => {
-  for (const k of [...live]) k.dispose();
+  for (const k of live) k.dispose();
   vi.useRealTimers();
 });
 
