@@ -5,7 +5,7 @@ import { servers } from '../config/servers.ts';
 import type { Json, ProgressState } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { open } from '../core/contract.ts';
-import { fakeTime, requestLog, startKit, until, type Kit } from '../testing/kit.ts';
+import { tap as click, fakeTime, requestLog, startKit, until, type Kit } from '../testing/kit.ts';
 
 const ACTIVE = '/api/v2/course/active';
 const TIME_LIST = '/api/v2/exam/timeList';
@@ -53,11 +53,6 @@ const windowOpen = () => th.host.windows.stack().includes(WIN);
 const lastToast = () => th.sim.state().toasts.at(-1);
 const { sent } = requestLog(() => emu);
 const arrived = (path: string) => arrivals.filter((p) => p === path).length;
-
-function click(el: HTMLElement | null | undefined): void {
-  if (!el) throw new Error('nothing to click');
-  el.click();
-}
 
 const tap = (): void => click($(`[data-window="${WIN}"] .ca-submit`));
 

@@ -7,7 +7,7 @@ import { cpaTax, juniorPractice } from '../../emulator/seedCourses.ts';
 import { web_url } from '../config/site.ts';
 import type { PageRegistry } from '../host/page.tsx';
 import type { Json, Os } from '../host/types.ts';
-import { fakeTime, heldRequests, requestLog, startKit, until, type Holds, type Kit, type Seed } from '../testing/kit.ts';
+import { tap as click, fakeTime, heldRequests, requestLog, startKit, until, type Holds, type Kit, type Seed } from '../testing/kit.ts';
 import CourseNoactiveF from './courseNoactiveF.tsx';
 import CourseOverdueF from './courseOverdueF.tsx';
 import CourseStudyingF from './courseStudyingF.tsx';
@@ -99,11 +99,6 @@ async function scrollToBottom(f: Frame): Promise<void> {
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 0 });
   el.dispatchEvent(new Event('scroll'));
   await advance(0);
-}
-
-function click(el: HTMLElement | undefined): void {
-  if (!el) throw new Error('nothing to click');
-  el.click();
 }
 
 const courseName = (id: string) => defaultSeed.courses.find((c) => c.courseId === id)?.courseName;

@@ -8,7 +8,7 @@ import type { Json, ProgressState } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { callPage, emit, open } from '../core/contract.ts';
 import type { studyWinParam } from './records.ts';
-import { fakeTime, requestLog, startKit, type Kit } from '../testing/kit.ts';
+import { tap as click, fakeTime, requestLog, startKit, type Kit } from '../testing/kit.ts';
 
 const WIN = 'course-studying-top';
 const COURSE_PROGRESS = '/api/userAction/course/getCourseProgress/v1.0/';
@@ -68,11 +68,6 @@ const win = () => th.sim.state().windows.find((w) => w.name === WIN);
 const group = () => win()?.groups.find((g) => g.name === 'study_tab');
 const lastToast = () => th.sim.state().toasts.at(-1)?.msg;
 const { sent } = requestLog(() => emu);
-
-function click(el: Element | null | undefined): void {
-  if (!(el instanceof HTMLElement)) throw new Error('nothing to click');
-  el.click();
-}
 
 /** Taps the continue button and lets the action run until a window opens or a toast shows. */
 async function tapContinue(): Promise<void> {

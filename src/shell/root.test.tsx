@@ -53,10 +53,7 @@ function typeAndSubmit(account: string, password: string): void {
   submitSignInForm({ account, password });
 }
 
-async function signIn(who: { account: string; password: string } = ME): Promise<void> {
-  typeAndSubmit(who.account, who.password);
-  await settle();
-}
+const signIn = (who: { account: string; password: string } = ME): Promise<void> => t().signIn(who);
 
 /** Signs in on one run of the app and starts a fresh one over the same stores. */
 async function restartAfterSignIn(who = ME, o: Pick<TestHostOptions, 'network'> = {}): Promise<string> {

@@ -21,7 +21,8 @@ export interface KitOptions extends Omit<TestHostOptions, 'transport'> {
   /** The server to talk to; a fresh one over `seed` (or the default seed) when not given. */
   emu?: Emulator;
   seed?: Seed;
-  /** Wraps each request on its way to the server (held replies included); `next` hands it on. */
+  /** Wraps each request on its way to the server (held ones included): `next` hands it on and resolves to the
+   * server's reply before the client sees it. */
   around?: (req: Request, next: () => Promise<Response>) => Promise<Response>;
   /** Holds made before the host starts; the kit makes its own otherwise. */
   holds?: Holds;
@@ -43,12 +44,7 @@ export function queries(within: () => ParentNode) {
 export function requestLog(emu: () => Emulator) {
   const at = (path: string) => (path.startsWith('/') ? path : `/${path}`);
   const sent = (path: string): LogEntry[] => emu().log.filter((e) => e.path === at(path));
-  return {
-    sent,
-    queries: (path: string) => sent(path).map((e) => e.query),
-    forms: (path: string) => sent(path).map((e) => e.form),
-    paths: (): string[] => emu().log.map((e) => e.path),
-  };
+  return { sent, paths: (): string[] => emu().log.map((e) => e.path) };
 }
 
 interface Hold {
@@ -100,14 +96,10 @@ afterEach(() => {
 export async function startKit(o: KitOptions = {}) {
   const { emu: given, seed, around, holds = heldRequests(), ...hostOptions } = o;
   const emu = given ?? freshEmulator(seed);
-  let afterReply: ((path: string) => void | Promise<void>) | null = null;
 
   const toServer = async (req: Request): Promise<Response> => {
-    const url = new URL(req.url);
-    await holds.pass(url);
-    const res = await emu.handle(req);
-    await afterReply?.(url.pathname);
-    return res;
+    await holds.pass(new URL(req.url));
+    return emu.handle(req);
   };
   const th: TestHost = await createTestHost({
     ...hostOptions,
@@ -120,19 +112,12 @@ export async function startKit(o: KitOptions = {}) {
     emu,
     ...queries(() => th.screen),
     ...requestLog(() => emu),
-    kv: th.host.kv,
-    settle: () => th.sim.settle(),
     /** Moves the fake clock, then lets the host's work settle. */
     async advance(ms: number): Promise<void> {
       await vi.advanceTimersByTimeAsync(ms);
       await th.sim.settle();
     },
     hold: holds.hold,
-    holding: holds.holding,
-    /** Runs when the server has answered, before the client sees the answer. */
-    onReply(fn: ((path: string) => void | Promise<void>) | null): void {
-      afterReply = fn;
-    },
     /** Forgets the requests so far. */
     forget(): void {
       emu.log.length = 0;
@@ -176,6 +161,12 @@ export function fakeTime(o: { date?: boolean; now?: number | Date } = {}): void 
   const timers = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] as const;
   vi.useFakeTimers({ toFake: o.date || o.now !== undefined ? [...timers, 'Date'] : [...timers] });
   if (o.now !== undefined) vi.setSystemTime(o.now);
+}
+
+/** Taps an element that must be there. */
+export function tap(el: Element | null | undefined): void {
+  if (!(el instanceof HTMLElement)) throw new Error('nothing to tap');
+  el.click();
 }
 
 /** The member types into the start window's sign-in form and taps "登录". */
