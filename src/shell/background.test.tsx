@@ -1,6 +1,5 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Emulator } from '../../emulator/app.ts';
 import { pageContextOf } from '../host/host.tsx';
 import { usePage, type PageComponent } from '../host/page.tsx';
 import type { TestHost } from '../host/testing.tsx';
@@ -8,7 +7,8 @@ import type { Json, NetworkType, Os, PageContext } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { backgroundOf } from './background.ts';
 import Root from './root.tsx';
-import { freshEmulator, startKit, type Kit } from '../testing/kit.ts';
+import type { Kit } from '../testing/kit.ts';
+import { boot as bootRoot, kv, settle, t, useRootHost } from '../testing/rootHost.ts';
 import { openProbe } from '../testing/probe.ts';
 
 const DOWNED = '10001downed';
@@ -24,8 +24,6 @@ const DOWN_FRAMES = [
   ['video', 'video-menu'],
 ] as const;
 
-let emu: Emulator;
-let th: Kit | null = null;
 /** What the download frames heard: `set_down_status` arguments and events, by frame. */
 let heard: Array<{ frame: string; what: string; arg?: Json }>;
 let mydown: Json[];
@@ -63,23 +61,11 @@ const testPages = {
 };
 
 async function boot(o: { os?: Os; withFrames?: boolean } = {}): Promise<Kit> {
-  th?.dispose();
-  th = await startKit({
-    emu,
-    pages: testPages,
-    ...(o.os ? { os: o.os } : {}),
-    ...(o.withFrames ? { rootPage: 'root-with-frames' } : {}),
-  });
+  const th = await bootRoot({ ...(o.os ? { os: o.os } : {}), ...(o.withFrames ? { rootPage: 'root-with-frames' } : {}) });
   th.root().register('mydown', (r) => void mydown.push(r));
   return th;
 }
 
-const t = (): Kit => {
-  if (!th) throw new Error('no host');
-  return th;
-};
-const kv = () => t().host.kv;
-const settle = () => t().sim.settle();
 const video = () => t().sim.state().video;
 const flags = () => {
   const { allow_down, shut_network } = backgroundOf(t().root());
@@ -106,8 +92,9 @@ const events = (what: string) => heard.filter((h) => h.what === what).map((h) =>
 const everyFrame = DOWN_FRAMES.map(([, f]) => f);
 const pushed = (type: number | string) => everyFrame.map((frame) => ({ frame, what: 'set_down_status', arg: { type, ...CHAPTER } }));
 
+useRootHost({ host: { pages: testPages } });
+
 beforeEach(() => {
-  emu = freshEmulator();
   heard = [];
   mydown = [];
 });
