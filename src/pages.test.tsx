@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pages } from './pages.ts';
-import { createTestHost, type TestHost } from './host/testing.tsx';
-
-let t: TestHost | null = null;
-afterEach(() => {
-  t?.dispose();
-  t = null;
-});
+import { startKit } from './testing/kit.ts';
 
 describe('page registry', () => {
   it.each(Object.keys(pages))('%s loads a page component', async (name) => {
@@ -19,7 +13,7 @@ describe('page registry', () => {
     ['frame2', ['frame2']],
     ['dashboard', ['学习中心', '在线课程', '我的笔记', '我的问答', '我的讨论', '缓存课程', '设置', '登录']],
   ])('the carried page %s shows its texts', async (name, texts) => {
-    t = await createTestHost({ pages });
+    const t = await startKit({ pages });
     await t.openPage(name);
     const shown = t.screen.querySelector(`[data-window="${name}"]`)?.textContent ?? '';
     for (const text of texts) expect(shown).toContain(text);

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Host, PageContext } from '../host/types.ts';
 import { callPage, emit, listen, open, openGroup, pageParam, provide, stored } from './contract.ts';
 import { courseExpireKey } from './coreContract.ts';
+import { startKit, type Kit } from '../testing/kit.ts';
 
 // Each misspelling below must fail the type check: a line that compiled would make its
 // `@ts-expect-error` unused, which fails `npm run typecheck` too.
@@ -38,11 +38,10 @@ export function misspellings(host: Host, page: PageContext): void {
 }
 
 describe('the typed wrappers', () => {
-  let th: TestHost;
+  let th: Kit;
   beforeEach(async () => {
-    th = await createTestHost();
+    th = await startKit();
   });
-  afterEach(() => th.dispose());
 
   it('carry events, named calls and stored records through the host unchanged', async () => {
     const root = th.root();

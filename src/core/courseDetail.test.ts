@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { intermediateFinance, juniorPractice } from '../../emulator/seedCourses.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { HostError, Json, PageContext } from '../host/types.ts';
 import type { serviceResponse } from './types.ts';
+import { startKit, type Kit } from '../testing/kit.ts';
 import {
   course_detail_expire,
   getBareDetail,
@@ -21,20 +21,16 @@ const COURSE = rich.courseId;
 const older: course_detail = { ...rich, courseName: '初级会计实务（旧版）' };
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 let page: PageContext;
 
 beforeEach(async () => {
-  emu = createEmulator({ clientDir: false });
-  th = await createTestHost({ transport: (req) => emu.handle(req) });
+  th = await startKit();
+  emu = th.emu;
   page = await th.openPage('w');
   th.host.kv.set('mine', { memberId: '10001', token: 't' });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  th.dispose();
 });
 
 type Got<T> = { detail: T | null; err: HostError | null; reply: serviceResponse<unknown> | null };
@@ -47,7 +43,7 @@ function bare(courseId = COURSE, onFetch?: () => void): Promise<Got<course_detai
   return new Promise((resolve) => getBareDetail(page, courseId, (detail, err, reply) => resolve({ detail, err, reply }), onFetch));
 }
 
-const requests = () => emu.log.filter((e) => e.path === `/${DETAIL_PATH}`);
+const requests = () => th.sent(DETAIL_PATH);
 const kv = () => th.host.kv;
 const timedKey = (member = '10001', courseId = COURSE) => `${courseId}-${member}`;
 const storeTimed = (time: Json | undefined, data: course_detail[] = [older], member = '10001') =>

@@ -1,20 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { PageContext } from '../host/types.ts';
 import { CourseIsexpire, saveExpire } from './expire.ts';
+import { startKit, type Kit } from '../testing/kit.ts';
 
 const T = 1_767_225_600; // Unix seconds
 const KEY = '10001course_expire';
 
-let th: TestHost;
+let th: Kit;
 let page: PageContext;
 
 beforeEach(async () => {
-  th = await createTestHost();
+  th = await startKit();
   page = await th.openPage('w');
   th.host.kv.set('mine', { memberId: '10001' });
 });
-afterEach(() => th.dispose());
 
 describe('saveExpire', () => {
   it('keeps one entry per course under the member, 0 for a course without a time, the latest listing winning', () => {

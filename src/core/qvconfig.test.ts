@@ -1,26 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { issueToken } from '../../emulator/state.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json, PageContext } from '../host/types.ts';
 import { getQVconfig, isEncryption, refreshQVconfig, type QVconfig } from './qvconfig.ts';
+import { startKit, type Kit } from '../testing/kit.ts';
 
 const PATH = 'api/v2.1/oauth/getConfig';
 const OLD: QVconfig = { '0123456789ABCDEF': 1 };
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 let page: PageContext;
 let token: string;
 
 beforeEach(async () => {
-  emu = createEmulator({ clientDir: false });
-  th = await createTestHost({ transport: (req) => emu.handle(req) });
+  th = await startKit();
+  emu = th.emu;
   page = await th.openPage('w');
   token = issueToken(emu.state, { kind: 'member', memberId: '10001' });
   th.host.kv.set('token', token);
 });
-afterEach(() => th.dispose());
 
 /** Every answer the callback got, once the host is quiet. */
 async function ask(force?: boolean): Promise<Array<QVconfig | false>> {
@@ -30,7 +29,7 @@ async function ask(force?: boolean): Promise<Array<QVconfig | false>> {
   return got;
 }
 
-const sent = () => emu.log.filter((e) => e.path === `/${PATH}`);
+const sent = () => th.sent(PATH);
 const stored = () => th.host.kv.get('QVconfig');
 const replyWith = (body: Json) => emu.fault({ path: PATH, status: 200, body: JSON.stringify(body) });
 

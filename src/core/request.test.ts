@@ -1,30 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { app_key_android, app_key_ios } from '../config/app.ts';
 import { servers } from '../config/servers.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { HostError, Json, NetworkType, Os, PageContext } from '../host/types.ts';
 import { commonFun, type CommonFun } from './request.ts';
 import type { OriginUrl, RequestParams, serviceResponse } from './types.ts';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import type { Emulator } from '../../emulator/app.ts';
+import { freshEmulator, startKit, type Kit } from '../testing/kit.ts';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const stubPage = () => Promise.resolve({ default: () => null });
 
 let emu: Emulator;
 let sent: Request[];
-let th: TestHost;
+let th: Kit;
 let page: PageContext;
 let c: CommonFun;
 let toLogin: number;
 
 async function start(o: { os?: Os; network?: NetworkType } = {}): Promise<void> {
   th?.dispose();
-  th = await createTestHost({
+  th = await startKit({
     ...o,
+    emu,
     pages: { 'w-f': stubPage },
-    transport: (req) => {
+    around: (req, next) => {
       sent.push(req.clone());
-      return emu.handle(req);
+      return next();
     },
   });
   toLogin = 0;
@@ -63,12 +64,10 @@ const reply = (path: string, body: Json, times = 1) => emu.fault({ path, status:
 const windows = () => th.sim.state().windows.map((w) => w.name);
 
 beforeEach(async () => {
-  emu = createEmulator({ clientDir: false });
+  emu = freshEmulator();
   sent = [];
   await start();
 });
-
-afterEach(() => th.dispose());
 
 describe('building a request', () => {
   it('GET percent-encodes the query, ends it with "&" and sends the form Content-Type', async () => {

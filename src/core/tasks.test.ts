@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { juniorPractice } from '../../emulator/seedCourses.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { PageContext } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import type { chapterNode, course_detail, task_info } from './courseDetail.ts';
+import { startKit, type Kit } from '../testing/kit.ts';
 import { firstTask, jump_task, nextTask, previousTask, save_tasks, type taskPageParam } from './tasks.ts';
 
 const rich: course_detail = juniorPractice;
@@ -97,27 +97,23 @@ describe('save_tasks', () => {
 
 describe('jump_task', () => {
   let emu: Emulator;
-  let th: TestHost;
+  let th: Kit;
   let page: PageContext;
 
   beforeEach(async () => {
-    emu = createEmulator({ clientDir: false });
     // The task windows as the app registers them.
     const taskWindows = Object.fromEntries(Object.entries(pages).filter(([name]) => name === 'video' || name === 'course-test'));
     expect(Object.keys(taskWindows)).toHaveLength(2);
-    th = await createTestHost({ transport: (req) => emu.handle(req), pages: taskWindows });
+    th = await startKit({ pages: taskWindows });
+    emu = th.emu;
     page = await th.openPage('w');
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    th.dispose();
   });
 
   const state = () => th.sim.state();
   const win = (name: string) => state().windows.find((w) => w.name === name);
   const paramOf = (name: string) => win(name)?.param as taskPageParam | undefined;
   const toasts = () => state().toasts.map((t) => t.msg);
-  const detailRequests = () => emu.log.filter((e) => e.path === `/${DETAIL_PATH}`);
+  const detailRequests = () => th.sent(DETAIL_PATH);
   const storeBare = (d: course_detail = rich) => th.host.kv.set(COURSE, d);
   async function jump(point: string, taskId: string, courseId = COURSE): Promise<void> {
     jump_task(page, point, courseId, taskId);

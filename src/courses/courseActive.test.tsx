@@ -1,27 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { noActiveItem } from '../../emulator/routes/activation.ts';
-import { settings } from '../../emulator/settings.ts';
 import { servers } from '../config/servers.ts';
-import { createTestHost, until, type TestHost } from '../host/testing.tsx';
 import type { Json, ProgressState } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { open } from '../core/contract.ts';
+import { tap as click, fakeTime, requestLog, startKit, until, type Kit } from '../testing/kit.ts';
 
 const ACTIVE = '/api/v2/course/active';
 const TIME_LIST = '/api/v2/exam/timeList';
 const WIN = 'course-active-top';
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 let token: string;
 let events: Array<{ name: string; payload: Json }>;
 /** Progress boxes on screen when each activation request reached the server. */
 let boxesAtActive: ProgressState[][];
 /** Paths of the requests that reached the transport, held ones included. */
 let arrivals: string[];
-/** Requests to a held path wait here until released. */
-let held: { path: string; release: () => void; gate: Promise<void> } | null;
 
 const ORDERS = ['880012001', '880012002'] as const;
 const order = (i: 0 | 1) => emu.state.orderItems.find((o) => o.orderItemId === ORDERS[i]);
@@ -34,30 +31,9 @@ function seededItem(i: 0 | 1) {
   return noActiveItem(seeded, course);
 }
 
-async function memberToken(): Promise<string> {
-  const call = async (req: Request) => (await (await emu.handle(req)).json()).data.token as string;
-  const anon = await call(new Request(`http://emu.test/api/v2.1/getToken?appType=aphone&appId=zEzuzuRuvodu&appKey=${settings.appKeyAndroid}&`));
-  const body = new URLSearchParams({ account: '13800000001', password: 'abc123', token: anon });
-  return call(new Request('http://emu.test/api/v2.1/login', { method: 'POST', body }));
-}
-
-function hold(path: string): () => void {
-  let release = (): void => undefined;
-  const gate = new Promise<void>((r) => {
-    release = r;
-  });
-  held = { path, release, gate };
-  return () => {
-    held = null;
-    release();
-  };
-}
-
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await th.sim.settle();
-}
-
+/** Requests to a held path wait until released. */
+const hold = (path: string): (() => void) => th.hold(path);
+const advance = (ms: number): Promise<void> => th.advance(ms);
 
 /** Opens the window with a course item as the list's "马上激活" does, and waits for its frame. */
 async function openWindow(item: Json): Promise<void> {
@@ -68,20 +44,15 @@ async function openWindow(item: Json): Promise<void> {
   await advance(200);
 }
 
-const $ = <E extends HTMLElement = HTMLElement>(sel: string): E | null => th.screen.querySelector<E>(sel);
+const $ = <E extends HTMLElement = HTMLElement>(sel: string): E | null => th.$<E>(sel);
 const inFrame = (frame: string, sel: string) => $(`[data-window="${WIN}"] [data-frame="${frame}"] ${sel}`);
 const examTitle = () => inFrame('course-active-f', '.ca-exam-title')?.textContent;
 const overlay = () => th.sim.state().windows.find((w) => w.name === WIN)?.frames.find((f) => f.name === 'course-exam');
 const rows = () => [...th.screen.querySelectorAll('[data-frame="course-exam"] .ce-row')].map((r) => r.textContent);
 const windowOpen = () => th.host.windows.stack().includes(WIN);
 const lastToast = () => th.sim.state().toasts.at(-1);
-const sent = (path: string) => emu.log.filter((e) => e.path === path);
+const { sent } = requestLog(() => emu);
 const arrived = (path: string) => arrivals.filter((p) => p === path).length;
-
-function click(el: HTMLElement | null | undefined): void {
-  if (!el) throw new Error('nothing to click');
-  el.click();
-}
 
 const tap = (): void => click($(`[data-window="${WIN}"] .ca-submit`));
 
@@ -98,37 +69,28 @@ async function chooseRow(i: number): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
-  emu = createEmulator({ clientDir: false });
+  fakeTime({ date: true });
   events = [];
   boxesAtActive = [];
   arrivals = [];
-  held = null;
   const { 'course-active-top': top, 'course-active-f': frame, 'course-exam': exam } = pages;
   if (!top || !frame || !exam) throw new Error('activation pages are not registered');
-  th = await createTestHost({
+  th = await startKit({
     pages: { [WIN]: top, 'course-active-f': frame, 'course-exam': exam },
-    transport: async (req) => {
+    around: (req, next) => {
       const path = new URL(req.url).pathname;
       arrivals.push(path);
       if (path === ACTIVE) boxesAtActive.push(th.sim.state().progress);
-      if (held?.path === path) await held.gate;
-      return emu.handle(req);
+      return next();
     },
   });
-  token = await memberToken();
-  th.host.kv.set('token', token);
+  emu = th.emu;
+  token = String((await th.storeSignIn())['token']);
   for (const name of ['exam_time', 'to_stuyding', 'flush_noactive']) {
     th.root().addEventListener(name, (payload) => events.push({ name, payload }));
   }
-  emu.log.length = 0;
+  th.forget();
   arrivals = [];
-});
-
-afterEach(() => {
-  held?.release();
-  th.dispose();
-  vi.useRealTimers();
 });
 
 describe('course-active-top', () => {

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator, type EmulatorOptions } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { noActiveItem } from '../../emulator/routes/activation.ts';
 import { defaultSeed, type SeedOrderItem } from '../../emulator/seed.ts';
 import { expiredCourses } from '../../emulator/seedCourseLists.ts';
 import { cpaTax, juniorPractice } from '../../emulator/seedCourses.ts';
-import { client_identity } from '../config/app.ts';
 import { web_url } from '../config/site.ts';
 import type { PageRegistry } from '../host/page.tsx';
-import { createTestHost, until, type TestHost } from '../host/testing.tsx';
-import type { Json, JsonObject, Os } from '../host/types.ts';
+import type { Json, Os } from '../host/types.ts';
+import { tap as click, fakeTime, heldRequests, requestLog, startKit, until, type Holds, type Kit, type Seed } from '../testing/kit.ts';
 import CourseNoactiveF from './courseNoactiveF.tsx';
 import CourseOverdueF from './courseOverdueF.tsx';
 import CourseStudyingF from './courseStudyingF.tsx';
@@ -37,9 +36,9 @@ const registry: PageRegistry = {
 };
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 /** Requests held until released: path, and the page number when given. */
-let held: Array<{ path: string; pageNo?: string; gate: Promise<void>; release: () => void }> = [];
+let held: Holds;
 
 const kv = () => th.host.kv;
 const sim = () => th.sim.state();
@@ -47,50 +46,23 @@ const inFrame = (f: Frame, sel: string): HTMLElement[] => [...th.screen.querySel
 const texts = (f: Frame, sel: string) => inFrame(f, sel).map((e) => e.textContent);
 const names = (f: Frame) => texts(f, '.course-name');
 const empty = (f: Frame) => inFrame(f, '.course-empty img').length === 1;
-const sent = (path: string) => emu.log.filter((e) => e.path === path);
+const { sent } = requestLog(() => emu);
 const lastToast = () => sim().toasts.at(-1)?.msg;
 /** Moves the clock; settles too unless a request is held (settle() would wait for it). */
 const advance = async (ms: number): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(ms);
-  if (held.length === 0) await th.sim.settle();
+  if (held.holding() > 0) await vi.advanceTimersByTimeAsync(ms);
+  else await th.advance(ms);
 };
 
-function hold(path: string, pageNo?: string): () => void {
-  let release = (): void => undefined;
-  const gate = new Promise<void>((r) => (release = r));
-  const h = { path, ...(pageNo ? { pageNo } : {}), gate, release };
-  held.push(h);
-  return () => {
-    held = held.filter((x) => x !== h);
-    release();
-  };
-}
-
-
-async function memberRecord(account: string): Promise<JsonObject> {
-  const id = new URLSearchParams({ appType: 'aphone', appId: client_identity.android.appId, appKey: client_identity.android.appKey });
-  const anon = await (await emu.handle(new Request(`http://x/api/v2.1/getToken?${id}`))).json();
-  const body = new URLSearchParams({ account, password: 'abc123', token: anon.data.token });
-  return (await (await emu.handle(new Request('http://x/api/v2.1/login', { method: 'POST', body }))).json()).data;
-}
+/** Holds requests to `path` (of page `pageNo` when given) until released. */
+const hold = (path: string, pageNo?: string): (() => void) => held.hold(path, pageNo ? { pageNo } : {});
 
 /** Signs a member in and opens the course lists in `root` as its "课程" tab does. */
-async function open(o: { account?: string; os?: Os; seed?: EmulatorOptions['seed']; before?: () => void } = {}): Promise<void> {
-  emu = createEmulator({ clientDir: false, ...(o.seed ? { seed: o.seed } : {}) });
-  th = await createTestHost({
-    pages: registry,
-    ...(o.os ? { os: o.os } : {}),
-    transport: async (req) => {
-      const url = new URL(req.url);
-      const pageNo = url.searchParams.get('pageNo') ?? undefined;
-      for (const h of held) if (h.path === url.pathname && (h.pageNo === undefined || h.pageNo === pageNo)) await h.gate;
-      return emu.handle(req);
-    },
-  });
-  const mine = await memberRecord(o.account ?? '13800000001');
-  kv().set('mine', mine);
-  kv().set('token', mine['token'] ?? '');
-  emu.log.length = 0;
+async function open(o: { account?: string; os?: Os; seed?: Seed; before?: () => void } = {}): Promise<void> {
+  th = await startKit({ pages: registry, holds: held, ...(o.seed ? { seed: o.seed } : {}), ...(o.os ? { os: o.os } : {}) });
+  emu = th.emu;
+  await th.storeSignIn(o.account);
+  th.forget();
   o.before?.();
   openGroup(th.root(), {
     name: 'course_tab',
@@ -129,24 +101,13 @@ async function scrollToBottom(f: Frame): Promise<void> {
   await advance(0);
 }
 
-function click(el: HTMLElement | undefined): void {
-  if (!el) throw new Error('nothing to click');
-  el.click();
-}
-
 const courseName = (id: string) => defaultSeed.courses.find((c) => c.courseId === id)?.courseName;
 const seededIds = (state: SeedOrderItem['state']) =>
   defaultSeed.orderItems.filter((o) => o.memberId === '10001' && o.state === state).map((o) => o.courseId);
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
-  held = [];
-});
-
-afterEach(() => {
-  for (const h of held) h.release();
-  th.dispose();
-  vi.useRealTimers();
+  fakeTime();
+  held = heldRequests();
 });
 
 describe('a member with courses in all three lists', () => {

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator, type EmulatorOptions } from '../../emulator/app.ts';
-import { settings } from '../../emulator/settings.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Emulator, EmulatorOptions } from '../../emulator/app.ts';
 import { cpaTax } from '../../emulator/seedCourses.ts';
 import { seedTaskProgress, taskProgress, type SeedTaskProgress } from '../../emulator/seedProgress.ts';
 import { courseProgress } from '../../emulator/seedStats.ts';
 import type { course_detail } from '../core/courseDetail.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json, ProgressState } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { callPage, emit, open } from '../core/contract.ts';
 import type { studyWinParam } from './records.ts';
+import { tap as click, fakeTime, requestLog, startKit, type Kit } from '../testing/kit.ts';
 
 const WIN = 'course-studying-top';
 const COURSE_PROGRESS = '/api/userAction/course/getCourseProgress/v1.0/';
@@ -31,36 +30,25 @@ const PARAM: studyWinParam = {
 };
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 let events: Array<{ name: string; payload: Json }>;
 /** Each request's path with the progress boxes on screen when it reached the server. */
 let arrivals: Array<{ path: string; boxes: ProgressState[] }>;
 
-async function memberToken(): Promise<string> {
-  const call = async (req: Request) => (await (await emu.handle(req)).json()).data.token as string;
-  const anon = await call(new Request(`http://emu.test/api/v2.1/getToken?appType=aphone&appId=zEzuzuRuvodu&appKey=${settings.appKeyAndroid}&`));
-  const body = new URLSearchParams({ account: '13800000001', password: 'abc123', token: anon });
-  return call(new Request('http://emu.test/api/v2.1/login', { method: 'POST', body }));
-}
+const advance = (ms: number): Promise<void> => th.advance(ms);
 
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await th.sim.settle();
-}
-
-async function start(o: EmulatorOptions = {}): Promise<void> {
-  emu = createEmulator({ clientDir: false, ...o });
+async function start(o: Pick<EmulatorOptions, 'seed'> = {}): Promise<void> {
   const names = [WIN, 'catalog', 'course-question-f', 'course-notes-f', 'course-talk-f', 'video', 'course-test'];
-  th = await createTestHost({
+  th = await startKit({
+    ...o,
     pages: Object.fromEntries(names.map((n) => [n, pages[n] ?? (() => Promise.reject(new Error(`${n} is not registered`)))])),
-    transport: async (req) => {
+    around: (req, next) => {
       arrivals.push({ path: new URL(req.url).pathname, boxes: th.sim.state().progress });
-      return emu.handle(req);
+      return next();
     },
   });
-  const token = await memberToken();
-  th.host.kv.set('mine', { ...ME, token });
-  th.host.kv.set('token', token);
+  emu = th.emu;
+  await th.storeSignIn();
   for (const name of ['flush_study']) th.root().addEventListener(name, (payload) => events.push({ name, payload }));
 }
 
@@ -79,12 +67,7 @@ const tabOn = () => txt('.cst-tab.on .cst-tab-label');
 const win = () => th.sim.state().windows.find((w) => w.name === WIN);
 const group = () => win()?.groups.find((g) => g.name === 'study_tab');
 const lastToast = () => th.sim.state().toasts.at(-1)?.msg;
-const sent = (path: string) => emu.log.filter((e) => e.path === path);
-
-function click(el: Element | null | undefined): void {
-  if (!(el instanceof HTMLElement)) throw new Error('nothing to click');
-  el.click();
-}
+const { sent } = requestLog(() => emu);
 
 /** Taps the continue button and lets the action run until a window opens or a toast shows. */
 async function tapContinue(): Promise<void> {
@@ -99,14 +82,9 @@ async function tapContinue(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+  fakeTime({ date: true });
   events = [];
   arrivals = [];
-});
-
-afterEach(() => {
-  th.dispose();
-  vi.useRealTimers();
 });
 
 describe('header', () => {
@@ -153,7 +131,7 @@ describe('header', () => {
 
     // A copy one millisecond short of a day is fresh; a day old it is fetched again.
     for (const [age, fetched, total] of [[DAY - 1, 0, '10'], [DAY, 1, '9']] as const) {
-      emu.log.length = 0;
+      th.forget();
       const aged = { time: Date.now() - age, data: [{ ...cpaTax, taskNum: '10', chapterNum: '6' }] };
       th.host.kv.set(`${cpaTax.courseId}-10001`, aged as unknown as Json);
       await openWindow();

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { defaultSeed, type SeedOrderItem } from '../../emulator/seed.ts';
 import { intermediateFinance, juniorLaw, juniorPractice } from '../../emulator/seedCourses.ts';
 import { courseProgress } from '../../emulator/seedStats.ts';
-import { client_identity } from '../config/app.ts';
 import { chartOf } from '../host/kits/Chart.tsx';
 import type { PageRegistry } from '../host/page.tsx';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json, JsonObject, NetworkType } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import UserIndex from './userIndex.tsx';
-import { submitSignInForm } from '../shell/testForm.ts';
+import { fakeTime, freshEmulator, queries, requestLog, startKit, type Kit } from '../testing/kit.ts';
 import { emit } from '../core/contract.ts';
 
 const ME = '10001';
@@ -27,39 +25,23 @@ const registry: PageRegistry = {
 };
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 
 const kv = () => th.host.kv;
-const $ = <E extends Element = HTMLElement>(sel: string): E | null => th.screen.querySelector<E>(sel);
-const $$ = (sel: string): HTMLElement[] => [...th.screen.querySelectorAll<HTMLElement>(sel)];
-const text = (sel: string) => $(sel)?.textContent ?? null;
-const texts = (sel: string) => $$(sel).map((e) => e.textContent);
+const { $, $$, text, texts } = queries(() => th.screen);
+const { sent } = requestLog(() => emu);
 const paths = () => emu.log.map((e) => e.path).filter((p) => p.startsWith('/api/'));
-const sent = (path: string) => emu.log.filter((e) => e.path === path);
-const advance = async (ms: number): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await th.sim.settle();
-};
+const advance = (ms: number): Promise<void> => th.advance(ms);
 const lineChart = () => chartOf($('.ui-lines canvas'))?.config;
 const labels = () => (lineChart()?.data as { labels?: string[] } | undefined)?.labels;
 const donut = () => chartOf($('.ui-donut canvas'));
 
-async function memberRecord(account = '13800000001'): Promise<JsonObject> {
-  const id = new URLSearchParams({ appType: 'aphone', appId: client_identity.android.appId, appKey: client_identity.android.appKey });
-  const anon = await (await emu.handle(new Request(`http://x/api/v2.1/getToken?${id}`))).json();
-  const body = new URLSearchParams({ account, password: 'abc123', token: anon.data.token });
-  const res = await emu.handle(new Request('http://x/api/v2.1/login', { method: 'POST', body }));
-  return (await res.json()).data;
-}
-
 /** Opens the frame's page for a signed-in member, with `caches` stored first under the member id. */
 async function open(o: { account?: string; caches?: Record<string, Json>; network?: NetworkType } = {}): Promise<void> {
-  th = await createTestHost({ pages: registry, transport: (req) => emu.handle(req), ...(o.network ? { network: o.network } : {}) });
-  const mine = await memberRecord(o.account);
-  kv().set('mine', mine);
-  kv().set('token', mine['token'] ?? '');
+  th = await startKit({ emu, pages: registry, ...(o.network ? { network: o.network } : {}) });
+  const mine = await th.storeSignIn(o.account);
   for (const [k, v] of Object.entries(o.caches ?? {})) kv().set(String(mine['memberId']) + k, v);
-  emu.log.length = 0;
+  th.forget();
   await th.openPage('user-index');
 }
 
@@ -92,13 +74,8 @@ const studying = (memberId: string, courseId: string, n: number): SeedOrderItem 
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
-  emu = createEmulator({ clientDir: false });
-});
-
-afterEach(() => {
-  th?.dispose();
-  vi.useRealTimers();
+  fakeTime();
+  emu = freshEmulator();
 });
 
 describe('first opening without caches', () => {
@@ -209,7 +186,7 @@ describe('caches and refresh', () => {
   it('pull-to-refresh online asks for all four and replaces the caches; the donut stays as drawn', async () => {
     await open({ caches: CACHES });
     const before = donut()?.config;
-    emu.log.length = 0;
+    th.forget();
     pull();
     await th.sim.settle();
     expect(paths().sort()).toEqual([ABILITY, LEARNING, LINES, PROGRESS].sort());
@@ -226,7 +203,7 @@ describe('caches and refresh', () => {
   ] as const)('pull-to-refresh on network "%s" draws the caches without asking for them', async (network, asked, toast) => {
     await open({ caches: CACHES });
     th.sim.setNetwork(network);
-    emu.log.length = 0;
+    th.forget();
     pull();
     await th.sim.settle();
     // Offline the card's request never reaches the server.
@@ -264,7 +241,7 @@ describe('caches and refresh', () => {
 
   it('flush_study reloads the card only', async () => {
     await open();
-    emu.log.length = 0;
+    th.forget();
     emit(th.host, 'flush_study');
     await th.sim.settle();
     expect(paths()).toEqual([LEARNING, PROGRESS]);
@@ -282,10 +259,7 @@ describe('the current-course card', () => {
     ['a first course without progress stays first', [C, A, B], [at(A, 1000, '305'), at(B, 3000, '2101')], C.courseName],
     ['no progress at all keeps the list order', [B, A], [], B.courseName],
   ])('shows %s', async (_, courses, records, shown) => {
-    emu = createEmulator({
-      clientDir: false,
-      seed: { orderItems: courses.map((c, i) => studying(ME, c.courseId, i)), courseProgress: records },
-    });
+    emu = freshEmulator({ orderItems: courses.map((c, i) => studying(ME, c.courseId, i)), courseProgress: records });
     await open();
     expect(text('.ui-course-total')).toBe(String(courses.length));
     expect(text('.ui-card-name')).toBe(shown);
@@ -388,10 +362,7 @@ describe('chart edge cases', () => {
     ['more than seven dates', Array.from({ length: 9 }, (_, i) => `2024-04-0${i + 1}`), ['04.01', '04.02', '04.03', '04.04', '04.05', '04.06', '04.07']],
   ])('%s: one point per date, at most seven', async (_, date, labels) => {
     const n = date.length;
-    emu = createEmulator({
-      clientDir: false,
-      seed: { studyLines: [{ memberId: ME, date, self: Array(n).fill(1), average: Array(n).fill(2) }] },
-    });
+    emu = freshEmulator({ studyLines: [{ memberId: ME, date, self: Array(n).fill(1), average: Array(n).fill(2) }] });
     await open();
     const cfg = lineChart() as unknown as { data: { labels: string[]; datasets: Array<{ data: number[] }> } };
     expect(cfg.data.labels).toEqual(labels);
@@ -402,9 +373,8 @@ describe('chart edge cases', () => {
 describe('sign-out', () => {
   it("removes the member's statistics caches that the screen wrote", async () => {
     vi.useRealTimers();
-    th = await createTestHost({ pages, transport: (req) => emu.handle(req) });
-    submitSignInForm({ account: '13800000001', password: 'abc123' });
-    await th.sim.settle();
+    th = await startKit({ emu, pages });
+    await th.signIn();
     const keys = [`${ME}learning/lines`, `${ME}capabilityAssessment`, `${ME}learningcourse`];
     for (const k of keys) expect(kv().get(k)).toBeDefined();
     emit(th.host, 'to_login');

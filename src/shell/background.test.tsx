@@ -1,17 +1,16 @@
 import { useEffect, useMemo } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { pageContextOf } from '../host/host.tsx';
 import { usePage, type PageComponent } from '../host/page.tsx';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
+import type { TestHost } from '../host/testing.tsx';
 import type { Json, NetworkType, Os, PageContext } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { backgroundOf } from './background.ts';
 import Root from './root.tsx';
-import { submitSignInForm } from './testForm.ts';
-import { openProbe } from '../core/testProbe.ts';
+import type { Kit } from '../testing/kit.ts';
+import { boot as bootRoot, kv, settle, t, useRootHost } from '../testing/rootHost.ts';
+import { openProbe } from '../testing/probe.ts';
 
-const ME = { account: '13800000001', password: 'abc123' };
 const DOWNED = '10001downed';
 const ASIDE = '10001backendDowned';
 const RECORD = {
@@ -25,8 +24,6 @@ const DOWN_FRAMES = [
   ['video', 'video-menu'],
 ] as const;
 
-let emu: Emulator;
-let th: TestHost | null = null;
 /** What the download frames heard: `set_down_status` arguments and events, by frame. */
 let heard: Array<{ frame: string; what: string; arg?: Json }>;
 let mydown: Json[];
@@ -63,24 +60,12 @@ const testPages = {
   'root-with-frames': () => Promise.resolve({ default: RootWithFrames }),
 };
 
-async function boot(o: { os?: Os; withFrames?: boolean } = {}): Promise<TestHost> {
-  th?.dispose();
-  th = await createTestHost({
-    pages: testPages,
-    ...(o.os ? { os: o.os } : {}),
-    ...(o.withFrames ? { rootPage: 'root-with-frames' } : {}),
-    transport: (req) => emu.handle(req),
-  });
+async function boot(o: { os?: Os; withFrames?: boolean } = {}): Promise<Kit> {
+  const th = await bootRoot({ ...(o.os ? { os: o.os } : {}), ...(o.withFrames ? { rootPage: 'root-with-frames' } : {}) });
   th.root().register('mydown', (r) => void mydown.push(r));
   return th;
 }
 
-const t = (): TestHost => {
-  if (!th) throw new Error('no host');
-  return th;
-};
-const kv = () => t().host.kv;
-const settle = () => t().sim.settle();
 const video = () => t().sim.state().video;
 const flags = () => {
   const { allow_down, shut_network } = backgroundOf(t().root());
@@ -88,8 +73,7 @@ const flags = () => {
 };
 
 async function signIn(): Promise<void> {
-  submitSignInForm(ME);
-  await settle();
+  await t().signIn();
   if (kv().get('mine') === undefined) throw new Error('not signed in');
 }
 
@@ -108,14 +92,11 @@ const events = (what: string) => heard.filter((h) => h.what === what).map((h) =>
 const everyFrame = DOWN_FRAMES.map(([, f]) => f);
 const pushed = (type: number | string) => everyFrame.map((frame) => ({ frame, what: 'set_down_status', arg: { type, ...CHAPTER } }));
 
+useRootHost({ host: { pages: testPages } });
+
 beforeEach(() => {
-  emu = createEmulator();
   heard = [];
   mydown = [];
-});
-afterEach(() => {
-  th?.dispose();
-  th = null;
 });
 
 describe('start-up', () => {

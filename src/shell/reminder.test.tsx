@@ -1,37 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../emulator/settings.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
-import { pages } from '../pages.ts';
-import { submitSignInForm } from './testForm.ts';
+import { fakeTime } from '../testing/kit.ts';
+import { boot, emu, kv, settle, t, useRootHost } from '../testing/rootHost.ts';
 import { callPage, emit } from '../core/contract.ts';
 
-const ME = { account: '13800000001', password: 'abc123' };
 const PUSH = '/api/push/message';
 const TEXT = '同学，时间到了，赶紧开始学习吧！';
 
-let emu: Emulator;
-let th: TestHost | null = null;
-
-const t = (): TestHost => {
-  if (!th) throw new Error('no host');
-  return th;
-};
-const kv = () => t().host.kv;
-const messages = () => emu.state.pushMessages;
 const at = (day: number, h: number, m: number, s = 0, ms = 0): Date => new Date(2024, 4, day, h, m, s, ms);
 
-const flush = (): Promise<void> => t().sim.settle();
+// The clock is set before the emulator starts.
+beforeEach(() => {
+  fakeTime({ now: at(10, 6, 0) });
+});
+useRootHost();
 
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flush();
-}
+const messages = () => emu.state.pushMessages;
+
+const flush = settle;
+const advance = (ms: number): Promise<void> => t().advance(ms);
 
 async function signedIn(): Promise<void> {
-  th = await createTestHost({ pages, transport: (req) => emu.handle(req) });
-  submitSignInForm(ME);
-  await flush();
+  await (await boot()).signIn();
   if (kv().get('mine') === undefined) throw new Error('not signed in');
 }
 
@@ -43,25 +33,13 @@ async function setReminder(on: 0 | 1, time?: string): Promise<void> {
   await callPage(t().host, 'root', 'init_push');
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
-  vi.setSystemTime(at(10, 6, 0));
-  emu = createEmulator();
-});
-afterEach(() => {
-  th?.dispose();
-  th = null;
-  vi.useRealTimers();
-});
-
 describe('study reminder', () => {
   it('at the stored minute the push service accepts exactly one signed message for this device', async () => {
     await signedIn();
     kv().set('open_notice', 1);
     kv().set('notice_time', '07:05');
     // Entering the signed-in state at the next start arms it.
-    th?.dispose();
-    th = await createTestHost({ pages, transport: (req) => emu.handle(req) });
+    await boot();
     await flush();
     expect(document.querySelector('.shell')).not.toBeNull();
     const nick = (kv().get('mine') as { nickName: string }).nickName;

@@ -7,8 +7,8 @@ import type { GroupState, JsonObject } from '../host/types.ts';
 import {
   $, boot, disposeHost, emu, face, forget, GET_TOKEN, kv, lastReply, LOGIN, ME, MEMBER_GET, onReply, paths,
   RELOGIN_MS, sent, settle, sim, t, until, useRootHost,
-} from './testRoot.ts';
-import { submitSignInForm } from './testForm.ts';
+} from '../testing/rootHost.ts';
+import { submitSignInForm } from '../testing/kit.ts';
 import { emit, open, stored } from '../core/contract.ts';
 import { bareDetailKey, timedDetailKey } from '../core/coreContract.ts';
 import { fixedKeys, memberKeys, signOutKeys } from './contract.ts';
@@ -53,10 +53,7 @@ function typeAndSubmit(account: string, password: string): void {
   submitSignInForm({ account, password });
 }
 
-async function signIn(who: { account: string; password: string } = ME): Promise<void> {
-  typeAndSubmit(who.account, who.password);
-  await settle();
-}
+const signIn = (who: { account: string; password: string } = ME): Promise<void> => t().signIn(who);
 
 /** Signs in on one run of the app and starts a fresh one over the same stores. */
 async function restartAfterSignIn(who = ME, o: Pick<TestHostOptions, 'network'> = {}): Promise<string> {

@@ -3,11 +3,10 @@ import { hostError } from '../host/errors.ts';
 import { usePage, type PageRegistry } from '../host/page.tsx';
 import type { JsonObject, PageContext } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import { submitSignInForm } from './testForm.ts';
 import {
   $, boot, emu, face, forget, GET_TOKEN, kv, lastReply, LOGIN, ME, MEMBER_GET, onReply, paths, RELOGIN_MS, sent,
   settle, sim, t, until, useRootHost,
-} from './testRoot.ts';
+} from '../testing/rootHost.ts';
 import { emit, stored } from '../core/contract.ts';
 
 const OAUTH = '/api/v2.1/oauthLogin';
@@ -42,10 +41,7 @@ function tap(text: string): void {
   el.click();
 }
 
-async function signInByPassword(): Promise<void> {
-  submitSignInForm(ME);
-  await settle();
-}
+const signInByPassword = (): Promise<void> => t().signIn(ME);
 
 describe('social sign-in from the form', () => {
   it('"qq": "授权中" over the consent sheet, then the identity goes to the service with a fresh anonymous token', async () => {

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
 import { defaultSeed } from '../../emulator/seed.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json, NetworkType, PageContext, Row } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { saveTasksProgressOf } from './sync.ts';
 import type { course_detail } from '../core/courseDetail.ts';
 import { createDB, DosaveDataBase, saveTaskProgress, TASK_COLUMNS, TASK_DB, type TaskInScreen } from './db.ts';
-import { submitSignInForm } from '../shell/testForm.ts';
+import { startKit, type Kit } from '../testing/kit.ts';
 import { emit } from '../core/contract.ts';
 
 const ME = { account: '13800000001', password: 'abc123', memberId: '10001', nickName: '小林' };
@@ -26,12 +24,16 @@ const task = (taskId: string, title = `任务${taskId}`, chapter = 'ch1'): TaskI
   };
 };
 
-let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 let reports: Json[];
 
 async function start(): Promise<void> {
-  th = await createTestHost({ pages, transport: (req) => emu.handle(req) });
+  th = await startKit({
+    pages,
+    seed: {
+      members: defaultSeed.members.map((m) => (m.memberId === OTHER.memberId ? { ...m, nickName: OTHER.nickName, isAvatar: true } : m)),
+    },
+  });
   reports = [];
   // The real-time report is not built here; its calls are what this store hands it.
   th.root().register('DosaveTaskProgress', (r) => void reports.push(r));
@@ -39,10 +41,7 @@ async function start(): Promise<void> {
   vi.spyOn(saveTasksProgressOf(th.root()), 'init').mockResolvedValue(undefined);
 }
 
-async function signIn(who: { account: string; password: string }): Promise<void> {
-  submitSignInForm(who);
-  await th.sim.settle();
-}
+const signIn = (who: { account: string; password: string }): Promise<void> => th.signIn(who);
 
 /** A task window, as the player or the task window will be. */
 const screen = (): Promise<PageContext> => th.openPage('video', { type: 'task' });
@@ -62,19 +61,12 @@ const tableExists = async (memberId: string): Promise<boolean> =>
   ((await th.root().sql.query(TASK_DB, `SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?`, [`Task${memberId}`]))[0] ?? []).length > 0;
 
 beforeEach(async () => {
-  emu = createEmulator({
-    clientDir: false,
-    seed: {
-      members: defaultSeed.members.map((m) => (m.memberId === OTHER.memberId ? { ...m, nickName: OTHER.nickName, isAvatar: true } : m)),
-    },
-  });
   await start();
   await signIn(ME);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  th.dispose();
 });
 
 describe('hand-over online', () => {

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator, type FaultRule, type LogEntry } from '../../emulator/app.ts';
+import type { Emulator, FaultRule } from '../../emulator/app.ts';
 import { defaultSeed } from '../../emulator/seed.ts';
 import type { SeedTaskProgress } from '../../emulator/seedProgress.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { JsonObject, PageContext, Row } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import type { course_detail } from '../core/courseDetail.ts';
 import { saveTaskProgress, TASK_DB, type TaskInScreen } from './db.ts';
 import { GET_TASKS_PROGRESS, getCourseTaskProgress, IN_DOUBT_MS, TASK_PROGRESS, TASK_PROGRESS_PACKETS } from './sync.ts';
-import { submitSignInForm } from '../shell/testForm.ts';
+import { requestLog, startKit, type Kit } from '../testing/kit.ts';
 import { callPage, emit } from '../core/contract.ts';
 import type { saveTaskProgressRecord } from './db.ts';
 
@@ -43,7 +42,7 @@ const hand = (taskId: string, now_progress: number, state = 'init'): saveTaskPro
 });
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 let packetsInFlight = 0;
 let mostInFlight = 0;
 /** Runs once the server has answered `path`, before the client hears the answer. */
@@ -52,14 +51,16 @@ let beforeAnswer: ((path: string) => Promise<void> | void) | null = null;
 let holdPath: string | null = null;
 let held: Request[] = [];
 
-async function signIn(who: { account: string; password: string }): Promise<void> {
-  submitSignInForm(who);
-  await th.sim.settle();
-}
+const signIn = (who: { account: string; password: string }): Promise<void> => th.signIn(who);
 
 beforeEach(async () => {
-  emu = createEmulator({
-    clientDir: false,
+  packetsInFlight = 0;
+  mostInFlight = 0;
+  beforeAnswer = null;
+  holdPath = null;
+  held = [];
+  th = await startKit({
+    pages,
     // The second member's profile is complete, so signing him in enters the shell.
     seed: {
       members: [
@@ -67,15 +68,7 @@ beforeEach(async () => {
         { ...defaultSeed.members[0]!, ...UUID, mobile: UUID.account },
       ],
     },
-  });
-  packetsInFlight = 0;
-  mostInFlight = 0;
-  beforeAnswer = null;
-  holdPath = null;
-  held = [];
-  th = await createTestHost({
-    pages,
-    transport: async (req) => {
+    around: async (req, next) => {
       const path = new URL(req.url).pathname;
       if (path === holdPath) {
         held.push(req);
@@ -84,7 +77,7 @@ beforeEach(async () => {
       const packet = path === PACKETS;
       if (packet) mostInFlight = Math.max(mostInFlight, ++packetsInFlight);
       try {
-        const res = await emu.handle(req);
+        const res = await next();
         await beforeAnswer?.(path);
         return res;
       } finally {
@@ -92,16 +85,16 @@ beforeEach(async () => {
       }
     },
   });
+  emu = th.emu;
   await signIn(ME);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  th.dispose();
 });
 
 const settle = () => th.sim.settle();
-const sent = (path: string): LogEntry[] => emu.log.filter((e) => e.path === path);
+const { sent } = requestLog(() => emu);
 const packets = (): JsonObject[][] => sent(PACKETS).map((e) => (JSON.parse(e.form?.['messages'] ?? '{}') as { record: JsonObject[] }).record);
 const sizes = (): number[] => packets().map((p) => p.length);
 

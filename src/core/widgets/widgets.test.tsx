@@ -1,22 +1,22 @@
 import type { VNode } from 'preact';
 import { useReducer } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../../emulator/app.ts';
+import type { Emulator } from '../../../emulator/app.ts';
 import { servers } from '../../config/servers.ts';
 import type { PageComponent, PageRegistry } from '../../host/page.tsx';
-import { createTestHost, type TestHost } from '../../host/testing.tsx';
 import type { Os, PageContext } from '../../host/types.ts';
 import { commonFun } from '../request.ts';
 import {
   barPercent, circleProgress, CircleProgress, clipPath, editorFrame, editorLayout, num_99, openImageBrower,
   progressBar, ProgressBar, SizedPage, toggleChild, VoicePlayer,
 } from './index.ts';
+import { fakeTime, freshEmulator, startKit, type Kit } from '../../testing/kit.ts';
 
 const CLIP = `${servers.static_url}/upload/201601/voice-1.wav`;
 const NOW = new Date('2024-03-01T08:00:00+08:00').getTime();
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 let page: PageContext;
 /** What the page under test shows; `redraw()` renders it again. */
 let content: () => VNode = () => <></>;
@@ -34,16 +34,13 @@ const pages: PageRegistry = { w: () => Promise.resolve({ default: Screen }), 'no
 
 async function open(view: () => VNode, o: { os?: Os } = {}): Promise<void> {
   content = view;
-  th = await createTestHost({ pages, transport: (req) => emu.handle(req), ...o });
+  th = await startKit({ pages, emu, ...o });
   page = await th.openPage('w', { courseId: '7' });
 }
 
-const $ = <E extends Element = HTMLElement>(sel: string): E | null => th.screen.querySelector<E>(sel);
-const $$ = (sel: string): HTMLElement[] => [...th.screen.querySelectorAll<HTMLElement>(sel)];
-const advance = async (ms: number): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await th.sim.settle();
-};
+const $ = <E extends Element = HTMLElement>(sel: string): E | null => th.$<E>(sel);
+const $$ = (sel: string): HTMLElement[] => th.$$(sel);
+const advance = (ms: number): Promise<void> => th.advance(ms);
 const settle = () => th.sim.settle();
 /** Lets a render that a tap caused happen, without letting the download answer. */
 const rendered = async (): Promise<void> => {
@@ -51,9 +48,8 @@ const rendered = async (): Promise<void> => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
-  vi.setSystemTime(NOW);
-  emu = createEmulator({ clientDir: false });
+  fakeTime({ now: NOW });
+  emu = freshEmulator();
   boxes = {};
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     const b = [...this.classList].map((c) => boxes[c]).find((x) => x !== undefined) ?? {};
@@ -64,9 +60,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  th.dispose();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('page sizing', () => {
@@ -78,7 +72,7 @@ describe('page sizing', () => {
     expect($('.pic')?.style.width).toBe('50px');
     th.dispose();
 
-    th = await createTestHost({ pages });
+    th = await startKit({ pages, emu });
     th.host.text.set('systemType', 'ios9');
     th.host.text.set('winW', '320');
     th.host.text.set('winH', '568');
@@ -217,7 +211,7 @@ describe('voice bubbles', () => {
     const b = bubble(n);
     return { phase: b?.classList.contains('play') ? 'play' : b?.classList.contains('loading') ? 'loading' : 'idle', shown: b?.querySelector('b')?.textContent };
   };
-  const clipRequests = () => emu.log.filter((e) => e.path === '/upload/201601/voice-1.wav').length;
+  const clipRequests = () => th.sent('/upload/201601/voice-1.wav').length;
 
   async function two(times: [number | string, number | string] = [3, 5]): Promise<void> {
     await open(() => (

@@ -1,51 +1,52 @@
-// The start window under test: a test host over a fresh emulator for each case, the server's replies kept.
+// The start window under test: a page kit over a fresh emulator for each case, restartable over the
+// same stores, the server's replies kept.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { createEmulator, type Emulator, type EmulatorOptions } from '../../emulator/app.ts';
-import { createTestHost, until, type TestHost, type TestHostOptions } from '../host/testing.tsx';
-export { until };
+import type { Emulator } from '../../emulator/app.ts';
 import { pages } from '../pages.ts';
+import { freshEmulator, MEMBER, requestLog, startKit, until, type Kit, type KitOptions, type Seed } from './kit.ts';
+export { until };
 
-export const ME = { account: '13800000001', password: 'abc123', memberId: '10001' };
+export const ME = MEMBER;
 export const RELOGIN_MS = 20 * 60 * 1000;
 
 export const GET_TOKEN = '/api/v2.1/getToken';
 export const LOGIN = '/api/v2.1/login';
 export const MEMBER_GET = '/api/v2/member/get';
 
-type HostOptions = Omit<TestHostOptions, 'transport'>;
+type HostOptions = Omit<KitOptions, 'emu' | 'seed' | 'around'>;
 
 /** The running case's emulator (a live binding: a new one for each case). */
 export let emu: Emulator;
-let th: TestHost | null = null;
+let th: Kit | null = null;
 let defaults: HostOptions = { pages };
 /** Reply bodies as they left the server, in order. */
 let replies: Array<{ path: string; body: unknown }> = [];
 let beforeReply: ((path: string) => void | Promise<void>) | null = null;
 
 /** Registers the per-case set-up: the emulator over `seed`, hosts started with `host` unless a boot says otherwise. */
-export function useRootHost(o: { seed?: EmulatorOptions['seed']; host?: HostOptions } = {}): void {
+export function useRootHost(o: { seed?: Seed; host?: HostOptions } = {}): void {
   defaults = { pages, ...o.host };
   beforeEach(() => {
-    emu = createEmulator({ clientDir: false, ...(o.seed ? { seed: o.seed } : {}) });
+    emu = freshEmulator(o.seed);
     forget();
     beforeReply = null;
   });
   afterEach(() => {
     disposeHost();
-    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 }
 
 /** Starts a new host over the same stores, ending the one before. */
-export async function boot(o: HostOptions = {}): Promise<TestHost> {
+export async function boot(o: HostOptions = {}): Promise<Kit> {
   th?.dispose();
-  th = await createTestHost({
+  th = await startKit({
     ...defaults,
     ...o,
-    transport: async (req) => {
+    emu,
+    around: async (req, next) => {
       const path = new URL(req.url).pathname;
-      const res = await emu.handle(req);
+      const res = await next();
       replies.push({ path, body: await res.clone().json().catch(() => null) });
       await beforeReply?.(path);
       return res;
@@ -64,15 +65,14 @@ export function onReply(fn: (path: string) => void | Promise<void>): void {
   beforeReply = fn;
 }
 
-export const t = (): TestHost => {
+export const t = (): Kit => {
   if (!th) throw new Error('no host');
   return th;
 };
 export const kv = () => t().host.kv;
 export const sim = () => t().sim.state();
 export const settle = () => t().sim.settle();
-export const paths = () => emu.log.map((e) => e.path);
-export const sent = (path: string) => emu.log.filter((e) => e.path === path);
+export const { paths, sent } = requestLog(() => emu);
 export const forget = (): void => {
   emu.log.length = 0;
   replies = [];
@@ -83,4 +83,3 @@ export const lastReply = (path: string): unknown => replies.filter((x) => x.path
 // The document holds one host's screen at a time, also while a restarted host is still starting.
 export const $ = <E extends Element = HTMLElement>(sel: string): E | null => document.querySelector<E>(sel);
 export const face = (): 'form' | 'shell' | 'none' => ($('form.signin') ? 'form' : $('.shell') ? 'shell' : 'none');
-
