@@ -9,6 +9,9 @@ export type SqlRequest =
   | { op: 'query'; db: string; sql: string; values: SqlValue[] }
   | { op: 'transaction'; db: string; steps: SqlStep[] };
 
+/** A request and its caller's id, as they travel to the worker; answers travel as [id, reply]. */
+export type SqlEnvelope = [id: number, req: SqlRequest];
+
 export type SqlReply = { ok: true; result: unknown } | { ok: false; code: ErrorCode; detail: string };
 
 /** Database names become file names: letters, digits, `_` and `-` only. */
@@ -27,6 +30,12 @@ const SQLITE_TOOBIG = 18;
 const SQLITE_CONSTRAINT = 19;
 const SQLITE_MISMATCH = 20;
 const SQLITE_RANGE = 25;
+const SQLITE_AUTH = 23;
+// Authorizer action codes and answers.
+const SQLITE_TRANSACTION = 22;
+const SQLITE_SAVEPOINT = 32;
+const SQLITE_OK = 0;
+const SQLITE_DENY = 1;
 
 function codeOf(e: unknown): ErrorCode {
   const rc = typeof e === 'object' && e !== null && 'resultCode' in e ? Number((e as { resultCode: unknown }).resultCode) & 0xff : 0;
@@ -43,17 +52,35 @@ const fromSqlite = (v: unknown): SqlValue => {
 };
 
 export interface SqlEngine {
+  /** One request on its own, in its own transaction when it writes. */
   run(req: SqlRequest): SqlReply;
+  /**
+   * Requests that arrived together, in order, committed together: each in a savepoint, so a failing
+   * one leaves no rows and its neighbours still commit. The replies are valid only once this returns,
+   * that is after the commit that holds them.
+   */
+  runGroup(reqs: SqlRequest[]): SqlReply[];
   close(): void;
 }
 
+type Rec = { db: Database; stmts: Map<string, PreparedStatement> };
+
+const errorReply = (e: unknown): SqlReply => ({ ok: false, code: codeOf(e), detail: e instanceof Error ? e.message : String(e) });
+const badName = (db: string): SqlReply => ({ ok: false, code: 'invalid', detail: `bad database name ${JSON.stringify(db)}` });
+
 /** `openDb` opens a database by its (validated) name; the engine applies the pragmas. */
 export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) => Database): SqlEngine {
-  const dbs = new Map<string, { db: Database; stmts: Map<string, PreparedStatement> }>();
+  const dbs = new Map<string, Rec>();
   // A failed statement already travels back as an error value; SQLite need not print it too.
   sqlite3.config.warn = () => undefined;
+  const inTransaction = (rec: Rec): boolean => !sqlite3.capi.sqlite3_get_autocommit(rec.db);
+  // Transactions belong to the engine: a request's own BEGIN, COMMIT or SAVEPOINT would end or
+  // split the group its neighbours wait in. Checked when a request's statement is prepared.
+  let preparingRequest = false;
+  const authorize = (_arg: unknown, action: number): number =>
+    preparingRequest && (action === SQLITE_TRANSACTION || action === SQLITE_SAVEPOINT) ? SQLITE_DENY : SQLITE_OK;
 
-  function get(name: string): { db: Database; stmts: Map<string, PreparedStatement> } {
+  function get(name: string): Rec {
     let rec = dbs.get(name);
     if (!rec) {
       const db = openDb(name);
@@ -63,13 +90,14 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
         db.close();
         throw e;
       }
+      sqlite3.capi.sqlite3_set_authorizer(db, authorize, 0);
       rec = { db, stmts: new Map() };
       dbs.set(name, rec);
     }
     return rec;
   }
 
-  function prepared(rec: { db: Database; stmts: Map<string, PreparedStatement> }, sql: string): PreparedStatement {
+  function prepared(rec: Rec, sql: string): PreparedStatement {
     const hit = rec.stmts.get(sql);
     if (hit) {
       // Most recently used last.
@@ -77,7 +105,18 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
       rec.stmts.set(sql, hit);
       return hit;
     }
-    const stmt = rec.db.prepare(sql);
+    let stmt: PreparedStatement;
+    preparingRequest = true;
+    try {
+      stmt = rec.db.prepare(sql);
+    } catch (e) {
+      const rc = typeof e === 'object' && e !== null && 'resultCode' in e ? Number((e as { resultCode: unknown }).resultCode) & 0xff : 0;
+      // Refused by the authorizer: the caller's mistake, as a syntax error would be.
+      if (rc === SQLITE_AUTH) throw Object.assign(new Error('transactions are run with transaction(), not by statements'), { resultCode: SQLITE_ERROR });
+      throw e;
+    } finally {
+      preparingRequest = false;
+    }
     rec.stmts.set(sql, stmt);
     if (rec.stmts.size > CACHE_SIZE) {
       const [oldest, old] = rec.stmts.entries().next().value as [string, PreparedStatement];
@@ -88,10 +127,11 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
   }
 
   /** One statement: its rows, the rows it changed, and the id of a row it inserted. */
-  function step(rec: { db: Database; stmts: Map<string, PreparedStatement> }, sql: string, values: SqlValue[]) {
+  function step(rec: Rec, sql: string, values: SqlValue[]) {
     const db = rec.db;
     const totalBefore = db.changes(true);
-    const idBefore = sqlite3.capi.sqlite3_last_insert_rowid(db);
+    // Cleared first: a rolled-back insert leaves its id behind, and the next insert may reuse it.
+    sqlite3.capi.sqlite3_set_last_insert_rowid(db, 0n);
     const stmt = prepared(rec, sql);
     const rows: Row[] = [];
     try {
@@ -114,47 +154,124 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
     return {
       rows,
       changes: wrote ? Number(db.changes()) : 0,
-      lastId: wrote && idAfter !== idBefore ? Number(idAfter) : null,
+      lastId: wrote && Number(idAfter) !== 0 ? Number(idAfter) : null,
     };
   }
 
+  /** What a request does, inside whatever transaction is open. Throws on the first failing statement. */
+  function body(rec: Rec, req: Exclude<SqlRequest, { op: 'open' }>): unknown {
+    switch (req.op) {
+      case 'execute': {
+        const r = step(rec, req.sql, req.values);
+        return { changes: r.changes, lastId: r.lastId };
+      }
+      case 'query':
+        return step(rec, req.sql, req.values).rows;
+      case 'transaction':
+        return req.steps.map((s) => {
+          const r = step(rec, s.sql, s.values ?? []);
+          return { changes: r.changes, rows: r.rows };
+        });
+    }
+  }
+
   function run(req: SqlRequest): SqlReply {
-    if (!DB_NAME.test(req.db)) return { ok: false, code: 'invalid', detail: `bad database name ${JSON.stringify(req.db)}` };
+    if (!DB_NAME.test(req.db)) return badName(req.db);
     try {
       const rec = get(req.db);
-      switch (req.op) {
-        case 'open':
-          return { ok: true, result: null };
-        case 'execute': {
-          const r = step(rec, req.sql, req.values);
-          return { ok: true, result: { changes: r.changes, lastId: r.lastId } };
-        }
-        case 'query':
-          return { ok: true, result: step(rec, req.sql, req.values).rows };
-        case 'transaction': {
-          const out: Array<{ changes: number; rows: Row[] }> = [];
-          rec.db.exec('BEGIN IMMEDIATE');
-          try {
-            for (const s of req.steps) {
-              const r = step(rec, s.sql, s.values ?? []);
-              out.push({ changes: r.changes, rows: r.rows });
-            }
-            rec.db.exec('COMMIT');
-          } catch (e) {
-            // A failed COMMIT may already have ended the transaction.
-            if (!sqlite3.capi.sqlite3_get_autocommit(rec.db)) rec.db.exec('ROLLBACK');
-            throw e;
-          }
-          return { ok: true, result: out };
-        }
+      if (req.op === 'open') return { ok: true, result: null };
+      if (req.op !== 'transaction') return { ok: true, result: body(rec, req) };
+      rec.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = body(rec, req);
+        rec.db.exec('COMMIT');
+        return { ok: true, result };
+      } catch (e) {
+        // A failed COMMIT may already have ended the transaction.
+        if (inTransaction(rec)) rec.db.exec('ROLLBACK');
+        throw e;
       }
     } catch (e) {
-      return { ok: false, code: codeOf(e), detail: e instanceof Error ? e.message : String(e) };
+      return errorReply(e);
     }
+  }
+
+  function runGroup(reqs: SqlRequest[]): SqlReply[] {
+    if (reqs.length === 1) return [run(reqs[0] as SqlRequest)];
+    const replies: SqlReply[] = [];
+    // Per database with a group transaction open: the requests it holds, in order.
+    const open = new Map<Rec, number[]>();
+    // Should the group transaction end under a request (SQLite rolls back on some I/O errors, or a
+    // request's own SQL ends it), the requests before it on that database run again one by one.
+    const alone = (indexes: number[]): void => {
+      for (const i of indexes) replies[i] = run(reqs[i] as SqlRequest);
+    };
+    for (let i = 0; i < reqs.length; i++) {
+      const req = reqs[i] as SqlRequest;
+      if (!DB_NAME.test(req.db)) {
+        replies[i] = badName(req.db);
+        continue;
+      }
+      let rec: Rec;
+      try {
+        rec = get(req.db);
+      } catch (e) {
+        replies[i] = errorReply(e);
+        continue;
+      }
+      if (req.op === 'open') {
+        replies[i] = { ok: true, result: null };
+        continue;
+      }
+      let held = open.get(rec);
+      if (!held) {
+        try {
+          rec.db.exec('BEGIN IMMEDIATE');
+        } catch (e) {
+          replies[i] = errorReply(e);
+          continue;
+        }
+        held = [];
+        open.set(rec, held);
+      }
+      try {
+        rec.db.exec('SAVEPOINT request');
+      } catch (e) {
+        replies[i] = errorReply(e);
+        continue;
+      }
+      try {
+        const result = body(rec, req);
+        rec.db.exec('RELEASE request');
+        replies[i] = { ok: true, result };
+        held.push(i);
+      } catch (e) {
+        replies[i] = errorReply(e);
+        try {
+          if (!inTransaction(rec)) throw e;
+          rec.db.exec('ROLLBACK TO request; RELEASE request');
+        } catch {
+          if (inTransaction(rec)) rec.db.exec('ROLLBACK');
+          open.delete(rec);
+          alone(held);
+        }
+      }
+    }
+    for (const [rec, held] of open) {
+      try {
+        rec.db.exec('COMMIT');
+      } catch {
+        // One request's deferred check, or the disk: commit them one by one, so only the guilty one fails.
+        if (inTransaction(rec)) rec.db.exec('ROLLBACK');
+        alone(held);
+      }
+    }
+    return replies;
   }
 
   return {
     run,
+    runGroup,
     close() {
       for (const rec of dbs.values()) {
         for (const s of rec.stmts.values()) s.finalize();
