@@ -266,11 +266,13 @@ const bulk = async (from: number): Promise<{ ms: number; stored: number }> => {
   return { ms, stored };
 };
 const bulkOnline = await bulk(1_000_000);
-await page.evaluate(() => (window as unknown as BenchWindow).__host.sim.setNetwork('none'));
-const bulkOffline = await bulk(2_000_000);
-await page.evaluate(() => (window as unknown as BenchWindow).__host.sim.setNetwork('wifi'));
+// Their reports are still under way: the raw figures must not share the page with them.
+await page.evaluate(() => (window as unknown as { __host: { sim: { settle(): Promise<void> } } }).__host.sim.settle());
 const rawTxn = await inPage((b, a) => b.rawOneTxn(a, 10_000_000), RECORDS);
 const rawAll = await inPage((b, a) => b.rawPipelined(a, 20_000_000), RECORDS);
+// Last, and the page stays offline: back online, the synchroniser would upload these rows at once.
+await page.evaluate(() => (window as unknown as BenchWindow).__host.sim.setNetwork('none'));
+const bulkOffline = await bulk(2_000_000);
 
 const ms = (v: number, d = 2): string => `${v.toFixed(d)} ms`;
 const x = (v: number, raw: number): string => `${(v / raw).toFixed(2)}× raw`;

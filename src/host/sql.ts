@@ -54,6 +54,8 @@ function over(send: Send, close: () => void, warn = false): SqlService {
 
 const failed = (detail: string): SqlReply => ({ ok: false, code: 'io', detail });
 
+const OUTBOX_PART = 256;
+
 function workerService(): SqlService {
   let worker: Worker | null = null;
   let nextId = 1;
@@ -93,9 +95,11 @@ function workerService(): SqlService {
     return w;
   };
 
-  // Requests sent in the same task travel in one message.
+  // Requests sent in the same task travel in one message; a long burst goes in parts, so the
+  // worker commits the first ones while this thread still prepares the rest.
   let outbox: SqlEnvelope[] = [];
   const flush = (): void => {
+    if (outbox.length === 0) return;
     const reqs = outbox;
     outbox = [];
     ensure().postMessage({ reqs });
@@ -106,7 +110,9 @@ function workerService(): SqlService {
     const id = nextId++;
     return new Promise<SqlReply>((resolve) => {
       pending.set(id, resolve);
-      if (outbox.push([id, req]) === 1) queueMicrotask(flush);
+      const queued = outbox.push([id, req]);
+      if (queued === 1) queueMicrotask(flush);
+      else if (queued >= OUTBOX_PART) flush();
     });
   };
 
