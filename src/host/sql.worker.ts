@@ -74,7 +74,14 @@ async function drain(): Promise<void> {
       }
       await nextTurn();
       const group = inbox.splice(0);
-      const replies = sqlEngine.runGroup(group.map((r) => r[1]));
+      let replies: SqlReply[];
+      try {
+        replies = sqlEngine.runGroup(group.map((r) => r[1]));
+      } catch (e) {
+        // Nobody waits forever: the whole group hears of it.
+        const reply: SqlReply = { ok: false, code: 'io', detail: e instanceof Error ? e.message : String(e) };
+        replies = group.map(() => reply);
+      }
       self.postMessage({ replies: group.map((r, i): [number, SqlReply] => [r[0], replies[i] as SqlReply]) });
     }
   } finally {

@@ -291,6 +291,15 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
     }
   }
 
+  /** Ends an open transaction; should even that fail, the connection is left as SQLite left it. */
+  function rollback(rec: Rec): void {
+    try {
+      if (inTransaction(rec)) control(rec, 'ROLLBACK');
+    } catch {
+      // The next BEGIN reports the state.
+    }
+  }
+
   function run(req: SqlRequest): SqlReply {
     if (!DB_NAME.test(req.db)) return badName(req.db);
     try {
@@ -304,7 +313,7 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
         return { ok: true, result };
       } catch (e) {
         // A failed COMMIT may already have ended the transaction.
-        if (inTransaction(rec)) control(rec, 'ROLLBACK');
+        rollback(rec);
         throw e;
       }
     } catch (e) {
@@ -368,7 +377,7 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
           control(rec, 'ROLLBACK TO request');
           control(rec, 'RELEASE request');
         } catch {
-          if (inTransaction(rec)) control(rec, 'ROLLBACK');
+          rollback(rec);
           open.delete(rec);
           alone(held);
         }
@@ -379,7 +388,7 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
         control(rec, 'COMMIT');
       } catch {
         // One request's deferred check, or the disk: commit them one by one, so only the guilty one fails.
-        if (inTransaction(rec)) control(rec, 'ROLLBACK');
+        rollback(rec);
         alone(held);
       }
     }
