@@ -1,6 +1,53 @@
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import preact from '@preact/preset-vite';
 import { contentSecurityPolicy, serverAddressesFrom } from './src/config/csp.ts';
+
+// The start screen is a lazy chunk, found only once the entry has run and the host has started:
+// the page fetches it, its imports and its styles beside the entry instead.
+const START_SCREEN = '/src/shell/root.tsx';
+
+function preloadStartScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-start-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle: OutputBundle | undefined = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(START_SCREEN));
+        if (!start) return [];
+        const inEntry = new Set<string>();
+        const inEntryCss = new Set<string>();
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const walk = (c: OutputChunk, into: Set<string>): void => {
+          if (into.has(c.fileName)) return;
+          into.add(c.fileName);
+          for (const f of c.viteMetadata?.importedCss ?? []) (into === js ? css : inEntryCss).add(f);
+          for (const i of c.imports) {
+            const next = bundle[i];
+            if (next?.type === 'chunk') walk(next, into);
+          }
+        };
+        for (const c of chunks) if (c.isEntry) walk(c, inEntry);
+        walk(start, js);
+        return [
+          ...[...js].filter((f) => !inEntry.has(f)).map((f) => ({
+            tag: 'link', injectTo: 'head' as const, attrs: { rel: 'modulepreload', crossorigin: '', href: base + f },
+          })),
+          ...[...css].filter((f) => !inEntryCss.has(f)).map((f) => ({ tag: 'link', injectTo: 'head' as const, attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + f } })),
+        ];
+      },
+    },
+  };
+}
 
 // Server addresses are fixed at build time. Empty means "the origin that served the client",
 // which is the emulator under `npm start` and the browser tests.
@@ -20,7 +67,7 @@ const cspMeta = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [preact(), cspMeta()],
+  plugins: [preact(), cspMeta(), preloadStartScreen()],
   define: {
     // Plug-in module parameters (public ids only; secrets stay with the servers).
     __MODULE_PARAMS__: JSON.stringify(

@@ -1,5 +1,5 @@
-// npm run bench (second part): the progress hand-over in Chromium, beside raw SQLite figures of the
-// same build. Main-thread time is read from a browser trace: the renderer main thread's tasks that
+// npm run bench (second part): the progress hand-over and the synchroniser in Chromium, each beside
+// its raw counterpart (SQLite or packet requests of the same build) measured in the same run. Main-thread time is read from a browser trace: the renderer main thread's tasks that
 // fall between the start of a hand-over and the moment its save has been committed.
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
@@ -7,8 +7,8 @@ import { startEmulator } from '../emulator/server.ts';
 import { launchChromium } from '../e2e/browser.ts';
 
 const HANDOVERS = Number(process.env['BENCH_HANDOVERS'] ?? 1000);
-const RECORDS = Number(process.env["BENCH_RECORDS"] ?? 10_000);
-const COMMITS = 1000;
+const RECORDS = Number(process.env['BENCH_RECORDS'] ?? 10_000);
+const SYNC_ROUNDS = Number(process.env['BENCH_SYNC_ROUNDS'] ?? 3);
 
 const quantile = (xs: number[], q: number): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -55,72 +55,131 @@ const PAGE_HELPERS = `
       return done;
     },
     // Rows of the member table's shape, straight through the SQL service: no store logic.
-    async raw(n, commits) {
+    db: 'benchRaw',
+    insert: 'INSERT INTO t VALUES (NULL, ' + Array.from({ length: 23 }, () => '?').join(', ') + ')',
+    values(i) {
+      return Array.from({ length: 23 }, (_, j) => (j === 11 ? String(i) : 'value ' + j));
+    },
+    async rawTable() {
       const sql = window.__sql;
-      const db = 'benchRaw';
       const cols = Array.from({ length: 23 }, (_, i) => 'c' + i + ' varchar(255)').join(', ');
-      const marks = Array.from({ length: 23 }, () => '?').join(', ');
-      const values = (i) => Array.from({ length: 23 }, (_, j) => (j === 11 ? String(i) : 'value ' + j));
-      await sql.execute(db, 'CREATE TABLE IF NOT EXISTS t (nid INTEGER PRIMARY KEY, ' + cols + ')');
-      await sql.execute(db, 'CREATE UNIQUE INDEX IF NOT EXISTS t_c11 ON t (c11)');
-      const insert = 'INSERT INTO t VALUES (NULL, ' + marks + ')';
-
-      let t0 = performance.now();
-      await sql.transaction(db, Array.from({ length: n }, (_, i) => ({ sql: insert, values: values(i) })));
-      const oneTxn = performance.now() - t0;
-
-      const commit = [];
-      for (let i = 0; i < commits; i++) {
-        const s = performance.now();
-        await sql.execute(db, insert, values(n + i));
-        commit.push(performance.now() - s);
-      }
-
-      t0 = performance.now();
+      await sql.execute(this.db, 'DROP TABLE IF EXISTS t');
+      await sql.execute(this.db, 'CREATE TABLE t (nid INTEGER PRIMARY KEY, ' + cols + ')');
+      await sql.execute(this.db, 'CREATE UNIQUE INDEX t_c11 ON t (c11)');
+    },
+    async rawOneTxn(n, from) {
+      const t0 = performance.now();
+      const [, err] = await window.__sql.transaction(this.db, Array.from({ length: n }, (_, i) => ({ sql: this.insert, values: this.values(from + i) })));
+      if (err) throw new Error('raw transaction failed');
+      return performance.now() - t0;
+    },
+    async rawPipelined(n, from) {
+      const t0 = performance.now();
       const all = [];
-      for (let i = 0; i < n; i++) all.push(sql.execute(db, insert, values(2 * n + i)));
+      for (let i = 0; i < n; i++) all.push(window.__sql.execute(this.db, this.insert, this.values(from + i)));
       await Promise.all(all);
-      const pipelined = performance.now() - t0;
-      return { oneTxn, commit, pipelined };
+      return performance.now() - t0;
+    },
+    // One run of n one-at-a-time operations, each started on an idle thread, as a player's hand-over is.
+    async inTurn(n, label, one) {
+      const done = [];
+      const call = [];
+      for (let i = 0; i < n; i++) {
+        await new Promise((r) => setTimeout(r, 2));
+        performance.mark(label + '-start-' + i);
+        const t0 = performance.now();
+        const p = one(i);
+        call.push(performance.now() - t0);
+        await p;
+        done.push(performance.now() - t0);
+        performance.mark(label + '-end-' + i);
+      }
+      return { done, call };
+    },
+    async memberRows(where) {
+      const [rows] = await window.__sql.query('taskDB', 'SELECT count(*) AS n FROM "Task10001" WHERE ' + where);
+      return rows ? rows[0].n : -1;
+    },
+    // Resend rows of the member table, as offline study leaves them: one per record, one course.
+    async seedResend(n, from) {
+      const sql = window.__sql;
+      const [info] = await sql.query('taskDB', 'PRAGMA table_info("Task10001")');
+      const cols = info.map((c) => c.name).filter((c) => c !== 'nid');
+      const token = window.__host.kv.get('token');
+      const fixed = { token, memberId: '10001', memberName: '学员', categoryId: 'k1', categoryName: '中级会计职称', subjectId: 's1',
+        subjectName: '中级会计实务', courseId: 'c1', courseName: '中级财务会计', chapterId: 'ch1', chapterName: '第五章 长期股权投资',
+        progress: '120', total: '600', state: '0', isLog: '1', isSupply: '1', createDate: String(Date.now()) };
+      const insert = 'INSERT INTO "Task10001" (' + cols.join(', ') + ') VALUES (' + cols.map(() => '?').join(', ') + ')';
+      const steps = [];
+      for (let i = 0; i < n; i++) {
+        const row = { ...fixed, taskId: 'r' + (from + i), taskName: '第' + i + '讲 长期股权投资' };
+        steps.push({ sql: insert, values: cols.map((c) => row[c] ?? '') });
+      }
+      const [, err] = await sql.transaction('taskDB', steps);
+      if (err) throw new Error('seeding resend rows failed');
+    },
+    async synchronise() {
+      const t0 = performance.now();
+      const r = await window.__host.call('root', 'saveTasksProgress.init');
+      if (r !== 'done') throw new Error('synchroniser: ' + r);
+      return performance.now() - t0;
+    },
+    // The same packets straight to the endpoint: 50 records each, one after the other.
+    async rawPackets(n, from, size) {
+      const token = window.__host.kv.get('token');
+      const record = (i) => ({ token, memberId: '10001', memberName: '学员', categoryId: 'k1', categoryName: '中级会计职称',
+        subjectId: 's1', subjectName: '中级会计实务', courseId: 'c1', courseName: '中级财务会计', chapterId: 'ch1',
+        chapterName: '第五章 长期股权投资', taskId: 'r' + (from + i), taskName: '第' + i + '讲 长期股权投资', progress: 120, total: 600, state: 0 });
+      const t0 = performance.now();
+      for (let i = 0; i < n; i += size) {
+        const messages = JSON.stringify({ record: Array.from({ length: Math.min(size, n - i) }, (_, k) => record(i + k)) });
+        const res = await fetch('/api/userAction/course/taskProgressPackets/v1.0/', {
+          method: 'POST', cache: 'no-store',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body: new URLSearchParams({ token, messages }),
+        });
+        const reply = await res.json();
+        if (reply.state !== 'success') throw new Error('packet refused');
+      }
+      return performance.now() - t0;
     },
   };
 `;
 await page.evaluate(PAGE_HELPERS);
 
-type BenchWindow = {
-  __bench: {
-    handOver(taskId: string, progress: number): Promise<string>;
-    raw(n: number, commits: number): Promise<{ oneTxn: number; commit: number[]; pipelined: number }>;
-  };
+type InTurn = { done: number[]; call: number[] };
+type Bench = {
+  handOver(taskId: string, progress: number): Promise<string>;
+  rawTable(): Promise<void>;
+  rawOneTxn(n: number, from: number): Promise<number>;
+  rawPipelined(n: number, from: number): Promise<number>;
+  memberRows(where: string): Promise<number>;
+  seedResend(n: number, from: number): Promise<void>;
+  synchronise(): Promise<number>;
+  rawPackets(n: number, from: number, size: number): Promise<number>;
 };
+type BenchWindow = { __bench: Bench; __host: { sim: { setNetwork(t: string): void } } };
+const inPage = <A, R>(fn: (b: Bench, a: A) => Promise<R>, arg: A): Promise<R> =>
+  page.evaluate(({ src, a }) => (new Function('b', 'a', `return (${src})(b, a)`) as (b: unknown, a: unknown) => Promise<R>)((window as unknown as BenchWindow).__bench, a), { src: fn.toString(), a: arg });
 
 // Warm-up: the worker, the pool, the member table and the statement cache.
 await page.evaluate(async () => {
   const w = window as unknown as BenchWindow;
   for (let i = 0; i < 50; i++) await w.__bench.handOver(String(900000 + i), i);
+  await w.__bench.rawTable();
+  for (let i = 0; i < 50; i++) await (window as unknown as { __sql: { execute(...a: unknown[]): Promise<unknown> } }).__sql.execute('benchRaw', 'SELECT 1');
 });
 
-// ---- hand-over: main-thread time from a trace, and time until committed ----
+// ---- one at a time: main-thread time from a trace, and time until committed ----
 
-await browser.startTracing(page, {
-  categories: ['toplevel', 'blink.user_timing'],
-});
-const { committedMs, callMs } = await page.evaluate(async (n) => {
-  const w = window as unknown as BenchWindow;
-  const committed: number[] = [];
-  const call: number[] = [];
-  for (let i = 0; i < n; i++) {
-    // Each hand-over starts in a task of its own on an idle thread, as a player's does.
-    await new Promise((r) => setTimeout(r, 2));
-    performance.mark(`handover-start-${i}`);
-    const t0 = performance.now();
-    const done = w.__bench.handOver(String(100000 + (i % 50)), i % 600);
-    call.push(performance.now() - t0);
-    await done;
-    committed.push(performance.now() - t0);
-    performance.mark(`handover-end-${i}`);
-  }
-  return { committedMs: committed, callMs: call };
+await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+const inTurn = await page.evaluate(async (n) => {
+  const w = window as unknown as BenchWindow & { __bench: { inTurn(n: number, l: string, one: (i: number) => Promise<unknown>): Promise<InTurn> } };
+  const b = w.__bench as unknown as { inTurn(n: number, l: string, one: (i: number) => Promise<unknown>): Promise<InTurn>; insert: string; values(i: number): string[] };
+  const sql = (window as unknown as { __sql: { execute(db: string, q: string, v: unknown[]): Promise<unknown> } }).__sql;
+  const hand = await b.inTurn(n, 'handover', (i) => w.__bench.handOver(String(100000 + (i % 50)), i % 600));
+  const raw = await b.inTurn(n, 'raw', (i) => sql.execute('benchRaw', b.insert, b.values(5_000_000 + i)));
+  return { hand, raw };
 }, HANDOVERS);
 const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
   traceEvents: Array<{ name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }>;
@@ -133,7 +192,7 @@ const mainThreads = new Set(
 const marks = new Map<string, number>();
 let markThread = '';
 for (const e of events) {
-  if (e.name.startsWith('handover-') && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b')) {
+  if ((e.name.startsWith('handover-') || e.name.startsWith('raw-')) && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b')) {
     marks.set(e.name, e.ts);
     markThread = `${e.pid}:${e.tid}`;
   }
@@ -151,52 +210,89 @@ for (const t of tasks) {
   if (last && t.start <= last.end) last.end = Math.max(last.end, t.end);
   else spans.push({ ...t });
 }
-const mainMs: number[] = [];
-for (let i = 0; i < HANDOVERS; i++) {
-  const a = marks.get(`handover-start-${i}`);
-  const b = marks.get(`handover-end-${i}`);
-  if (a === undefined || b === undefined) continue;
-  let busy = 0;
-  for (const s of spans) {
-    if (s.end <= a) continue;
-    if (s.start >= b) break;
-    busy += Math.min(s.end, b) - Math.max(s.start, a);
+function busy(label: string): number[] {
+  const out: number[] = [];
+  let from = 0;
+  for (let i = 0; i < HANDOVERS; i++) {
+    const a = marks.get(`${label}-start-${i}`);
+    const b = marks.get(`${label}-end-${i}`);
+    if (a === undefined || b === undefined) continue;
+    let ms = 0;
+    while (from < spans.length && (spans[from]?.end ?? 0) <= a) from++;
+    for (let k = from; k < spans.length; k++) {
+      const s = spans[k] as { start: number; end: number };
+      if (s.start >= b) break;
+      ms += Math.min(s.end, b) - Math.max(s.start, a);
+    }
+    out.push(ms / 1000);
   }
-  mainMs.push(busy / 1000);
+  return out;
+}
+const handMain = busy('handover');
+const rawMain = busy('raw');
+
+// ---- synchronisation: resend rows uploaded by the synchroniser, and the same packets posted raw ----
+
+// The server holds what the seed gave the member, each round: its course list is what a run merges first.
+const seeded = new Map(emu.app.state.progress.get('10001') ?? []);
+const syncMs: number[] = [];
+const packetMs: number[] = [];
+for (let round = 0; round < SYNC_ROUNDS; round++) {
+  emu.app.state.progress.set('10001', new Map(seeded));
+  const from = round * RECORDS;
+  await inPage((b, a) => b.seedResend(a.n, a.from), { n: RECORDS, from });
+  syncMs.push(await inPage((b) => b.synchronise(), null));
+  const left = await inPage((b) => b.memberRows(`isSupply = '1'`), null);
+  if (left !== 0) throw new Error(`${left} resend rows were not uploaded`);
+  packetMs.push(await inPage((b, a) => b.rawPackets(a.n, a.from, 50), { n: RECORDS, from }));
 }
 
-// ---- 10,000 records through hand-overs, all handed over at once ----
+// ---- 10,000 records handed over at once, online (with their real-time reports) and offline ----
 
-const bulkHandOverMs = await page.evaluate(async (n) => {
-  const w = window as unknown as BenchWindow;
-  const t0 = performance.now();
-  const all: Array<Promise<string>> = [];
-  for (let i = 0; i < n; i++) all.push(w.__bench.handOver(String(200000 + i), 10));
-  await Promise.all(all);
-  return performance.now() - t0;
-}, RECORDS);
-
-// ---- raw SQLite of the same build, through the same worker ----
-
-const raw = await page.evaluate(
-  ({ n, commits }) => (window as unknown as BenchWindow).__bench.raw(n, commits),
-  { n: RECORDS, commits: COMMITS },
-);
+const bulk = async (from: number): Promise<{ ms: number; stored: number }> => {
+  const ms = await page.evaluate(
+    async ({ n, from }) => {
+      const w = window as unknown as BenchWindow;
+      const t0 = performance.now();
+      const all: Array<Promise<string>> = [];
+      for (let i = 0; i < n; i++) all.push(w.__bench.handOver(String(from + i), 10));
+      const answers = await Promise.all(all);
+      if (answers.some((a) => a !== 'done')) throw new Error('a hand-over was not written');
+      return performance.now() - t0;
+    },
+    { n: RECORDS, from },
+  );
+  const stored = await inPage((b, a) => b.memberRows(a), `isLog = '0' AND CAST(taskId AS INTEGER) BETWEEN ${from} AND ${from + RECORDS - 1}`);
+  return { ms, stored };
+};
+const bulkOnline = await bulk(1_000_000);
+// Their reports are still under way: the raw figures must not share the page with them.
+await page.evaluate(() => (window as unknown as { __host: { sim: { settle(): Promise<void> } } }).__host.sim.settle());
+const rawTxn = await inPage((b, a) => b.rawOneTxn(a, 10_000_000), RECORDS);
+const rawAll = await inPage((b, a) => b.rawPipelined(a, 20_000_000), RECORDS);
+// Last, and the page stays offline: back online, the synchroniser would upload these rows at once.
+await page.evaluate(() => (window as unknown as BenchWindow).__host.sim.setNetwork('none'));
+const bulkOffline = await bulk(2_000_000);
 
 const ms = (v: number, d = 2): string => `${v.toFixed(d)} ms`;
-console.log(`progress store, Chromium headless (opfs-sahpool in a worker; WAL, exclusive locking, synchronous=FULL)`);
-console.log(`hand-over (${mainMs.length} hand-overs, 50 tasks updated in turn):`);
-console.log(`  main-thread time              median ${ms(median(mainMs))}   p99 ${ms(p99(mainMs))}`);
-console.log(`    of which the screen's call  median ${ms(median(callMs))}   p99 ${ms(p99(callMs))}`);
-console.log(`  until committed (wall)        median ${ms(median(committedMs))}   p99 ${ms(p99(committedMs))}`);
-console.log(`${RECORDS.toLocaleString('en')} records, one hand-over each, all at once:  ${ms(bulkHandOverMs, 0)}  (${ms(bulkHandOverMs / RECORDS, 3)} per record)`);
-console.log(`raw SQLite, same build and worker, 24-column rows:`);
-console.log(`  ${RECORDS.toLocaleString('en')} inserts in one transaction       ${ms(raw.oneTxn, 0)}`);
-console.log(`  one-row commit, ${COMMITS} in turn       median ${ms(median(raw.commit))}   p99 ${ms(p99(raw.commit))}`);
-console.log(`  ${RECORDS.toLocaleString('en')} one-row commits, all at once    ${ms(raw.pipelined, 0)}  (${ms(raw.pipelined / RECORDS, 3)} per commit)`);
-console.log('(main-thread time: busy time of the page thread from a hand-over to its commit, anything else it ran included;');
+const x = (v: number, raw: number): string => `${(v / raw).toFixed(2)}× raw`;
+const n = RECORDS.toLocaleString('en');
+const handCommitted = median(inTurn.hand.done);
+const rawCommitted = median(inTurn.raw.done);
+console.log('progress store, Chromium headless (opfs-sahpool in a worker; WAL, exclusive locking, synchronous=FULL)');
+console.log(`one at a time (${handMain.length} hand-overs, 50 tasks updated in turn; ${rawMain.length} raw one-row commits):`);
+console.log(`  hand-over main-thread time      median ${ms(median(handMain))}   p99 ${ms(p99(handMain))}   ${x(median(handMain), median(rawMain))} (raw commit ${ms(median(rawMain))})`);
+console.log(`    of which the screen's call    median ${ms(median(inTurn.hand.call))}   p99 ${ms(p99(inTurn.hand.call))}`);
+console.log(`  hand-over until committed       median ${ms(handCommitted)}   p99 ${ms(p99(inTurn.hand.done))}   ${x(handCommitted, rawCommitted)} (raw commit ${ms(rawCommitted)})`);
+console.log(`${n} records at once (raw: ${n} rows of the same shape in one transaction, ${ms(rawTxn, 0)}):`);
+console.log(`  hand-overs, online (with reports)  ${ms(bulkOnline.ms, 0)}   ${x(bulkOnline.ms, rawTxn)}   ${bulkOnline.stored.toLocaleString('en')} of ${n} in the table`);
+console.log(`  hand-overs, offline (+resend rows) ${ms(bulkOffline.ms, 0)}   ${x(bulkOffline.ms, rawTxn)}   ${bulkOffline.stored.toLocaleString('en')} of ${n} in the table`);
+console.log(`  raw one-row commits, all at once   ${ms(rawAll, 0)}   ${x(rawAll, rawTxn)}`);
+console.log(`synchronisation of ${n} resend rows in packets of 50, median of ${SYNC_ROUNDS} (raw: the same ${RECORDS / 50} packets posted one after the other):`);
+console.log(`  synchroniser                       ${ms(median(syncMs), 0)}   ${x(median(syncMs), median(packetMs))} (raw ${ms(median(packetMs), 0)})`);
+console.log('(main-thread time: busy time of the page thread from the start to the commit, anything else it ran included;');
 console.log(' commits wait for the device to flush the write-ahead log, so they follow this disk, not the code)');
-if (mainMs.length < HANDOVERS) console.log(`(${HANDOVERS - mainMs.length} hand-overs had no marks in the trace)`);
+if (handMain.length < HANDOVERS || rawMain.length < HANDOVERS) console.log('(some operations had no marks in the trace)');
 
 await browser.close();
 await emu.close();

@@ -10,6 +10,8 @@ declare const __DEV_TOOLS__: boolean;
 const devTools = import.meta.env.DEV || __DEV_TOOLS__;
 const mount = document.getElementById('app');
 if (mount) {
+  // The sign-in form is the start screen's: its module loads while the host takes the tab and starts.
+  void pages['root']?.().catch(() => undefined);
   void boot({
     mount,
     pages,

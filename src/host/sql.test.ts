@@ -80,6 +80,33 @@ describe('SQL: transactions', () => {
   });
 });
 
+describe('SQL: group commit', () => {
+  it('sent together, commits them together; a failing one keeps its rows out, its neighbours commit', async () => {
+    const page = (await host()).root();
+    await withTable(page);
+    const ins = (k: string) => ({ sql: 'INSERT INTO t (k) VALUES (?)', values: [k] });
+    const [a, b, c, dup, read, begin, d] = await Promise.all([
+      page.sql.transaction('d', [ins('a1'), ins('a2')]),
+      page.sql.transaction('d', [ins('b1'), ins('a1')]),
+      page.sql.execute('d', 'INSERT INTO t (k) VALUES (?)', ['c1']),
+      page.sql.execute('d', 'INSERT INTO t (k) VALUES (?)', ['c1']),
+      // Sees every write before it that is answered, and none that failed.
+      page.sql.query('d', 'SELECT k FROM t ORDER BY id'),
+      page.sql.execute('d', 'BEGIN'),
+      page.sql.transaction('d', [ins('d1')]),
+    ]);
+    expect(a).toEqual([[{ changes: 1, rows: [] }, { changes: 1, rows: [] }], null]);
+    expect(b[1]?.code).toBe('invalid');
+    expect(c).toEqual([{ changes: 1, lastId: 3 }, null]);
+    expect(dup[1]?.code).toBe('invalid');
+    expect(read).toEqual([[{ k: 'a1' }, { k: 'a2' }, { k: 'c1' }], null]);
+    // Transactions are the engine's: a statement cannot open one inside the group.
+    expect(begin[1]?.code).toBe('invalid');
+    expect(d[1]).toBeNull();
+    expect((await page.sql.query('d', 'SELECT k FROM t ORDER BY id'))[0]).toEqual([{ k: 'a1' }, { k: 'a2' }, { k: 'c1' }, { k: 'd1' }]);
+  });
+});
+
 describe('SQL: order, databases and pages', () => {
   it('runs the statements of all pages one at a time in arrival order', async () => {
     const t = await host();

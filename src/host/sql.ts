@@ -3,7 +3,7 @@
 // one per database name per host. Either way requests run one at a time in arrival order.
 import { hostError } from './errors.ts';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlEngine, SqlReply, SqlRequest } from './sqlEngine.ts';
+import type { SqlEngine, SqlReply, SqlRequest, SqlEnvelope } from './sqlEngine.ts';
 import type { Done, Result, Row, Sql, SqlStep, SqlValue } from './types.ts';
 
 export interface SqlService extends Sql {
@@ -54,6 +54,8 @@ function over(send: Send, close: () => void, warn = false): SqlService {
 
 const failed = (detail: string): SqlReply => ({ ok: false, code: 'io', detail });
 
+const OUTBOX_PART = 256;
+
 function workerService(): SqlService {
   let worker: Worker | null = null;
   let nextId = 1;
@@ -73,10 +75,13 @@ function workerService(): SqlService {
   const ensure = (): Worker => {
     if (worker) return worker;
     const w = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (ev: MessageEvent<{ id: number; reply: SqlReply }>) => {
-      const resolve = pending.get(ev.data.id);
-      pending.delete(ev.data.id);
-      resolve?.(ev.data.reply);
+    // One message per committed group.
+    w.onmessage = (ev: MessageEvent<{ replies: Array<[number, SqlReply]> }>) => {
+      for (const [id, reply] of ev.data.replies) {
+        const resolve = pending.get(id);
+        pending.delete(id);
+        resolve?.(reply);
+      }
       if (closed && pending.size === 0) stop();
     };
     w.onerror = (ev) => {
@@ -90,12 +95,24 @@ function workerService(): SqlService {
     return w;
   };
 
+  // Requests sent in the same task travel in one message; a long burst goes in parts, so the
+  // worker commits the first ones while this thread still prepares the rest.
+  let outbox: SqlEnvelope[] = [];
+  const flush = (): void => {
+    if (outbox.length === 0) return;
+    const reqs = outbox;
+    outbox = [];
+    ensure().postMessage({ reqs });
+  };
+
   const send: Send = (req) => {
     if (closed) return Promise.resolve(failed('closed'));
     const id = nextId++;
     return new Promise<SqlReply>((resolve) => {
       pending.set(id, resolve);
-      ensure().postMessage({ id, req });
+      const queued = outbox.push([id, req]);
+      if (queued === 1) queueMicrotask(flush);
+      else if (queued >= OUTBOX_PART) flush();
     });
   };
 
@@ -115,7 +132,10 @@ let sqlite: Promise<Sqlite3Static> | null = null;
 
 function memoryService(): SqlService {
   let engine: Promise<SqlEngine> | null = null;
-  let queue: Promise<unknown> = Promise.resolve();
+  // The worker's group commit, in-process: requests sent while the engine starts or within one
+  // task make one group.
+  let inbox: Array<{ req: SqlRequest; resolve: (r: SqlReply) => void }> = [];
+  let draining = false;
   let closed = false;
 
   const start = (): Promise<SqlEngine> => {
@@ -127,24 +147,39 @@ function memoryService(): SqlService {
     return engine;
   };
 
-  const send: Send = (req) => {
-    const p = queue.then(async () => {
-      if (closed) return failed('closed');
+  const drain = async (): Promise<void> => {
+    draining = true;
+    while (inbox.length > 0) {
+      let replies: SqlReply[];
+      let group = inbox;
       try {
-        return (await start()).run(req);
-      } catch (e) {
-        return failed(e instanceof Error ? e.message : String(e));
+        const e = await start();
+        group = inbox;
+        inbox = [];
+        replies = closed ? group.map(() => failed('closed')) : e.runGroup(group.map((g) => g.req));
+      } catch (err) {
+        inbox = [];
+        replies = group.map(() => failed(err instanceof Error ? err.message : String(err)));
       }
-    });
-    queue = p;
-    return p;
+      group.forEach((g, i) => g.resolve(replies[i] as SqlReply));
+    }
+    draining = false;
+    if (closed && engine) (await engine).close();
   };
+
+  const send: Send = (req) =>
+    new Promise<SqlReply>((resolve) => {
+      if (closed && !draining) {
+        resolve(failed('closed'));
+        return;
+      }
+      inbox.push({ req, resolve });
+      if (!draining) void drain();
+    });
 
   return over(send, () => {
     closed = true;
-    void queue.then(async () => {
-      if (engine) (await engine).close();
-    });
+    if (!draining && engine) void engine.then((e) => e.close());
   });
 }
 

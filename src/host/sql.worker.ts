@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 // The app's one SQLite connection, over the persistent pool in the Origin Private File System.
-// Requests run one at a time in arrival order; each answer is posted after its statement returned,
-// so a write has been committed and synced before anyone hears of it.
+// Requests run one at a time in arrival order; each answer is posted after the commit that holds
+// its request, so a write has been committed and synced before anyone hears of it.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createSqlEngine, type SqlEngine, type SqlReply, type SqlRequest } from './sqlEngine.ts';
+import { createSqlEngine, type SqlEngine, type SqlEnvelope, type SqlReply } from './sqlEngine.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -44,17 +44,52 @@ function start(): Promise<SqlEngine> {
   return engine;
 }
 
-let queue: Promise<void> = Promise.resolve();
+// Group commit: requests that arrive while a group runs and commits wait in the inbox, and all of
+// them make the next group, one transaction with one flush. Answers go out after that commit.
+const inbox: SqlEnvelope[] = [];
+let draining = false;
 
-self.onmessage = (ev: MessageEvent<{ id: number; req: SqlRequest }>) => {
-  const { id, req } = ev.data;
-  queue = queue.then(async () => {
-    let reply: SqlReply;
-    try {
-      reply = (await start()).run(req);
-    } catch (e) {
-      reply = { ok: false, code: 'io', detail: e instanceof Error ? e.message : String(e) };
-    }
-    self.postMessage({ id, reply });
+// Lets the messages that came in during a commit reach the inbox before the next group is cut.
+// (A timer would be clamped to 4 ms once its callbacks nest.)
+const turn = new MessageChannel();
+let wake: (() => void) | null = null;
+turn.port1.onmessage = () => wake?.();
+const nextTurn = (): Promise<void> =>
+  new Promise((resolve) => {
+    wake = resolve;
+    turn.port2.postMessage(null);
   });
+
+async function drain(): Promise<void> {
+  draining = true;
+  try {
+    while (inbox.length > 0) {
+      let sqlEngine: SqlEngine;
+      try {
+        sqlEngine = await start();
+      } catch (e) {
+        const reply: SqlReply = { ok: false, code: 'io', detail: e instanceof Error ? e.message : String(e) };
+        self.postMessage({ replies: inbox.splice(0).map((r): [number, SqlReply] => [r[0], reply]) });
+        continue;
+      }
+      await nextTurn();
+      const group = inbox.splice(0);
+      let replies: SqlReply[];
+      try {
+        replies = sqlEngine.runGroup(group.map((r) => r[1]));
+      } catch (e) {
+        // Nobody waits forever: the whole group hears of it.
+        const reply: SqlReply = { ok: false, code: 'io', detail: e instanceof Error ? e.message : String(e) };
+        replies = group.map(() => reply);
+      }
+      self.postMessage({ replies: group.map((r, i): [number, SqlReply] => [r[0], replies[i] as SqlReply]) });
+    }
+  } finally {
+    draining = false;
+  }
+}
+
+self.onmessage = (ev: MessageEvent<{ reqs: SqlEnvelope[] }>) => {
+  for (const r of ev.data.reqs) inbox.push(r);
+  if (!draining) void drain();
 };

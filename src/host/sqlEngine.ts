@@ -9,6 +9,9 @@ export type SqlRequest =
   | { op: 'query'; db: string; sql: string; values: SqlValue[] }
   | { op: 'transaction'; db: string; steps: SqlStep[] };
 
+/** A request and its caller's id, as they travel to the worker; answers travel as [id, reply]. */
+export type SqlEnvelope = [id: number, req: SqlRequest];
+
 export type SqlReply = { ok: true; result: unknown } | { ok: false; code: ErrorCode; detail: string };
 
 /** Database names become file names: letters, digits, `_` and `-` only. */
@@ -27,6 +30,21 @@ const SQLITE_TOOBIG = 18;
 const SQLITE_CONSTRAINT = 19;
 const SQLITE_MISMATCH = 20;
 const SQLITE_RANGE = 25;
+const SQLITE_AUTH = 23;
+const SQLITE_NOMEM = 7;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_BLOB = 4;
+const SQLITE_NULL = 5;
+// The bound text stays in our scratch buffer until the statement is reset.
+const SQLITE_STATIC = 0;
+// Authorizer action codes and answers.
+const SQLITE_TRANSACTION = 22;
+const SQLITE_SAVEPOINT = 32;
+const SQLITE_OK = 0;
+const SQLITE_DENY = 1;
 
 // The browser's answer to a write over the origin's storage quota, thrown by a file handle.
 const isQuotaExceeded = (e: unknown): boolean =>
@@ -40,25 +58,61 @@ function codeOf(e: unknown): ErrorCode {
   return 'io';
 }
 
-const fromSqlite = (v: unknown): SqlValue => {
-  if (v === null || typeof v === 'string' || typeof v === 'number') return v;
-  if (typeof v === 'bigint') return Number(v);
-  // Blobs are not stored by this app; keep the shape JSON-safe anyway.
-  return v === undefined ? null : String(v);
-};
+/** The few C functions of the statement loop, unwrapped: pointers are plain numbers in this build. */
+interface RawSqlite {
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_total_changes64(db: number): bigint;
+  sqlite3_last_insert_rowid(db: number): bigint;
+  sqlite3_set_last_insert_rowid(db: number, id: bigint): void;
+  sqlite3_errmsg(db: number): number;
+  sqlite3_malloc(n: number): number;
+  sqlite3_free(p: number): void;
+}
 
 export interface SqlEngine {
+  /** One request on its own, in its own transaction when it writes. */
   run(req: SqlRequest): SqlReply;
+  /**
+   * Requests that arrived together, in order, committed together: each in a savepoint, so a failing
+   * one leaves no rows and its neighbours still commit. The replies are valid only once this returns,
+   * that is after the commit that holds them.
+   */
+  runGroup(reqs: SqlRequest[]): SqlReply[];
   close(): void;
 }
 
+type Rec = { db: Database; stmts: Map<string, PreparedStatement>; control: Map<string, PreparedStatement> };
+
+const errorReply = (e: unknown): SqlReply => ({ ok: false, code: codeOf(e), detail: e instanceof Error ? e.message : String(e) });
+const badName = (db: string): SqlReply => ({ ok: false, code: 'invalid', detail: `bad database name ${JSON.stringify(db)}` });
+
 /** `openDb` opens a database by its (validated) name; the engine applies the pragmas. */
 export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) => Database): SqlEngine {
-  const dbs = new Map<string, { db: Database; stmts: Map<string, PreparedStatement> }>();
+  const dbs = new Map<string, Rec>();
   // A failed statement already travels back as an error value; SQLite need not print it too.
   sqlite3.config.warn = () => undefined;
+  const inTransaction = (rec: Rec): boolean => !sqlite3.capi.sqlite3_get_autocommit(rec.db);
+  // Transactions belong to the engine: a request's own BEGIN, COMMIT or SAVEPOINT would end or
+  // split the group its neighbours wait in. Checked when a request's statement is prepared.
+  let preparingRequest = false;
+  const authorize = (_arg: unknown, action: number): number =>
+    preparingRequest && (action === SQLITE_TRANSACTION || action === SQLITE_SAVEPOINT) ? SQLITE_DENY : SQLITE_OK;
 
-  function get(name: string): { db: Database; stmts: Map<string, PreparedStatement> } {
+  function get(name: string): Rec {
     let rec = dbs.get(name);
     if (!rec) {
       const db = openDb(name);
@@ -68,13 +122,14 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
         db.close();
         throw e;
       }
-      rec = { db, stmts: new Map() };
+      sqlite3.capi.sqlite3_set_authorizer(db, authorize, 0);
+      rec = { db, stmts: new Map(), control: new Map() };
       dbs.set(name, rec);
     }
     return rec;
   }
 
-  function prepared(rec: { db: Database; stmts: Map<string, PreparedStatement> }, sql: string): PreparedStatement {
+  function prepared(rec: Rec, sql: string): PreparedStatement {
     const hit = rec.stmts.get(sql);
     if (hit) {
       // Most recently used last.
@@ -82,7 +137,18 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
       rec.stmts.set(sql, hit);
       return hit;
     }
-    const stmt = rec.db.prepare(sql);
+    let stmt: PreparedStatement;
+    preparingRequest = true;
+    try {
+      stmt = rec.db.prepare(sql);
+    } catch (e) {
+      const rc = typeof e === 'object' && e !== null && 'resultCode' in e ? Number((e as { resultCode: unknown }).resultCode) & 0xff : 0;
+      // Refused by the authorizer: the caller's mistake, as a syntax error would be.
+      if (rc === SQLITE_AUTH) throw Object.assign(new Error('transactions are run with transaction(), not by statements'), { resultCode: SQLITE_ERROR });
+      throw e;
+    } finally {
+      preparingRequest = false;
+    }
     rec.stmts.set(sql, stmt);
     if (rec.stmts.size > CACHE_SIZE) {
       const [oldest, old] = rec.stmts.entries().next().value as [string, PreparedStatement];
@@ -92,80 +158,261 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
     return stmt;
   }
 
+  // The statement loop calls SQLite's exports directly: the checked wrappers allocate and encode on
+  // every call, and cost more than the SQL itself for the small rows this app writes.
+  const raw = sqlite3.wasm.exports as unknown as RawSqlite;
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  let scratch = 0;
+  let scratchSize = 0;
+  const room = (n: number): number => {
+    if (n > scratchSize) {
+      if (scratch) raw.sqlite3_free(scratch);
+      scratchSize = Math.max(n, 2 * scratchSize, 4096);
+      scratch = raw.sqlite3_malloc(scratchSize);
+      if (!scratch) {
+        scratchSize = 0;
+        throw Object.assign(new Error('out of memory'), { resultCode: SQLITE_NOMEM });
+      }
+    }
+    return scratch;
+  };
+  const failure = (db: Database, rc: number): Error => {
+    const p = raw.sqlite3_errmsg(db.pointer as number);
+    const heap = sqlite3.wasm.heap8u();
+    let end = p;
+    while (heap[end] !== 0) end++;
+    return Object.assign(new Error(decoder.decode(heap.subarray(p, end))), { resultCode: rc });
+  };
+
+  /** Binds the values; strings are encoded into one scratch buffer that lives until the next bind. */
+  function bindAll(db: Database, p: number, values: SqlValue[]): void {
+    if (values.length > raw.sqlite3_bind_parameter_count(p)) {
+      throw Object.assign(new Error(`${values.length} values for ${raw.sqlite3_bind_parameter_count(p)} parameters`), { resultCode: SQLITE_RANGE });
+    }
+    let need = 0;
+    for (const v of values) if (typeof v === 'string') need += v.length * 3;
+    const base = need > 0 ? room(need) : 0;
+    const heap = need > 0 ? sqlite3.wasm.heap8u() : null;
+    let at = base;
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i];
+      let rc: number;
+      if (v === null || v === undefined) rc = raw.sqlite3_bind_null(p, i + 1);
+      else if (typeof v === 'string') {
+        const n = (heap as Uint8Array).subarray(at, at + v.length * 3);
+        const written = encoder.encodeInto(v, n).written;
+        rc = raw.sqlite3_bind_text(p, i + 1, at, written, SQLITE_STATIC);
+        at += written;
+      } else if (Number.isInteger(v) && Number.isSafeInteger(v)) rc = raw.sqlite3_bind_int64(p, i + 1, BigInt(v));
+      else rc = raw.sqlite3_bind_double(p, i + 1, v);
+      if (rc !== 0) throw failure(db, rc);
+    }
+  }
+
+  function column(p: number, i: number): SqlValue {
+    switch (raw.sqlite3_column_type(p, i)) {
+      case SQLITE_INTEGER:
+        return Number(raw.sqlite3_column_int64(p, i));
+      case SQLITE_FLOAT:
+        return raw.sqlite3_column_double(p, i);
+      case SQLITE_NULL:
+        return null;
+      case SQLITE_BLOB: {
+        // Blobs are not stored by this app; keep the shape JSON-safe anyway.
+        const at = raw.sqlite3_column_blob(p, i);
+        return String(sqlite3.wasm.heap8u().slice(at, at + raw.sqlite3_column_bytes(p, i)));
+      }
+      default: {
+        const at = raw.sqlite3_column_text(p, i);
+        return decoder.decode(sqlite3.wasm.heap8u().subarray(at, at + raw.sqlite3_column_bytes(p, i)));
+      }
+    }
+  }
+
   /** One statement: its rows, the rows it changed, and the id of a row it inserted. */
-  function step(rec: { db: Database; stmts: Map<string, PreparedStatement> }, sql: string, values: SqlValue[]) {
+  function step(rec: Rec, sql: string, values: SqlValue[]) {
     const db = rec.db;
-    const totalBefore = db.changes(true);
-    const idBefore = sqlite3.capi.sqlite3_last_insert_rowid(db);
+    const dbp = db.pointer as number;
+    const totalBefore = raw.sqlite3_total_changes64(dbp);
+    // Cleared first: a rolled-back insert leaves its id behind, and the next insert may reuse it.
+    raw.sqlite3_set_last_insert_rowid(dbp, 0n);
     const stmt = prepared(rec, sql);
+    const p = stmt.pointer as number;
     const rows: Row[] = [];
     try {
-      if (values.length) stmt.bind(values);
+      bindAll(db, p, values);
       let names: string[] | null = null;
-      while (stmt.step()) {
+      for (;;) {
+        const rc = raw.sqlite3_step(p);
+        if (rc === SQLITE_DONE) break;
+        if (rc !== SQLITE_ROW) throw failure(db, rc);
         names ??= stmt.getColumnNames();
         const row: Row = {};
-        names.forEach((n, i) => {
-          row[n] = fromSqlite(stmt.get(i));
-        });
+        for (let i = 0; i < names.length; i++) row[names[i] as string] = column(p, i);
         rows.push(row);
       }
     } finally {
-      stmt.reset(true);
+      raw.sqlite3_reset(p);
+      raw.sqlite3_clear_bindings(p);
     }
     // changes() keeps the count of the last writing statement; a read must not report it.
-    const wrote = db.changes(true) !== totalBefore;
-    const idAfter = sqlite3.capi.sqlite3_last_insert_rowid(db);
+    const wrote = raw.sqlite3_total_changes64(dbp) !== totalBefore;
+    const idAfter = raw.sqlite3_last_insert_rowid(dbp);
     return {
       rows,
-      changes: wrote ? Number(db.changes()) : 0,
-      lastId: wrote && idAfter !== idBefore ? Number(idAfter) : null,
+      changes: wrote ? raw.sqlite3_changes(dbp) : 0,
+      lastId: wrote && idAfter !== 0n ? Number(idAfter) : null,
     };
   }
 
+  /** The engine's own statements (savepoints, begin, commit), prepared once per database. */
+  function control(rec: Rec, sql: string): void {
+    let stmt = rec.control.get(sql);
+    if (!stmt) {
+      stmt = rec.db.prepare(sql);
+      rec.control.set(sql, stmt);
+    }
+    const p = stmt.pointer as number;
+    const rc = raw.sqlite3_step(p);
+    raw.sqlite3_reset(p);
+    if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) throw failure(rec.db, rc);
+  }
+
+  /** What a request does, inside whatever transaction is open. Throws on the first failing statement. */
+  function body(rec: Rec, req: Exclude<SqlRequest, { op: 'open' }>): unknown {
+    switch (req.op) {
+      case 'execute': {
+        const r = step(rec, req.sql, req.values);
+        return { changes: r.changes, lastId: r.lastId };
+      }
+      case 'query':
+        return step(rec, req.sql, req.values).rows;
+      case 'transaction':
+        return req.steps.map((s) => {
+          const r = step(rec, s.sql, s.values ?? []);
+          return { changes: r.changes, rows: r.rows };
+        });
+    }
+  }
+
+  /** Ends an open transaction; should even that fail, the connection is left as SQLite left it. */
+  function rollback(rec: Rec): void {
+    try {
+      if (inTransaction(rec)) control(rec, 'ROLLBACK');
+    } catch {
+      // The next BEGIN reports the state.
+    }
+  }
+
   function run(req: SqlRequest): SqlReply {
-    if (!DB_NAME.test(req.db)) return { ok: false, code: 'invalid', detail: `bad database name ${JSON.stringify(req.db)}` };
+    if (!DB_NAME.test(req.db)) return badName(req.db);
     try {
       const rec = get(req.db);
-      switch (req.op) {
-        case 'open':
-          return { ok: true, result: null };
-        case 'execute': {
-          const r = step(rec, req.sql, req.values);
-          return { ok: true, result: { changes: r.changes, lastId: r.lastId } };
-        }
-        case 'query':
-          return { ok: true, result: step(rec, req.sql, req.values).rows };
-        case 'transaction': {
-          const out: Array<{ changes: number; rows: Row[] }> = [];
-          rec.db.exec('BEGIN IMMEDIATE');
-          try {
-            for (const s of req.steps) {
-              const r = step(rec, s.sql, s.values ?? []);
-              out.push({ changes: r.changes, rows: r.rows });
-            }
-            rec.db.exec('COMMIT');
-          } catch (e) {
-            // A failed COMMIT may already have ended the transaction.
-            if (!sqlite3.capi.sqlite3_get_autocommit(rec.db)) rec.db.exec('ROLLBACK');
-            throw e;
-          }
-          return { ok: true, result: out };
-        }
+      if (req.op === 'open') return { ok: true, result: null };
+      if (req.op !== 'transaction') return { ok: true, result: body(rec, req) };
+      control(rec, 'BEGIN IMMEDIATE');
+      try {
+        const result = body(rec, req);
+        control(rec, 'COMMIT');
+        return { ok: true, result };
+      } catch (e) {
+        // A failed COMMIT may already have ended the transaction.
+        rollback(rec);
+        throw e;
       }
     } catch (e) {
-      return { ok: false, code: codeOf(e), detail: e instanceof Error ? e.message : String(e) };
+      return errorReply(e);
     }
+  }
+
+  function runGroup(reqs: SqlRequest[]): SqlReply[] {
+    if (reqs.length === 1) return [run(reqs[0] as SqlRequest)];
+    const replies: SqlReply[] = [];
+    // Per database with a group transaction open: the requests it holds, in order.
+    const open = new Map<Rec, number[]>();
+    // Should the group transaction end under a request (SQLite rolls back on some I/O errors, or a
+    // request's own SQL ends it), the requests before it on that database run again one by one.
+    const alone = (indexes: number[]): void => {
+      for (const i of indexes) replies[i] = run(reqs[i] as SqlRequest);
+    };
+    for (let i = 0; i < reqs.length; i++) {
+      const req = reqs[i] as SqlRequest;
+      if (!DB_NAME.test(req.db)) {
+        replies[i] = badName(req.db);
+        continue;
+      }
+      let rec: Rec;
+      try {
+        rec = get(req.db);
+      } catch (e) {
+        replies[i] = errorReply(e);
+        continue;
+      }
+      if (req.op === 'open') {
+        replies[i] = { ok: true, result: null };
+        continue;
+      }
+      let held = open.get(rec);
+      if (!held) {
+        try {
+          control(rec, 'BEGIN IMMEDIATE');
+        } catch (e) {
+          replies[i] = errorReply(e);
+          continue;
+        }
+        held = [];
+        open.set(rec, held);
+      }
+      try {
+        control(rec, 'SAVEPOINT request');
+      } catch (e) {
+        replies[i] = errorReply(e);
+        continue;
+      }
+      try {
+        const result = body(rec, req);
+        control(rec, 'RELEASE request');
+        replies[i] = { ok: true, result };
+        held.push(i);
+      } catch (e) {
+        replies[i] = errorReply(e);
+        try {
+          if (!inTransaction(rec)) throw e;
+          control(rec, 'ROLLBACK TO request');
+          control(rec, 'RELEASE request');
+        } catch {
+          rollback(rec);
+          open.delete(rec);
+          alone(held);
+        }
+      }
+    }
+    for (const [rec, held] of open) {
+      try {
+        control(rec, 'COMMIT');
+      } catch {
+        // One request's deferred check, or the disk: commit them one by one, so only the guilty one fails.
+        rollback(rec);
+        alone(held);
+      }
+    }
+    return replies;
   }
 
   return {
     run,
+    runGroup,
     close() {
       for (const rec of dbs.values()) {
         for (const s of rec.stmts.values()) s.finalize();
+        for (const s of rec.control.values()) s.finalize();
         rec.db.close();
       }
       dbs.clear();
+      if (scratch) raw.sqlite3_free(scratch);
+      scratch = 0;
+      scratchSize = 0;
     },
   };
 }

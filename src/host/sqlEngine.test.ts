@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createSqlEngine, type SqlRequest } from './sqlEngine.ts';
+
+const ins = (k: string, parent: number | null = null): SqlRequest => ({
+  op: 'execute', db: 'd', sql: 'INSERT INTO c (k, parent) VALUES (?, ?)', values: [k, parent],
+});
+
+describe('SQL engine: a group whose commit fails', () => {
+  it('commits its requests one by one, so only the one that breaks the commit fails', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const engine = createSqlEngine(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'));
+    // The pragma is a no-op inside a transaction, so on its own.
+    expect(engine.run({ op: 'execute', db: 'd', sql: 'PRAGMA foreign_keys = ON', values: [] }).ok).toBe(true);
+    const table = 'CREATE TABLE c (id INTEGER PRIMARY KEY, k TEXT, parent INTEGER REFERENCES c (id) DEFERRABLE INITIALLY DEFERRED)';
+    expect(engine.run({ op: 'execute', db: 'd', sql: table, values: [] }).ok).toBe(true);
+    // The dangling reference is only checked at COMMIT, so it fails the whole group's commit.
+    const replies = engine.runGroup([ins('one'), ins('dangling', 99), ins('two')]);
+    expect(replies.map((r) => r.ok)).toEqual([true, false, true]);
+    const [rows] = engine.runGroup([{ op: 'query', db: 'd', sql: 'SELECT k FROM c ORDER BY id', values: [] }]);
+    expect(rows).toEqual({ ok: true, result: [{ k: 'one' }, { k: 'two' }] });
+    engine.close();
+  });
+});
