@@ -5,6 +5,7 @@ import type { PageRegistry } from './host/page.tsx';
 const placeholder = () => import('./shell/placeholder.tsx');
 const placeholderList = () => import('./shell/placeholderList.tsx');
 const statics = () => import('./shell/statics.tsx');
+const protocol = () => import('./account/protocol.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame' | 'Dashboard') => () =>
   statics().then((m) => ({ default: m[name] }));
 
@@ -28,12 +29,16 @@ const registry = {
   'course-studying-f': () => import('./courses/courseStudyingF.tsx'),
   'course-noactive-f': () => import('./courses/courseNoactiveF.tsx'),
   'course-overdue-f': () => import('./courses/courseOverdueF.tsx'),
+  'sign-up': () => import('./account/signUp.tsx'),
+  'sign-up-f': () => import('./account/signUpF.tsx'),
+  protocol,
+  // Carried by the app, opened by no screen.
+  'protocol-f': () => protocol().then((m) => ({ default: m.ProtocolF })),
   // Screens still to come: each shows its name and parameter until it is built.
   'user-mine-f': placeholder,
   'set-up': placeholder,
   'sign-edit': placeholder,
   bind: placeholder,
-  'sign-up': placeholder,
   findPswOne: placeholder,
   video: placeholder,
   'course-test': placeholder,
