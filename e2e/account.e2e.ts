@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from './browser.ts';
-import { baseUrl, emulatorLog, frameSel, smsCode, usePhone } from './helpers.ts';
+import { baseUrl, emulatorLog, frameSel, MEMBER, signIn, smsCode, submitSignIn, usePhone } from './helpers.ts';
 
 const session = usePhone();
 const FREE = '13700000001';
@@ -38,5 +38,64 @@ describe('registration', () => {
     expect(await page.inputValue(`${form} input[name="phone"]`)).toBe('');
     const kept = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     expect(kept).not.toContain('new_pass1');
+  });
+});
+
+describe('password recovery', () => {
+  it('13800000001 recovers by SMS code, then signs in with the new password', async () => {
+    const { page } = session;
+    await page.goto(baseUrl());
+    await settle(page);
+    await page.waitForSelector('form.signin');
+    await page.waitForSelector('.h-launch', { state: 'detached' });
+    await page.click('button:has-text("忘记密码?")');
+    const one = frameSel('findPswOne', 'findPswOne_f');
+    await page.waitForSelector(`${one} input[name="phone"]`);
+    await page.fill(`${one} input[name="phone"]`, MEMBER.account);
+    await page.click(`${one} .acct-sms`);
+    await page.waitForSelector(`${one} .acct-sms:has-text("s")`);
+    await page.fill(`${one} input[name="code"]`, await smsCode(MEMBER.account));
+    await page.screenshot({ path: 'e2e/shots/find-psw-one.png' });
+    await page.click(`${one} button:has-text("下一步")`);
+
+    const two = frameSel('findPswTwo', 'findPswTwo_f');
+    await page.waitForSelector(`${two} input[name="again"]`);
+    await page.fill(`${two} input[name="password"]`, 'new_pass1');
+    await page.fill(`${two} input[name="again"]`, 'new_pass1');
+    await page.screenshot({ path: 'e2e/shots/find-psw-two.png' });
+    await page.click(`${two} button:has-text("完成")`);
+    await page.waitForSelector('.h-toast:has-text("请用新密码登录")');
+    await page.waitForSelector('[data-window="findPswOne"]', { state: 'detached' });
+    await settle(page);
+
+    await submitSignIn(page, MEMBER.account, 'new_pass1');
+    await page.waitForSelector('.shell-tabbar');
+    const changes = (await emulatorLog()).filter((e) => e.path === '/api/v2.1/changePwdByPhone');
+    expect(changes.map((e) => [e.method, e.form?.['mobile'], e.form?.['password']])).toEqual([['POST', MEMBER.account, 'new_pass1']]);
+  });
+
+  it('the tablet windows at 1280×800', async () => {
+    const ctx = await session.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    const page = await ctx.newPage();
+    // Signed in, root keeps the window the address opens (the sign-in form would close it).
+    await signIn(page);
+    await page.goto(`${baseUrl()}?device=tablet&open=forgot_pass`);
+    await settle(page);
+    const one = frameSel('forgot_pass', 'forgot_pass');
+    await page.waitForSelector(`${one} input[name="phone"]`);
+    await page.waitForSelector('.h-launch', { state: 'detached' });
+    await page.fill(`${one} input[name="phone"]`, MEMBER.account);
+    await page.click(`${one} .acct-sms`);
+    await page.waitForSelector(`${one} .acct-sms:has-text("s")`);
+    await page.fill(`${one} input[name="code"]`, await smsCode(MEMBER.account));
+    await page.screenshot({ path: 'e2e/shots/forgot-pass.png' });
+    await page.click(`${one} button:has-text("下一步")`);
+    const two = frameSel('forgot-pass2', 'forgot-pass2-f');
+    await page.waitForSelector(`${two} input[name="again"]`);
+    await page.fill(`${two} input[name="password"]`, 'new_pass1');
+    await page.click(`${two} button:has-text("完成")`);
+    await page.waitForSelector(`${two} .acct-warn:has-text("请再次输入新密码")`);
+    await page.screenshot({ path: 'e2e/shots/forgot-pass2.png' });
+    await ctx.close();
   });
 });

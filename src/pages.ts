@@ -6,6 +6,7 @@ const placeholder = () => import('./shell/placeholder.tsx');
 const placeholderList = () => import('./shell/placeholderList.tsx');
 const statics = () => import('./shell/statics.tsx');
 const protocol = () => import('./account/protocol.tsx');
+const forgotPass = () => import('./account/tablet/forgotPass.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame' | 'Dashboard') => () =>
   statics().then((m) => ({ default: m[name] }));
 
@@ -34,12 +35,19 @@ const registry = {
   protocol,
   // Carried by the app, opened by no screen.
   'protocol-f': () => protocol().then((m) => ({ default: m.ProtocolF })),
+  findPswOne: () => import('./account/findPswOne.tsx'),
+  findPswOne_f: () => import('./account/findPswOneF.tsx'),
+  findPswTwo: () => import('./account/findPswTwo.tsx'),
+  findPswTwo_f: () => import('./account/findPswTwoF.tsx'),
+  forgot_pass: forgotPass,
+  forgot_pass_f: () => forgotPass().then((m) => ({ default: m.ForgotPassF })),
+  'forgot-pass2': () => forgotPass().then((m) => ({ default: m.ForgotPass2 })),
+  'forgot-pass2-f': () => forgotPass().then((m) => ({ default: m.ForgotPass2F })),
   // Screens still to come: each shows its name and parameter until it is built.
   'user-mine-f': placeholder,
   'set-up': placeholder,
   'sign-edit': placeholder,
   bind: placeholder,
-  findPswOne: placeholder,
   video: placeholder,
   'course-test': placeholder,
   // List frames still to come also answer `getData`.

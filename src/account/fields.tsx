@@ -11,10 +11,11 @@ export function Field(props: {
   onInput: (value: string) => void;
   type?: 'text' | 'password' | 'tel';
   maxLength?: number;
+  hidden?: boolean;
   children?: ComponentChildren;
 }) {
   return (
-    <label class="acct-row adjust-height">
+    <label class="acct-row adjust-height" hidden={props.hidden}>
       <input
         name={props.name}
         // One row for every kind of field; the element takes any of them.
@@ -41,10 +42,10 @@ export function PhoneField(props: { v: SmsView; onInput: (value: string) => void
   );
 }
 
+/** Drawn while hidden too, so a form can load its picture before the row shows. */
 export function CaptchaRow(props: { v: SmsView; name?: string; placeholder?: string; onInput: (value: string) => void; get_img: () => void }) {
-  if (!props.v.captchaShown) return null;
   return (
-    <Field name={props.name ?? 'captcha'} placeholder={props.placeholder ?? '图形验证码'} value={props.v.captcha} onInput={props.onInput}>
+    <Field name={props.name ?? 'captcha'} placeholder={props.placeholder ?? '图形验证码'} value={props.v.captcha} hidden={!props.v.captchaShown} onInput={props.onInput}>
       <button type="button" class="acct-captcha" aria-label="换一张" onClick={props.get_img}>
         {props.v.captchaSrc && <img src={props.v.captchaSrc} alt="图形验证码" />}
       </button>

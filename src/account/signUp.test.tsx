@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { agreement_url } from '../config/site.ts';
 import { boot, emu, forget, kv, lastReply, paths, sent, settle, sim, t, until, useRootHost } from '../shell/testRoot.ts';
 import {
-  captchaImg, frameOf, FREE, GET_TOKEN, inbox, input, lastToast, MEMBER_REG, MSG_CODE, pictureText, scope, sendCode, smsButton, tap,
+  captchaImg, captchaShown, frameOf, FREE, GET_TOKEN, inbox, input, lastToast, MEMBER_REG, MSG_CODE, pictureText, scope, sendCode, smsButton, tap,
   type, windows,
 } from './testAccount.ts';
 
@@ -26,11 +26,12 @@ describe('the registration window', () => {
     expect([header?.querySelector('h1')?.textContent, header?.querySelector('.acct-step')?.textContent]).toEqual(['用户注册', '1/2']);
     expect(frameOf('sign-up', 'sign-up-f')).toMatchObject({ page: 'sign-up-f' });
     expect(f.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('true');
-    expect(f.querySelector('input[name="captcha"]')).toBeNull();
+    expect(captchaShown(f)).toBe(false);
     expect([...f.querySelectorAll('input')].map((i) => [i.name, i.placeholder, i.type])).toEqual([
       ['phone', '手机号', 'tel'],
       ['code', '验证码', 'text'],
       ['password', '密   码', 'password'],
+      ['captcha', '图形验证码', 'text'],
     ]);
     await until(() => sim().statusBar === 'light', 2000);
   });
@@ -173,7 +174,7 @@ describe('sending the SMS code', () => {
     emu.fault({ path: MSG_CODE, body: `{"state":"error","msg":${three},"data":""}`, times: 1 });
     await sendCode(f, FREE);
     expect(sim().toasts).toEqual([]);
-    expect(input(f, 'captcha').placeholder).toBe('图形验证码');
+    expect(captchaShown(f)).toBe(true);
     expect(captchaImg(f)).toMatch(/\/api\/v2\.1\/captcha\?timestamp=\d+(\.\d+)?$/);
     forget();
     await sendCode(f, FREE);
@@ -248,7 +249,7 @@ describe('registering', () => {
     expect(kv().get('token')).toBe(mine.token);
     expect(windows()).toEqual(['root', 'sign-up', 'sign-edit']);
     expect(sim().windows.at(-1)?.param).toEqual({});
-    expect([...f.querySelectorAll('input')].map((i) => i.value)).toEqual(['', '', '']);
+    expect([...f.querySelectorAll('input')].map((i) => i.value)).toEqual(['', '', '', '']);
     expect(f.querySelector('.btn-primary')?.textContent).toBe('下一步');
     expect((await t().root().credentials.get('password'))[0]).toBeNull();
     // Neither the password nor the code is kept where the store or a logged address could show it.
@@ -266,7 +267,7 @@ describe('registering', () => {
     await sendCode(f, FREE);
     await fillAndRegister(f, await inbox(FREE));
     expect(windows().at(-1)).toBe('sign-edit');
-    expect(f.querySelector('input[name="captcha"]')).toBeNull();
+    expect([captchaShown(f), input(f, 'captcha').value]).toEqual([false, '']);
   });
 
   it('again with the used code "验证码错误"; with a fresh one "手机号已注册"; an unknown code shows nothing', async () => {

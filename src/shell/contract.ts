@@ -29,7 +29,6 @@ declare module '../core/contract.ts' {
     'sign-edit': { nickName?: string };
     'set-up': NoParam;
     bind: NoParam;
-    findPswOne: NoParam;
     'user-mine-f': NoParam;
   }
   interface StoredKeys {
