@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { settle } from './browser.ts';
-import { baseUrl, emulatorLog, frameSel, MEMBER, signIn, smsCode, submitSignIn, usePhone } from './helpers.ts';
+import { baseUrl, captchaText, emulatorLog, frameSel, MEMBER, signIn, smsCode, submitSignIn, usePhone } from './helpers.ts';
 
 const session = usePhone();
 const FREE = '13700000001';
@@ -97,5 +98,59 @@ describe('password recovery', () => {
     await page.waitForSelector(`${two} .acct-warn:has-text("请再次输入新密码")`);
     await page.screenshot({ path: 'e2e/shots/forgot-pass2.png' });
     await ctx.close();
+  });
+});
+
+/** A QQ sign-in with an identity no account knows, up to the binding form. */
+async function unboundQQ(page: Page, id: string): Promise<string> {
+  await page.goto(baseUrl());
+  await settle(page);
+  await page.waitForSelector('form.signin');
+  await page.waitForSelector('.h-launch', { state: 'detached' });
+  await page.click('.signin-social button:has-text("qq")');
+  await page.waitForSelector('.h-consent');
+  await page.fill('.h-consent input[name="consent-id"]', id);
+  await page.click('.h-consent button:has-text("同意")');
+  const one = frameSel('bind', 'bind-one-f');
+  await page.waitForSelector(`${one} input[name="phone"]`);
+  return one;
+}
+
+describe('binding a social sign-in', () => {
+  it('a new identity binds a new account by SMS code and password, up to profile completion', async () => {
+    const { page } = session;
+    const one = await unboundQQ(page, 'Q9');
+    await page.fill(`${one} input[name="phone"]`, FREE);
+    await page.click(`${one} .acct-sms`);
+    await page.waitForSelector(`${one} .acct-sms:has-text("s")`);
+    await page.fill(`${one} input[name="code"]`, await smsCode(FREE));
+    await page.screenshot({ path: 'e2e/shots/bind.png' });
+    await page.click(`${one} button:has-text("下一步")`);
+    const two = frameSel('bind-two', 'bind-two-f');
+    await page.waitForSelector(`${two} input[name="password"]`);
+    await page.fill(`${two} input[name="password"]`, 'new_pass1');
+    await page.screenshot({ path: 'e2e/shots/bind-two.png' });
+    await page.click(`${two} button:has-text("下一步")`);
+    await page.waitForSelector('[data-window="bind-three"] [data-frame="sign-edit-f"]');
+    await settle(page);
+    await page.screenshot({ path: 'e2e/shots/bind-three.png' });
+    const reg = (await emulatorLog()).filter((e) => e.path === '/api/v2.1/memberReg');
+    expect(reg.map((e) => [e.form?.['societyType'], e.form?.['societyId'], e.form?.['phone']])).toEqual([['society_qq', 'Q9', FREE]]);
+  });
+
+  it('a new identity binds the existing account of its number and reaches the shell', async () => {
+    const { page } = session;
+    const one = await unboundQQ(page, 'Q8');
+    await page.click(`${one} button:has-text("已有Tamsel账号")`);
+    const has = frameSel('bind-has-account', 'bind-has-account-f');
+    await page.waitForSelector(`${has} input[name="account"]`);
+    await page.fill(`${has} input[name="account"]`, MEMBER.account);
+    await page.fill(`${has} input[name="password"]`, MEMBER.password);
+    await page.fill(`${has} input[name="code"]`, await captchaText(page, has));
+    await page.screenshot({ path: 'e2e/shots/bind-has-account.png' });
+    await page.click(`${has} button:has-text("绑定")`);
+    await page.waitForSelector('.shell-tabbar');
+    await settle(page);
+    expect(await page.locator('[data-window="sign-edit"]').count()).toBe(0);
   });
 });

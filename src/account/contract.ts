@@ -21,9 +21,23 @@ declare module '../core/contract.ts' {
     forgot_pass_f: NoParam;
     'forgot-pass2': PhoneCode;
     'forgot-pass2-f': PhoneCode;
+    bind: NoParam;
+    'bind-one-f': NoParam;
+    'bind-two': NoParam;
+    'bind-two-f': NoParam;
+    'bind-three': NoParam;
+    /** The profile frame: profile completion, and binding's step 3. */
+    'sign-edit-f': NoParam;
+    'bind-three-f': NoParam;
+    'bind-has-account': NoParam;
+    'bind-has-account-f': NoParam;
+  }
+  interface StoredKeys {
+    /** Binding step 1's confirmed number and code, until step 2 has registered with them. */
+    'outh-bind': PhoneCode;
   }
 }
 
 export const accountKeys = {
-  fixed: {} satisfies FixedKeyRules<never>,
+  fixed: { 'outh-bind': { signOut: true } } satisfies FixedKeyRules<'outh-bind'>,
 };

@@ -46,7 +46,7 @@ export const texts = (at: HTMLElement, sel: string): string[] => [...at.querySel
 export const smsButton = (at: HTMLElement): string => at.querySelector('.acct-sms')?.textContent ?? '';
 export const captchaImg = (at: HTMLElement): string | null => at.querySelector<HTMLImageElement>('.acct-captcha img')?.getAttribute('src') ?? null;
 /** Whether the captcha row shows. */
-export const captchaShown = (at: HTMLElement): boolean => input(at, 'captcha').closest('label')?.hidden === false;
+export const captchaShown = (at: HTMLElement): boolean => at.querySelector('.acct-captcha')?.closest('label')?.hidden === false;
 export const lastToast = (): string | undefined => sim().toasts.at(-1)?.msg;
 export const windows = (): string[] => sim().windows.map((w) => w.name);
 export const frameOf = (win: string, frame: string) => sim().windows.find((w) => w.name === win)?.frames.find((f) => f.name === frame);

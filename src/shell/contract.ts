@@ -24,11 +24,11 @@ declare module '../core/contract.ts' {
     init_push: [];
   }
   interface PageParams {
-    root: { to_ucenter?: boolean };
+    /** Binding to an existing account sends 1. */
+    root: { to_ucenter?: boolean | number };
     /** Registration opens it without a nickname. */
     'sign-edit': { nickName?: string };
     'set-up': NoParam;
-    bind: NoParam;
     'user-mine-f': NoParam;
   }
   interface StoredKeys {
