@@ -168,7 +168,9 @@ describe('binding a new account', () => {
     tap(two(), '下一步');
     await settle();
     expect(paths()).toEqual([MEMBER_REG]);
-    expect(windows().at(-1)).toBe('bind-two');
+    // It carries the new member's token and no confirmed number any more.
+    expect(sent(MEMBER_REG)[0]?.form).toMatchObject({ phone: '', code: '', token: reply.data.token });
+    expect([lastToast(), windows().at(-1)]).toEqual(['没有访问权限', 'bind-two']);
   });
 
   it.each<[string, () => void, string]>([
