@@ -107,3 +107,22 @@ export const onHost = <T>(p: Page, fn: (h: Host) => T): Promise<Awaited<T>> =>
 
 export const onSim = <T>(p: Page, fn: (s: DeviceSim) => T): Promise<Awaited<T>> =>
   p.evaluate(`(${fn.toString()})(window.__host.sim)`) as Promise<Awaited<T>>;
+
+/** The last SMS code the emulator sent to the number (the member's inbox). */
+export async function smsCode(phone: string): Promise<string> {
+  const res = await fetch(`${baseUrl()}__sms?phone=${encodeURIComponent(phone)}`);
+  if (!res.ok) throw new Error(`no SMS code for ${phone}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** The text of the captcha picture the form shows, once the picture has loaded. */
+export async function captchaText(p: Page, scope: string): Promise<string> {
+  await p.waitForFunction((sel) => {
+    const img = document.querySelector<HTMLImageElement>(`${sel} .acct-captcha img`);
+    return img !== null && img.complete && img.naturalWidth > 0;
+  }, scope);
+  return ((await (await fetch(`${baseUrl()}__captcha`)).json()) as { text: string }).text;
+}
+
+/** A form frame of a window, as a selector. */
+export const frameSel = (win: string, frame: string): string => `[data-window="${win}"] [data-frame="${frame}"]`;

@@ -45,7 +45,7 @@ describe('social sign-in', () => {
     await page.click('.h-consent button:has-text("同意")');
     await page.waitForSelector('[data-window="bind"]');
     await settle(page);
-    expect(await page.textContent('[data-window="bind"] .placeholder-name')).toBe('bind');
+    expect(await page.textContent('[data-window="bind"] header h1')).toBe('绑定手机');
     expect(await stored(page, 'outh')).toEqual({ societyType: 'society_qq', societyId: 'Q9' });
     expect(await page.locator('.h-toast').count()).toBe(0);
     expect(await page.locator('.h-progress').count()).toBe(0);

@@ -5,6 +5,12 @@ import type { PageRegistry } from './host/page.tsx';
 const placeholder = () => import('./shell/placeholder.tsx');
 const placeholderList = () => import('./shell/placeholderList.tsx');
 const statics = () => import('./shell/statics.tsx');
+const protocol = () => import('./account/protocol.tsx');
+const forgotPass = () => import('./account/tablet/forgotPass.tsx');
+const bindWindows = () => import('./account/bindWindows.tsx');
+// The profile frame, still to come; the carried `bind-three-f` shows it too (its own save would bring
+// root forward with no member stored).
+const profileFrame = placeholder;
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame' | 'Dashboard') => () =>
   statics().then((m) => ({ default: m[name] }));
 
@@ -28,13 +34,32 @@ const registry = {
   'course-studying-f': () => import('./courses/courseStudyingF.tsx'),
   'course-noactive-f': () => import('./courses/courseNoactiveF.tsx'),
   'course-overdue-f': () => import('./courses/courseOverdueF.tsx'),
+  'sign-up': () => import('./account/signUp.tsx'),
+  'sign-up-f': () => import('./account/signUpF.tsx'),
+  protocol,
+  // Carried by the app, opened by no screen.
+  'protocol-f': () => protocol().then((m) => ({ default: m.ProtocolF })),
+  findPswOne: () => import('./account/findPswOne.tsx'),
+  findPswOne_f: () => import('./account/findPswOneF.tsx'),
+  findPswTwo: () => import('./account/findPswTwo.tsx'),
+  findPswTwo_f: () => import('./account/findPswTwoF.tsx'),
+  forgot_pass: forgotPass,
+  forgot_pass_f: () => forgotPass().then((m) => ({ default: m.ForgotPassF })),
+  'forgot-pass2': () => forgotPass().then((m) => ({ default: m.ForgotPass2 })),
+  'forgot-pass2-f': () => forgotPass().then((m) => ({ default: m.ForgotPass2F })),
+  bind: bindWindows,
+  'bind-one-f': () => import('./account/bindOneF.tsx'),
+  'bind-two': () => bindWindows().then((m) => ({ default: m.BindTwo })),
+  'bind-two-f': () => import('./account/bindTwoF.tsx'),
+  'bind-three': () => bindWindows().then((m) => ({ default: m.BindThree })),
+  'sign-edit-f': profileFrame,
+  'bind-three-f': profileFrame,
+  'bind-has-account': () => bindWindows().then((m) => ({ default: m.BindHasAccount })),
+  'bind-has-account-f': () => import('./account/bindHasAccountF.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   'user-mine-f': placeholder,
   'set-up': placeholder,
   'sign-edit': placeholder,
-  bind: placeholder,
-  'sign-up': placeholder,
-  findPswOne: placeholder,
   video: placeholder,
   'course-test': placeholder,
   // List frames still to come also answer `getData`.

@@ -14,7 +14,7 @@ describe('content security policy', () => {
       { common: 'https://api.example/v1/', static: 'https://cdn.example:8443/files', action: 'http://progress.example:9115/', debug: 'http://test.example' },
       {
         'connect-src': "'self' https://api.example https://cdn.example:8443 http://progress.example:9115 http://test.example",
-        'img-src': "'self' https://cdn.example:8443 http://test.example data: blob:",
+        'img-src': "'self' https://api.example https://cdn.example:8443 http://test.example data: blob:",
         'media-src': "'self' https://cdn.example:8443 http://test.example blob:",
       },
     ],

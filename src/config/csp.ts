@@ -52,8 +52,9 @@ export function contentSecurityPolicy(a: ServerAddresses, o: { header: boolean }
     // API and static requests to the debug server.
     // Video downloads are fetched from the video service.
     ['connect-src', unique(["'self'", common, statics, action, debug, video])],
-    // Cached pictures and sandbox files are object URLs; small bundled pictures are inlined as data.
-    ['img-src', unique(["'self'", statics, debug, 'data:', 'blob:'])],
+    // Cached pictures and sandbox files are object URLs; small bundled pictures are inlined as data; the
+    // account forms' captcha picture is drawn by the API server.
+    ['img-src', unique(["'self'", common, statics, debug, 'data:', 'blob:'])],
     ['media-src', unique(["'self'", statics, debug, video, 'blob:'])],
     // Preact and the host set styles through the CSSOM, which the policy does not govern: no inline styles.
     ['style-src', "'self'"],

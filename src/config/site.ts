@@ -5,3 +5,6 @@ const origin = (globalThis as { location?: { origin?: string } }).location?.orig
 
 /** Always ends with "/". */
 export const web_url = `${(built || origin).replace(/\/+$/, '')}/`;
+
+/** The member agreement page of the service's web site, shown by the registration and binding forms. */
+export const agreement_url = `${web_url}help/ff80808147db71340147f60c159a0411?client=mobile`;

@@ -35,3 +35,8 @@ export function errConfText(msg: unknown): string | undefined {
   const key = String(msg);
   return Object.hasOwn(err_conf_007, key) ? err_conf_007[key] : undefined;
 }
+
+/** What a failed token step or request shows: the transport's `msg`, or the account table's text for the reply's code. */
+export function failText([reply, err]: readonly [{ msg: unknown } | null, HostError | null]): string | undefined {
+  return err ? err.msg : errConfText(reply?.msg);
+}

@@ -3,6 +3,7 @@ import { stored, type BuiltKey, type FixedKeyRules, type NoParam, type MemberKey
 import { coreKeys } from '../core/coreContract.ts';
 import type { Outh } from '../core/records.ts';
 import type { Host } from '../host/types.ts';
+import { accountKeys } from '../account/contract.ts';
 import { courseKeys } from '../courses/contract.ts';
 import { studyKeys } from '../study/contract.ts';
 
@@ -23,12 +24,11 @@ declare module '../core/contract.ts' {
     init_push: [];
   }
   interface PageParams {
-    root: { to_ucenter?: boolean };
-    'sign-edit': { nickName: string };
+    /** Binding to an existing account sends 1. */
+    root: { to_ucenter?: boolean | number };
+    /** Registration opens it without a nickname. */
+    'sign-edit': { nickName?: string };
     'set-up': NoParam;
-    'sign-up': NoParam;
-    bind: NoParam;
-    findPswOne: NoParam;
     'user-mine-f': NoParam;
   }
   interface StoredKeys {
@@ -57,6 +57,7 @@ export const fixedKeys = {
   ...shellKeys.fixed,
   ...courseKeys.fixed,
   ...studyKeys.fixed,
+  ...accountKeys.fixed,
 } satisfies FixedKeyRules<keyof StoredKeys>;
 
 export const memberKeys: readonly MemberKeyRule[] = [
