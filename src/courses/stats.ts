@@ -135,7 +135,8 @@ const SCORES = ['chapter', 'knowledgePoint', 'intelligent', 'simulated', 'real',
  */
 export function readAbility(v: Json | undefined): capabilityAssessment | null {
   if (!isObject(v) || isEmpty(Object.keys(v))) return null;
-  const r: capabilityAssessment = { ...v, ranking: scalarText(v['ranking']) } as capabilityAssessment;
+  const { ranking } = v;
+  const r = { ...v, ranking: typeof ranking === 'number' || typeof ranking === 'string' ? ranking : scalarText(ranking) } as capabilityAssessment;
   for (const k of SCORES) r[k] = numberOf(v[k]);
   return r;
 }
