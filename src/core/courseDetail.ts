@@ -179,14 +179,16 @@ const DETAIL_TEXTS = [
 ];
 
 /**
- * A course detail as the service or a stored copy holds it: null without a course id, or when
- * `chapters`, a `children` or a `tasks` (or any record in them) is not what it should be. Such a
+ * A course detail as the service or a stored copy holds it: null without a course id or its
+ * `chapters`, or when `chapters`, a `children` or a `tasks` (or any record in them) is not what it should be. Such a
  * detail is never stored or opened.
  */
 export function readCourseDetail(v: unknown): course_detail | null {
   if (!isObject(v)) return null;
   const courseId = idOf(v['courseId']);
   if (courseId === null) return null;
+  // A detail comes with its chapter list, null when the course has none; one without it is malformed.
+  if (!('chapters' in v)) return null;
   const chapters = readAll(v['chapters'], (c) => readChapter(c));
   if (chapters === undefined) return null;
   const d: Record<string, unknown> = { ...v, courseId };
