@@ -305,6 +305,8 @@ describe('malformed service records', () => {
     }
     if (row.path === TIME_LIST) expect(sent(ACTIVE)).toEqual([]);
     if (row.screen === 'sign-in' || row.screen === 'start-up') {
+      // Nobody entered the shell, not even for a moment: it would have asked for the member's lists.
+      expect(emu.log.map((e) => e.path)).toEqual(row.screen === 'sign-in' ? ['/api/v2.1/getToken', LOGIN] : [MEMBER_GET]);
       expect(kv().get('mine')).toBeUndefined();
       expect(th.screen.querySelector('form.signin')).not.toBeNull();
     }
