@@ -154,7 +154,7 @@ function readExtend(v: unknown): chapterExtend | null {
   return isObject(v) ? { ...v, id: scalarText(v['id']), url: scalarText(v['url']), title: scalarText(v['title']) } : null;
 }
 
-/** A chapter with its subtree: null when any list in it is not a list of records. Deeper than any reader goes is refused. */
+/** A chapter with its subtree: null when any list in it is not a list of records, or it nests past any reader's depth. */
 function readChapter(v: unknown, depth = 0): chapterNode | null {
   if (!isObject(v) || depth > 8) return null;
   const children = readAll(v['children'], (c) => readChapter(c, depth + 1));
@@ -179,8 +179,8 @@ const DETAIL_TEXTS = [
 ];
 
 /**
- * A course detail as the service or a stored copy holds it: null without a course id or its
- * `chapters`, or when `chapters`, a `children` or a `tasks` (or any record in them) is not what it should be. Such a
+ * A course detail as the service or a stored copy holds it; null without a course id or a
+ * `chapters` field, or when `chapters`, a `children` or a `tasks` is not a list of records. Such a
  * detail is never stored or opened.
  */
 export function readCourseDetail(v: unknown): course_detail | null {
@@ -198,7 +198,7 @@ export function readCourseDetail(v: unknown): course_detail | null {
   return d as course_detail;
 }
 
-/** The reply's `data` when its first entry is a readable course (unreadable later ones are left out); a reply without one is never stored. */
+/** The reply's `data` when its first entry reads as a course (later ones that don't are left out); else null, never stored. */
 function detailList(data: unknown): course_detail[] | null {
   if (!Array.isArray(data) || isEmpty(data)) return null;
   const first = readCourseDetail(data[0]);
@@ -211,9 +211,7 @@ function detailList(data: unknown): course_detail[] | null {
  * course; null when `data` is malformed.
  */
 export function detailListToStore(data: unknown): course_detail[] | null {
-  if (Array.isArray(data) && data.length === 0) return [];
-  if (isEmpty(data)) return [];
-  return detailList(data);
+  return isEmpty(data) ? [] : detailList(data);
 }
 
 /**
