@@ -9,7 +9,7 @@ import { bareDetailKey, timedDetailKey } from './coreContract.ts';
 import { idOf, isObject, listField, numericField, scalarText } from './values.ts';
 import type { HostError, PageContext } from '../host/types.ts';
 
-/** A chapter attachment; `url` is appended to `static_url` as it stands. */
+/** A chapter attachment; `url` is relative to `static_url` (its address is `mediaUrl(url)`). */
 export type chapterFile = {
   url: string;
   type: string;
