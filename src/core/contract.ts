@@ -203,3 +203,23 @@ export interface MemberKeyRule extends KeyRule {
 export interface OtherKeyRule {
   signOut: false;
 }
+
+/**
+ * The keys the contract declares for records of its own. Keys made from outside ids (a course's)
+ * must never land on one: the start window's registry hands over its whole list when it loads,
+ * and each owner may add its own earlier, so core's keys are known even where that registry is not loaded.
+ */
+const declared = { fixed: new Set<string>(), member: new Set<MemberKeyRule['key']>() };
+
+export function declareKeys(rules: { fixed: Partial<Record<keyof StoredKeys, KeyRule>>; member: readonly MemberKeyRule[] }): void {
+  for (const k of Object.keys(rules.fixed)) declared.fixed.add(k);
+  for (const r of rules.member) declared.member.add(r.key);
+}
+
+/** Whether `key` is one the contract declares: a fixed key, or a member key of `memberId`. */
+export function isDeclaredKey(key: string, memberId: string | null): boolean {
+  if (declared.fixed.has(key)) return true;
+  if (memberId === null) return false;
+  for (const build of declared.member) if (build(memberId) === key) return true;
+  return false;
+}

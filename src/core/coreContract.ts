@@ -1,6 +1,6 @@
 // Core's entries in the app's contract: the member record and token the request layer reads, the
 // sign-out event it sends, the task windows it opens, and the caches of core's services.
-import { builtKey, type BuiltKey, type FixedKeyRules, type MemberKeyRule } from './contract.ts';
+import { builtKey, declareKeys, type BuiltKey, type FixedKeyRules, type MemberKeyRule } from './contract.ts';
 import type { course_detail, courseDetailCache } from './courseDetail.ts';
 import type { course_expire } from './expire.ts';
 import type { QVconfig } from './qvconfig.ts';
@@ -39,3 +39,5 @@ export const coreKeys = {
   member: [{ key: courseExpireKey, signOut: false }] satisfies MemberKeyRule[],
   // The course detail copies (bare and timed) stay: they are keyed by course as well.
 };
+
+declareKeys(coreKeys);

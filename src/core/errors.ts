@@ -4,8 +4,10 @@ import type { HostError } from '../host/types.ts';
  * The failures the client's own code reports, as values of the host's error type and in the host's
  * wording (its contract lists the texts), so a toast reads the same whoever failed.
  */
-export function clientError(code: 'invalid' | 'parse'): HostError {
-  return { code, msg: code === 'invalid' ? '参数无效' : '数据解析失败' };
+const CLIENT_TEXTS = { invalid: '参数无效', parse: '数据解析失败', quota: '存储空间不足' } as const;
+
+export function clientError(code: keyof typeof CLIENT_TEXTS): HostError {
+  return { code, msg: CLIENT_TEXTS[code] };
 }
 
 // Account error codes of the service and the texts the account screens show for them.

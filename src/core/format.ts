@@ -8,6 +8,8 @@ export function extra<T extends number | string>(x: T): string | T {
 
 /** One part ("Y", "M", "D", "h", "m", "s") of a Unix time in local time; other letters give "". */
 export function formatDate(time: number | string, part: string): string {
+  // A time that is not a number shows nothing rather than "NaN".
+  if (!Number.isFinite(Number(time))) return '';
   const d = new Date(Number(time) * 1000);
   switch (part) {
     case 'Y': return String(d.getFullYear());
@@ -22,6 +24,7 @@ export function formatDate(time: number | string, part: string): string {
 
 /** Local date of a Unix time's whole seconds, as Y-MM-DD. */
 export function timetoDate(time: number | string): string {
+  if (!Number.isFinite(Number(time))) return '';
   const d = new Date(Math.trunc(Number(time)) * 1000);
   return `${d.getFullYear()}-${extra(d.getMonth() + 1)}-${extra(d.getDate())}`;
 }
@@ -51,4 +54,11 @@ export function formatType(type: string, value: number | string | null | undefin
   if (value === null || value === undefined || isEmpty(value)) return '';
   if (type === 'video') return formatSec(value);
   return type === 'exam' ? ` 第${value}题` : ` 第${value}页`;
+}
+
+/** Local date of a Unix time as Y-MM-DD, the parts as `formatDate` gives them; empty when it is not a number. */
+export function dayOf(time: unknown): string {
+  if (typeof time !== 'number' && typeof time !== 'string') return '';
+  if (!Number.isFinite(Number(time))) return '';
+  return `${formatDate(time, 'Y')}-${formatDate(time, 'M')}-${formatDate(time, 'D')}`;
 }

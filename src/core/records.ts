@@ -1,5 +1,6 @@
 // Records that several features share, as the service spells them.
 import type { JsonObject } from '../host/types.ts';
+import { idOf, isObject, numericField, scalarText } from './values.ts';
 
 type Text = string | number | null;
 
@@ -17,7 +18,8 @@ export interface Member extends JsonObject {
   nickName: string;
   avatar: string;
   token: string;
-  isAvatar: boolean;
+  /** False: the member has not completed the profile yet. */
+  isAvatar?: boolean;
 }
 
 /** One course of the course lists' `data.courselist`; which fields come depends on the list. */
@@ -41,9 +43,9 @@ export interface courseItem extends JsonObject {
   /** The course belongs to the K+ edition. */
   isK?: boolean;
   /** The not-activated list: Unix seconds. */
-  buyTime?: number;
+  buyTime?: Text;
   /** The not-activated list: days of validity once activated. */
-  effectiveDay?: number;
+  effectiveDay?: Text;
   /** The not-activated list: the order item that bought the course. */
   orderID_item_id?: string;
   // Joined from the course's `courseProgressRecord`:
@@ -53,4 +55,52 @@ export interface courseItem extends JsonObject {
   progress?: Text;
   taskId?: Text;
   taskName?: Text;
+}
+
+/**
+ * The member record of a sign-in or member-detail reply's `data`; null when it names no member or
+ * holds no token. The fields the client reads are made text; the rest is kept as the service sent it.
+ */
+export function readMember(data: unknown): Member | null {
+  if (!isObject(data)) return null;
+  const memberId = idOf(data['memberId']);
+  const token = idOf(data['token']);
+  if (memberId === null || token === null) return null;
+  const { isAvatar } = data;
+  const member: Member = {
+    ...data,
+    memberId,
+    token,
+    nickName: scalarText(data['nickName']),
+    avatar: scalarText(data['avatar']),
+  };
+  if (typeof isAvatar === 'boolean') member.isAvatar = isAvatar;
+  else delete member.isAvatar;
+  return member;
+}
+
+const ITEM_TEXTS = [
+  'courseName', 'courseBkImage', 'teacherImage', 'teacherName', 'teacherHonor', 'subjectID', 'subjectName',
+  'categoryId', 'categoryName', 'orderID_item_id', 'chapterId', 'chapterName', 'taskId', 'taskName',
+] as const;
+const ITEM_NUMBERS = ['expirationTime', 'taskTotal', 'buyTime', 'effectiveDay', 'showProgress', 'createDate', 'progress'] as const;
+
+/**
+ * One course of a course list: null without a course id. Text fields become text (an object or a
+ * list gives the empty text); a numeric field that is not a number is left out.
+ */
+export function readCourseItem(v: unknown): courseItem | null {
+  if (!isObject(v)) return null;
+  const courseId = idOf(v['courseId']);
+  if (courseId === null) return null;
+  const item: courseItem = { courseId, courseName: '', courseBkImage: '' };
+  for (const k of ITEM_TEXTS) {
+    if (v[k] !== undefined) item[k] = scalarText(v[k]);
+  }
+  for (const k of ITEM_NUMBERS) {
+    const n = numericField(v[k]);
+    if (n !== undefined) (item as Record<string, unknown>)[k] = n;
+  }
+  if (typeof v['isK'] === 'boolean') item.isK = v['isK'];
+  return item;
 }

@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { isEmpty } from '../core/common.ts';
 import { emit, handOnParam, listen, openFrame, pageParam } from '../core/contract.ts';
 import { usePageController } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { textOf, toastMiddle as toastIn } from '../core/values.ts';
 import { usePage } from '../host/page.tsx';
 import type { PageContext } from '../host/types.ts';
-import { courseActive, parseCourseItem, storedToken, timeList } from './activation.ts';
+import { courseActive, examTimeParam, parseCourseItem, readExamTimes, storedToken, timeList } from './activation.ts';
 import './courseActive.css';
 
 // Used when the page has no layout to measure (page tests).
@@ -83,11 +82,17 @@ function createActiveTop(page: PageContext) {
         busy = false;
         return;
       }
-      if (isEmpty(reply.data)) {
+      const dates = readExamTimes(reply.data);
+      if (dates === null) {
+        busy = false;
+        toastMiddle('激活失败，请重试！');
+        return;
+      }
+      if (dates.length === 0) {
         activate('');
         return;
       }
-      if (exam_time === '') {
+      if (exam_time === '' || examTimeParam(exam_time) === null) {
         busy = false;
         toastMiddle('请选择考试时间');
         return;

@@ -1,22 +1,22 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { isEmpty } from '../core/common.ts';
 import { timetoDate } from '../core/format.ts';
 import { listen, openFrame, pageParam } from '../core/contract.ts';
 import { commonFun } from '../core/request.ts';
 import { textOf, toastMiddle } from '../core/values.ts';
-import { servers } from '../config/servers.ts';
+import { mediaUrl } from '../core/media.ts';
 import { usePage } from '../host/page.tsx';
 import type { Json } from '../host/types.ts';
-import { parseCourseItem, storedToken, timeList } from './activation.ts';
+import { parseCourseItem, readExamTimes, storedToken, timeList } from './activation.ts';
 import type { examTimeEntry } from './types.ts';
 import './courseActive.css';
 
 /** A picture from the static server; a missing file leaves its grey box empty rather than a broken icon. */
 function Pic(props: { path: Json | undefined; class: string }) {
   const [failed, setFailed] = useState(false);
+  const src = mediaUrl(props.path);
   return (
     <span class={props.class}>
-      {!failed && <img src={servers.static_url + textOf(props.path)} alt="" onError={() => setFailed(true)} />}
+      {!failed && src !== null && <img src={src} alt="" onError={() => setFailed(true)} />}
     </span>
   );
 }
@@ -36,7 +36,8 @@ export default function CourseActiveF() {
         return;
       }
       if (reply?.state !== 'success') return;
-      dates.current = !isEmpty(reply.data) && Array.isArray(reply.data) ? reply.data : null;
+      const list = readExamTimes(reply.data);
+      dates.current = list && list.length > 0 ? list : null;
     });
   }, []);
 

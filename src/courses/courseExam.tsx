@@ -1,8 +1,8 @@
 import { useRef } from 'preact/hooks';
 import { emit, pageParam } from '../core/contract.ts';
 import { usePage } from '../host/page.tsx';
-import { examDate } from './activation.ts';
-import { textOf } from '../core/values.ts';
+import { examDate, readExamTime } from './activation.ts';
+import { readEach } from '../core/values.ts';
 import type { examTimeEntry, examTimePayload } from './types.ts';
 import './courseActive.css';
 
@@ -10,7 +10,7 @@ import './courseActive.css';
 export default function CourseExam() {
   const page = usePage();
   const data = pageParam(page, 'course-exam').data;
-  const list: Array<Partial<examTimeEntry> | null> = Array.isArray(data) ? data : [];
+  const list: examTimeEntry[] = readEach(data, readExamTime);
   // After a pick the overlay answers nothing more: one event, one close.
   const done = useRef(false);
 
@@ -19,12 +19,12 @@ export default function CourseExam() {
     page.frames.close();
   }
 
-  function pick(e: Event, entry: Partial<examTimeEntry> | null): void {
+  function pick(e: Event, entry: examTimeEntry): void {
     e.stopPropagation();
     if (done.current) return;
     done.current = true;
-    const time = entry?.time;
-    const payload: examTimePayload = { time: ` ${examDate(time)}`, stap: String(Number(time) / 1000) };
+    const { time } = entry;
+    const payload: examTimePayload = { time: ` ${examDate(time)}`, stap: String(time / 1000) };
     emit(page.host, 'exam_time', payload);
     page.frames.close();
   }
@@ -35,9 +35,9 @@ export default function CourseExam() {
         <div class="ce-title">选择考试时间</div>
         <ul class="ce-list">
           {list.map((entry, i) => (
-            <li key={`${textOf(entry?.time)}-${i}`}>
+            <li key={`${entry.time}-${i}`}>
               <button type="button" class="ce-row" onClick={(e) => pick(e, entry)}>
-                {` ${examDate(entry?.time)}`}
+                {` ${examDate(entry.time)}`}
               </button>
             </li>
           ))}

@@ -3,10 +3,9 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { show_pro } from '../config/app.ts';
-import { servers } from '../config/servers.ts';
-import { isEmpty } from '../core/common.ts';
 import { provide, stored } from '../core/contract.ts';
-import { formatDate } from '../core/format.ts';
+import { mediaUrl } from '../core/media.ts';
+import { dayOf } from '../core/format.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { isObject, toastMiddle } from '../core/values.ts';
@@ -49,11 +48,7 @@ export interface CourseListView {
 /** The frames built on this list. */
 const LIST_FRAMES = ['course-studying-f', 'course-noactive-f', 'course-overdue-f'] as const;
 
-/** The date of a Unix time as year-month-day. */
-export function dayOf(t: Json | undefined): string {
-  const time = t as number | string;
-  return `${formatDate(time, 'Y')}-${formatDate(time, 'M')}-${formatDate(time, 'D')}`;
-}
+export { dayOf };
 
 const initialList = (): CourseListView => ({ cards: [], empty: false });
 
@@ -148,8 +143,7 @@ export function CourseListFrame(props: { class: string; empty: boolean; style?: 
   );
 }
 
-const pictureOf = (path: Json | undefined): string | undefined =>
-  isEmpty(path) ? undefined : servers.static_url + String(path);
+const pictureOf = (path: Json | undefined): string | undefined => mediaUrl(path) ?? undefined;
 
 function CoursePicture(props: { item: courseItem }) {
   const src = pictureOf(props.item.courseBkImage);

@@ -3,7 +3,7 @@ import { servers } from '../config/servers.ts';
 import { isEmpty } from '../core/common.ts';
 import { emit, listen, openGroup, pageParam, stored, type PageName } from '../core/contract.ts';
 import { timedDetailKey } from '../core/coreContract.ts';
-import { fetchCourseDetail, getBareDetail, readTimedDetail, type course_detail, type courseDetailCache } from '../core/courseDetail.ts';
+import { detailListToStore, fetchCourseDetail, getBareDetail, readTimedDetail, type course_detail, type courseDetailCache } from '../core/courseDetail.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { firstTask, judge_task, nextTask, save_tasks, type task_info_detail } from '../core/tasks.ts';
@@ -12,7 +12,7 @@ import { CircleProgress } from '../core/widgets/index.ts';
 import { usePage } from '../host/page.tsx';
 import type { Json, PageContext } from '../host/types.ts';
 import type { studyTabParam } from '../study/contract.ts';
-import type { courseProgressRecord, studyWinParam } from './records.ts';
+import { readProgressRecord, type courseProgressRecord, type studyWinParam } from './records.ts';
 import './courseStudyingTop.css';
 
 const COURSE_PROGRESS = 'api/userAction/course/getCourseProgress/v1.0/';
@@ -99,6 +99,8 @@ function createStudyingTop(page: PageContext, view: View<TopView>) {
     return v === false ? '' : String(v);
   };
   const at = (pathname: string) => ({ origin: servers.action_url, pathname });
+  // Set from a tap on "继续学习" until its progress request has answered.
+  let playing = false;
 
   function headerDetail(then: (detail: course_detail | undefined) => void): void {
     const fresh = readTimedDetail(page, courseId);
@@ -110,8 +112,10 @@ function createStudyingTop(page: PageContext, view: View<TopView>) {
       if (err || reply?.state !== 'success') return;
       const memberId = member('memberId');
       // Stored even when the course answers no detail: the header is the one reader that keeps that.
-      if (memberId !== '') {
-        const copy: courseDetailCache = { time: Date.now(), data: Array.isArray(reply.data) ? (reply.data as course_detail[]) : [] };
+      // A malformed detail is not kept at all.
+      const data = detailListToStore(reply.data);
+      if (memberId !== '' && data !== null) {
+        const copy: courseDetailCache = { time: Date.now(), data };
         stored(page.host, timedDetailKey(courseId, memberId)).set(copy);
       }
       then(list?.[0]);
@@ -126,8 +130,7 @@ function createStudyingTop(page: PageContext, view: View<TopView>) {
         return;
       }
       if (reply?.state !== 'success') return;
-      const first = Array.isArray(reply.data) ? reply.data[0] : undefined;
-      const record = isObject(first) ? (first as courseProgressRecord) : undefined;
+      const record = readProgressRecord(Array.isArray(reply.data) ? reply.data[0] : undefined) ?? undefined;
       headerDetail((detail) => {
         set({
           chapters: `0/${count(detail?.chapterNum)}`,
@@ -161,6 +164,7 @@ function createStudyingTop(page: PageContext, view: View<TopView>) {
     const token = stored(page.host, 'token').get();
     const params = { token: typeof token === 'string' ? token : '', memberId: member('memberId'), courseId };
     c.ajaxRequest<unknown>(at(TASKS_PROGRESS), 'GET', params, (reply, err) => {
+      playing = false;
       if (err) {
         page.progress.hide();
         toastMiddle(err.msg);
@@ -183,14 +187,21 @@ function createStudyingTop(page: PageContext, view: View<TopView>) {
   }
 
   function play(): void {
+    // One "继续学习" at a time: taps while its requests run are ignored.
+    if (playing) return;
+    playing = true;
     page.progress.show({ text: '加载中', modal: false });
     getBareDetail(page, courseId, (detail, err, reply) => {
       if (err) {
+        playing = false;
         page.progress.hide();
         toastMiddle(err.msg);
         return;
       }
-      if (!detail && reply?.state !== 'success') return;
+      if (!detail && reply?.state !== 'success') {
+        playing = false;
+        return;
+      }
       getLastProgress(detail);
     });
   }

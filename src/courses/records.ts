@@ -1,6 +1,7 @@
 // Records of the course centre as the API server and the progress server spell them.
 import type { JsonObject } from '../host/types.ts';
 import type { courseItem } from '../core/records.ts';
+import { idOf, isObject, numericField, scalarText } from '../core/values.ts';
 
 export type { courseItem };
 
@@ -37,4 +38,23 @@ export type studyWinParam = {
 export interface courseListData {
   total: number | string;
   courselist: courseItem[];
+}
+
+const textOrNull = (v: unknown): string | null => (v === undefined || v === null ? null : scalarText(v));
+
+/** One course's progress record; null without a course id. A count or time that is not a number is null. */
+export function readProgressRecord(v: unknown): courseProgressRecord | null {
+  if (!isObject(v)) return null;
+  const courseId = idOf(v['courseId']);
+  if (courseId === null) return null;
+  return {
+    courseId,
+    courseProgress: numericField(v['courseProgress']) ?? null,
+    createDate: numericField(v['createDate']) ?? null,
+    chapterId: textOrNull(v['chapterId']),
+    chapterName: textOrNull(v['chapterName']),
+    taskId: textOrNull(v['taskId']),
+    taskName: textOrNull(v['taskName']),
+    progress: numericField(v['progress']) ?? null,
+  };
 }

@@ -1,9 +1,10 @@
 // The study statistics: cache keys, the prepared series, the fixed share table, ability bars, the
 // order of the current-course card and the course home's parameter. Pure rules; the screens apply them.
 import { isEmpty } from '../core/common.ts';
-import { isObject } from '../core/values.ts';
+import { readCourseItem } from '../core/records.ts';
+import { isObject, numberOf, readEach, scalarText } from '../core/values.ts';
 import type { Json, JsonObject } from '../host/types.ts';
-import type { courseItem, courseProgressRecord, studyWinParam } from './records.ts';
+import { readProgressRecord, type courseItem, type courseProgressRecord, type studyWinParam } from './records.ts';
 
 // The member's statistics caches are keyed by the builders in contract.ts.
 
@@ -20,14 +21,12 @@ export const DAYS = 7;
 
 /** "2015-09-01" → "09.01": the month part and the day part joined by ".". */
 export function dayLabel(date: Json | undefined): string {
-  const parts = String(date ?? '').split('-');
-  return parts.length >= 3 ? `${parts[1]}.${parts[2]}` : String(date ?? '');
+  const text = scalarText(date);
+  const parts = text.split('-');
+  return parts.length >= 3 ? `${parts[1]}.${parts[2]}` : text;
 }
 
-const num = (v: Json | undefined): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
+const num = (v: Json | undefined): number => numberOf(v) ?? 0;
 
 /** The series drawn from `data[0]` of the seven-day request; null when it holds no date list. */
 export function prepareLines(d0: Json | undefined): LinesSeries | null {
@@ -128,9 +127,18 @@ export function abilityBars(r: JsonObject): AbilityBar[] {
   return shown.map(([field, name], i) => ({ field, name, score: r[field] ?? null, colour: BAR_COLOURS[i] ?? '#999' }));
 }
 
-/** A record worth drawing: a non-empty object. */
+const SCORES = ['chapter', 'knowledgePoint', 'intelligent', 'simulated', 'real', 'total', 'error'] as const;
+
+/**
+ * A record worth drawing: a non-empty object. A score that is not a number is absent (its bar is
+ * not drawn), the ranking is text.
+ */
 export function readAbility(v: Json | undefined): capabilityAssessment | null {
-  return isObject(v) && !isEmpty(Object.keys(v)) ? (v as capabilityAssessment) : null;
+  if (!isObject(v) || isEmpty(Object.keys(v))) return null;
+  const { ranking } = v;
+  const r = { ...v, ranking: typeof ranking === 'number' || typeof ranking === 'string' ? ranking : scalarText(ranking) } as capabilityAssessment;
+  for (const k of SCORES) r[k] = numberOf(v[k]);
+  return r;
 }
 
 /**
@@ -188,17 +196,13 @@ export function orderByStudy(list: courseItem[]): courseItem[] {
 
 /** Progress records of a reply's `data`, dropping anything that is not one. */
 export function readProgress(data: unknown): courseProgressRecord[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((r): r is courseProgressRecord => isObject(r) && typeof r['courseId'] === 'string');
+  return readEach(data, readProgressRecord);
 }
 
 /** Course items of a list reply's `data.courselist`. */
 export function readCourses(data: unknown): { total: number; courselist: courseItem[] } | null {
   if (!isObject(data)) return null;
-  const list = Array.isArray(data['courselist']) ? data['courselist'] : [];
-  const courselist = list.filter((c): c is courseItem => isObject(c) && typeof c['courseId'] === 'string');
-  const total = Number(data['total']);
-  return { total: Number.isFinite(total) ? total : 0, courselist };
+  return { total: numberOf(data['total']) ?? 0, courselist: readEach(data['courselist'], readCourseItem) };
 }
 
 /** What a studying course hands the course home. */

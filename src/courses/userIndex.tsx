@@ -2,10 +2,11 @@
 // assessment. The chart and the ability section are kept per member in the key-value store.
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { get_static, servers } from '../config/servers.ts';
+import { mediaUrl } from '../core/media.ts';
 import { isEmpty } from '../core/common.ts';
 import { emit, listen, open, stored, type BuiltKey } from '../core/contract.ts';
 import { saveExpire } from '../core/expire.ts';
-import { formatDate } from '../core/format.ts';
+import { dayOf } from '../core/format.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { isOffline, toastMiddle as toastIn } from '../core/values.ts';
@@ -108,8 +109,6 @@ function donutConfig(list: Share[]): ChartSpec {
   };
 }
 
-const expiry = (t: Json | undefined): string =>
-  `${formatDate(t as number | string, 'Y')}-${formatDate(t as number | string, 'M')}-${formatDate(t as number | string, 'D')}`;
 
 export interface IndexView {
   card: Card | null;
@@ -146,8 +145,9 @@ function createUserIndex(page: PageContext, view: View<IndexView>) {
 
   function cacheCard(total: number, list: courseItem[]): void {
     const first = list[0];
-    if (!first || isEmpty(first.courseBkImage)) return;
-    void page.http.cacheImage(servers.static_url + first.courseBkImage).then(([local]) => {
+    const picture = first ? mediaUrl(first.courseBkImage) : null;
+    if (!first || picture === null) return;
+    void page.http.cacheImage(picture).then(([local]) => {
       if (!local) return;
       const courselist = [{ ...first, courseBkImage: local.url }, ...list.slice(1)];
       cache(courseCardKey).write({ total, courselist });
@@ -344,14 +344,15 @@ export default function UserIndex() {
 function CourseCard(props: { item: courseItem; onOpen: () => void }) {
   const { item } = props;
   const done = !isEmpty(item.showProgress) && !isEmpty(item.taskTotal);
+  const picture = mediaUrl(item.courseBkImage);
   return (
     <button type="button" class="ui-card" onClick={props.onOpen}>
       <span class="ui-card-pic">
-        {!isEmpty(item.courseBkImage) && <img src={servers.static_url + item.courseBkImage} alt="" />}
+        {picture !== null && <img src={picture} alt="" />}
       </span>
       <span class="ui-card-text">
         <span class="ui-card-name">{item.courseName}</span>
-        {!isEmpty(item.expirationTime) && <span class="ui-card-expire">{`有效期至:${expiry(item.expirationTime)}`}</span>}
+        {!isEmpty(item.expirationTime) && <span class="ui-card-expire">{`有效期至:${dayOf(item.expirationTime)}`}</span>}
         <ProgressBar class="ui-card-bar" min={done ? item.showProgress : 0} max={done ? item.taskTotal : 100} />
       </span>
     </button>

@@ -156,7 +156,7 @@ function CourseTabRow(props: RowProps) {
 
 /** The viewer over every picture of the note that has an address, at the tapped one. */
 function openViewer(page: PageContext, paths: string[], index: number): void {
-  const urls = paths.map(mediaUrl);
+  const urls = paths.map((p) => mediaUrl(p));
   const shown = urls.filter((u): u is string => u !== null);
   const at = urls.slice(0, index).filter((u) => u !== null).length;
   if (urls[index] !== null && shown.length > 0) page.media.showPictures(shown, at);

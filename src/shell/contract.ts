@@ -1,5 +1,5 @@
 // The start window's entries in the app's contract, and the one registry sign-out walks.
-import { stored, type BuiltKey, type FixedKeyRules, type NoParam, type MemberKeyRule, type StoredKeys } from '../core/contract.ts';
+import { declareKeys, stored, type BuiltKey, type FixedKeyRules, type NoParam, type MemberKeyRule, type StoredKeys } from '../core/contract.ts';
 import { coreKeys } from '../core/coreContract.ts';
 import type { Outh } from '../core/records.ts';
 import type { Host } from '../host/types.ts';
@@ -66,6 +66,9 @@ export const memberKeys: readonly MemberKeyRule[] = [
   ...courseKeys.member,
   ...studyKeys.member,
 ];
+
+// Keys built from outside ids (the bare course-detail copy) keep off every key declared here.
+declareKeys({ fixed: fixedKeys, member: memberKeys });
 
 /** The keys sign-out removes: the fixed ones, then the member's own. */
 export function signOutKeys(memberId: string | false): string[] {

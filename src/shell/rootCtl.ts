@@ -2,14 +2,14 @@
 // The component in root.tsx draws `view`; everything that happens is here, in the order it happens.
 import { isEmpty } from '../core/common.ts';
 import { callPage, emit, listen, open, openGroup, pageParam, paramOf, provide, stored } from '../core/contract.ts';
-import { errConfText } from '../core/errors.ts';
+import { clientError, errConfText } from '../core/errors.ts';
 import type { View } from '../core/page.ts';
 import { social_schemes } from '../config/social.ts';
 import { refreshQVconfig } from '../core/qvconfig.ts';
-import type { Member, Outh, SocietyType } from '../core/records.ts';
+import { readMember, type Member, type Outh, type SocietyType } from '../core/records.ts';
 import { commonFun, type Answer } from '../core/request.ts';
 import { blurFocus } from '../core/widgets/pageRoot.ts';
-import { isOfflineType, toastMiddle as toastIn } from '../core/values.ts';
+import { isObject, isOfflineType, toastMiddle as toastIn } from '../core/values.ts';
 import { DosaveDataBase } from '../study/db.ts';
 import { installProgressSync, saveTasksProgressOf } from '../study/sync.ts';
 import type { PageContext } from '../host/types.ts';
@@ -204,13 +204,34 @@ export function createRoot(page: PageContext, v: View<RootView>) {
 
   // ---- sign-in ----
 
+  /**
+   * Stores the member's token and record (and a social identity). A full store keeps none of it:
+   * the member is told and stays signed out rather than half signed in.
+   */
+  function keepMember(data: Member, outh: Outh | null): boolean {
+    const ok = token.set(data.token) && mine.set(data) && (outh === null || outhKey.set(outh));
+    if (ok) return true;
+    token.remove();
+    mine.remove();
+    if (outh) outhKey.remove();
+    page.progress.hide();
+    toastMiddle(clientError('quota').msg);
+    return false;
+  }
+
+  /** The member record of a sign-in reply, or the failure shown for a reply that holds none. */
+  function signedInMember(data: unknown, quiet = false): Member | null {
+    const member = readMember(data);
+    if (!member && !quiet) toastMiddle(clientError('parse').msg);
+    return member;
+  }
+
   /** Stores a successful sign-in and goes on to the shell or to profile completion. */
   async function accept(data: Member, by: { account: string; password: string } | Outh): Promise<void> {
     generation++;
-    token.set(data.token);
-    mine.set(data);
+    const social = 'societyId' in by ? { societyType: by.societyType, societyId: by.societyId } : null;
+    if (!keepMember(data, social)) return;
     if ('societyId' in by) {
-      outhKey.set({ societyType: by.societyType, societyId: by.societyId });
       // A social member keeps no password, so no silent re-sign-in can bring back an earlier password member.
       cancel_login();
       await page.credentials.remove('password');
@@ -270,7 +291,8 @@ export function createRoot(page: PageContext, v: View<RootView>) {
       return;
     }
     if (reply?.state === 'success') {
-      void accept(reply.data, { account, password });
+      const member = signedInMember(reply.data);
+      if (member) void accept(member, { account, password });
       return;
     }
     const text = errConfText(reply?.msg);
@@ -302,7 +324,8 @@ export function createRoot(page: PageContext, v: View<RootView>) {
       return;
     }
     if (reply?.state === 'success') {
-      void accept(reply.data, outh);
+      const member = signedInMember(reply.data);
+      if (member) void accept(member, outh);
       return;
     }
     if (String(reply?.msg) === '1001') {
@@ -354,12 +377,15 @@ export function createRoot(page: PageContext, v: View<RootView>) {
     if (gen !== generation || anon === null) return;
     const [reply] = await c.quietRequest<Member>('api/v2.1/login', 'POST', { account, password, token: anon });
     if (gen !== generation || reply?.state !== 'success') return;
+    const member = signedInMember(reply.data, true);
+    if (!member) return;
     generation++;
-    token.set(reply.data.token);
-    mine.set(reply.data);
+    // A full store keeps the member signed in as before: the token is replaced only with its record.
+    if (!token.set(member.token)) return;
+    mine.set(member);
     void page.credentials.set('account', account);
     void page.credentials.set('password', password);
-    if (reply.data.isAvatar === false) openSignEdit(reply.data);
+    if (member.isAvatar === false) openSignEdit(member);
   }
 
   async function relogin(flag?: string): Promise<void> {
@@ -405,9 +431,15 @@ export function createRoot(page: PageContext, v: View<RootView>) {
       removeLaunchView();
       return null;
     }
-    if (reply?.state === 'success' && reply.data && typeof reply.data === 'object') {
-      if (reply.data.isAvatar === false) removeLaunchView();
-      return reply.data;
+    if (reply?.state === 'success') {
+      // The member detail keeps the token it was asked with when it names none.
+      const record = readMember(isObject(reply.data) ? Object.assign({ token: String(stored) }, reply.data) : reply.data);
+      if (!record) {
+        removeLaunchView();
+        return null;
+      }
+      if (record.isAvatar === false) removeLaunchView();
+      return record;
     }
     return null;
   }
@@ -421,7 +453,8 @@ export function createRoot(page: PageContext, v: View<RootView>) {
     if (gen !== generation) return;
     removeLaunchView();
     if (reply?.state === 'success') {
-      void accept(reply.data, outh);
+      const member = signedInMember(reply.data);
+      if (member) void accept(member, outh);
       return;
     }
     if (String(reply?.msg) !== '1001') return;
@@ -435,13 +468,19 @@ export function createRoot(page: PageContext, v: View<RootView>) {
     if (gen !== generation || anon === null) return;
     const [reply] = await c.request<Member>('api/v2.1/login', 'POST', { account, password, token: anon });
     if (gen !== generation || reply?.state !== 'success') return;
-    void accept(reply.data, { account, password });
+    const member = signedInMember(reply.data);
+    if (member) void accept(member, { account, password });
   }
 
   async function my_init_done(record: Member | null): Promise<void> {
     if (record) {
       generation++;
-      mine.set(record);
+      if (!mine.set(record)) {
+        // A record that can't be kept signs nobody in: the form follows, as for no record.
+        toastMiddle(clientError('quota').msg);
+        await my_init_done(null);
+        return;
+      }
       if (record.isAvatar === false) openSignEdit(record);
       else to_ucenter(true);
       return;

@@ -1,11 +1,13 @@
 import { servers } from '../../config/servers.ts';
 import type { PageContext } from '../../host/types.ts';
+import { mediaUrl } from '../media.ts';
 
-const ABSOLUTE = /^https?:\/\//i;
-
-/** Opens the full-screen viewer on pictures given as paths joined by ",", at `index` (from 0). */
+/**
+ * Opens the full-screen viewer on pictures given as paths joined by ",", at `index` (from 0). A path
+ * that would load from elsewhere shows the default picture in its place.
+ */
 export function openImageBrower(page: PageContext, paths: string, index: number): void {
-  const urls = paths.split(',').map((p) => (ABSOLUTE.test(p) ? p : `${servers.static_url}${p.startsWith('/') ? '' : '/'}${p}`));
+  const urls = paths.split(',').map((p) => mediaUrl(p) ?? servers.default_img);
   page.media.showPictures(urls, index);
 }
 

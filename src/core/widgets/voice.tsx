@@ -115,7 +115,7 @@ export function audioDom(shown: number | string) {
 }
 
 export interface VoicePlayerProps {
-  /** The clip's full address (`static_url` followed by its relative path). */
+  /** The clip's full address: `mediaUrl` of its relative path. */
   url: string;
   /** Its length in seconds. */
   time: number | string;

@@ -347,7 +347,9 @@ describe('small helpers', () => {
   it.each([
     ['/a.png,/b.png', 1, [`${servers.static_url}/a.png`, `${servers.static_url}/b.png`], 1],
     ['/upload/one.jpg', 0, [`${servers.static_url}/upload/one.jpg`], 0],
-    ['http://cdn.test/x.png,upload/y.png', 0, ['http://cdn.test/x.png', `${servers.static_url}/upload/y.png`], 0],
+    // Another server's picture gives way to the default one, in its place.
+    ['http://cdn.test/x.png,upload/y.png', 0, [servers.default_img, `${servers.static_url}/upload/y.png`], 0],
+    [`${servers.static_url}/upload/z.png`, 0, [`${servers.static_url}/upload/z.png`], 0],
   ])('openImageBrower("%s", %s)', async (paths, index, urls, at) => {
     await open(() => <></>);
     openImageBrower(page, paths, index);
