@@ -28,6 +28,7 @@ const registry = {
   'course-studying-f': () => import('./courses/courseStudyingF.tsx'),
   'course-noactive-f': () => import('./courses/courseNoactiveF.tsx'),
   'course-overdue-f': () => import('./courses/courseOverdueF.tsx'),
+  'footer-editor': () => import('./editor/footerEditor.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   'user-mine-f': placeholder,
   'set-up': placeholder,

@@ -5,6 +5,7 @@ import type { Outh } from '../core/records.ts';
 import type { Host } from '../host/types.ts';
 import { courseKeys } from '../courses/contract.ts';
 import { studyKeys } from '../study/contract.ts';
+import { editorKeys } from '../editor/contract.ts';
 
 declare module '../core/contract.ts' {
   interface AppEvents {
@@ -57,6 +58,7 @@ export const fixedKeys = {
   ...shellKeys.fixed,
   ...courseKeys.fixed,
   ...studyKeys.fixed,
+  ...editorKeys.fixed,
 } satisfies FixedKeyRules<keyof StoredKeys>;
 
 export const memberKeys: readonly MemberKeyRule[] = [
@@ -64,6 +66,7 @@ export const memberKeys: readonly MemberKeyRule[] = [
   ...shellKeys.member,
   ...courseKeys.member,
   ...studyKeys.member,
+  ...editorKeys.member,
 ];
 
 /** The keys sign-out removes: the fixed ones, then the member's own. */
