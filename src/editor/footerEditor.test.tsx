@@ -405,6 +405,16 @@ describe('recorder', () => {
     expect(await attachments()).toEqual(before);
   });
 
+  it('a refused microphone says so and leaves the ring idle', async () => {
+    th.sim.setPermission('microphone', false);
+    await record(1000, false);
+    expect(lastToast()).toEqual({ msg: '没有权限', location: 'middle' });
+    expect([shown(), ringState()]).toEqual(['0.0', []]);
+    pointer('pointerup');
+    await advance(5000);
+    expect(uploads()).toEqual([]);
+  });
+
   it('a release at 3.0 s keeps and uploads the clip', async () => {
     await record(3000);
     await voiceUploaded(1);
