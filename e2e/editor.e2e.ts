@@ -75,6 +75,30 @@ describe('editor bar', () => {
     // The clip plays to its end and the button is idle again.
     await page.waitForSelector(`${bar} .fe-play:not(.playing)`, { timeout: 15_000 });
 
+    // What the bar attached is the uploaded clip with its length; handed back as an edited note's
+    // recording, it shows as a bubble that plays the clip from the static server.
+    const att = await page.evaluate(() => {
+      const w = window as unknown as W;
+      const got = new Promise<unknown>((res) => {
+        const off = w.__page('root').addEventListener('new-talk-hq', (p) => {
+          off();
+          res(p);
+        });
+      });
+      w.__host.sendEvent('new-talk');
+      return got;
+    });
+    expect(att).toEqual({ img: '', lx_duration: 4, soundPath: expect.stringMatching(/^\/upload\/\d{6}\/[0-9a-f]{32}\.webm$/), isPublic: '1' });
+    await page.evaluate(
+      (path) => (window as unknown as W).__host.sendEvent('notes_bj_lx', { soundPath: path, soundlen: 4, isPublic: 0 }),
+      (att as { soundPath: string }).soundPath,
+    );
+    await page.waitForSelector(`${bar} .fe-bubbles .voice-player`);
+    expect(await page.textContent(`${bar} .fe-bubbles .voice-player`)).toBe('4');
+    await page.click(`${bar} .fe-bubbles .voice-player`);
+    await expect.poll(() => onSim(page, (s) => s.state().sound?.src ?? null)).toMatch(/^fs:\/\/audio\/\d+\.webm$/);
+    await page.screenshot({ path: 'e2e/shots/editor-bubble.png' });
+
     await page.click(`${bar} .fe-picture`);
     await addAlbumPicture(page, bar);
     expect((await uploads()).length).toBe(2);

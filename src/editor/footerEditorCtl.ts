@@ -109,6 +109,8 @@ export const initialBar = (): BarView => ({
 interface Clip {
   started: ReturnType<PageContext['media']['recordVoice']>;
   handle: Recording | null;
+  /** Dropped (let go too early) or ending: what the recorder's late answer is for. */
+  fate: 'live' | 'dropped' | 'ending';
 }
 
 export function createFooterEditor(page: PageContext, view: View<BarView>) {
@@ -247,14 +249,12 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
     if (view.now.ring !== 'idle') return;
     set({ ring: 'recording', count: 0 });
     timer = page.setInterval(tick, TICK_MS);
-    const mine: Clip = { started: page.media.recordVoice(`fs://mp3/${Math.floor(Date.now() / 1000)}.amr`), handle: null };
+    const mine: Clip = { started: page.media.recordVoice(`fs://mp3/${Math.floor(Date.now() / 1000)}.amr`), handle: null, fate: 'live' };
     clip = mine;
     void mine.started.then(([rec, err]) => {
-      if (clip !== mine) {
-        // Let go of (or ended) before the recorder answered.
-        if (mine.handle === null) rec?.cancel();
-        return;
-      }
+      // Let go of before the recorder answered: nothing is kept.
+      if (mine.fate === 'dropped') rec?.cancel();
+      if (mine.fate !== 'live') return;
       if (err) {
         clip = null;
         stopTimer();
@@ -279,7 +279,10 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
     if (view.now.count < MIN_TICKS) {
       toastMiddle(page, '录音时间太短');
       stopTimer();
-      clip?.handle?.cancel();
+      if (clip) {
+        clip.fate = 'dropped';
+        clip.handle?.cancel();
+      }
       clip = null;
       set({ ring: 'idle', count: 0 });
       return;
@@ -293,9 +296,13 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
     const mine = clip;
     clip = null;
     if (!mine) return;
-    const [rec] = await mine.started;
-    if (!rec) return;
-    mine.handle = rec;
+    mine.fate = 'ending';
+    const [rec, startErr] = await mine.started;
+    if (!rec) {
+      set({ ring: 'idle', count: 0 });
+      toastMiddle(page, startErr.msg);
+      return;
+    }
     const [done] = await rec.stop();
     if (!done) return;
     lx_path = done.path;
