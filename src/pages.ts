@@ -56,6 +56,7 @@ const registry = {
   'bind-three-f': profileFrame,
   'bind-has-account': () => bindWindows().then((m) => ({ default: m.BindHasAccount })),
   'bind-has-account-f': () => import('./account/bindHasAccountF.tsx'),
+  'footer-editor': () => import('./editor/footerEditor.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   'user-mine-f': placeholder,
   'set-up': placeholder,

@@ -5,11 +5,11 @@ import { servers } from '../config/servers.ts';
 import type { HostError, PageContext } from '../host/types.ts';
 
 /** The `data` of a successful upload: the path on the static server and the picture's size (0 for a clip). */
-export interface uploadResult {
+export type uploadResult = {
   path: string;
   width: number;
   height: number;
-}
+};
 
 /** A transport failure as the host reports it, or the service's refusal with its `msg`. */
 export type UploadError = HostError | { code: 'server'; msg: string };

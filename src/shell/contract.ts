@@ -6,6 +6,7 @@ import type { Host } from '../host/types.ts';
 import { accountKeys } from '../account/contract.ts';
 import { courseKeys } from '../courses/contract.ts';
 import { studyKeys } from '../study/contract.ts';
+import { editorKeys } from '../editor/contract.ts';
 
 declare module '../core/contract.ts' {
   interface AppEvents {
@@ -58,6 +59,7 @@ export const fixedKeys = {
   ...courseKeys.fixed,
   ...studyKeys.fixed,
   ...accountKeys.fixed,
+  ...editorKeys.fixed,
 } satisfies FixedKeyRules<keyof StoredKeys>;
 
 export const memberKeys: readonly MemberKeyRule[] = [
@@ -65,6 +67,7 @@ export const memberKeys: readonly MemberKeyRule[] = [
   ...shellKeys.member,
   ...courseKeys.member,
   ...studyKeys.member,
+  ...editorKeys.member,
 ];
 
 // Keys built from outside ids (the bare course-detail copy) keep off every key declared here.

@@ -1,0 +1,112 @@
+// The editor bar's entries in the app's contract: its page parameter, the functions its owners run
+// in it, the events it hears and sends, and the picture list it appends to.
+import type { FixedKeyRules, MemberKeyRule } from '../core/contract.ts';
+import type { uploadResult } from './upload.ts';
+
+type Field = string | number | null;
+
+/**
+ * The owner window's own parameter, handed to the bar unchanged: each owner fills the fields of its
+ * kind (a new note the chapter's, an edited note `bj_id`, a detail window `qf` and the item's `id`...).
+ */
+export type editorBarParam = {
+  courseId?: Field;
+  course_id?: Field;
+  id?: Field;
+  chapterId?: Field;
+  charpterId?: Field;
+  subjectId?: Field;
+  categoryId?: Field;
+  subjectName?: Field;
+  categoryName?: Field;
+  courseName?: Field;
+  chapterName?: Field;
+  type?: Field;
+  typ?: Field;
+  title?: Field;
+  content?: Field;
+  name?: Field;
+  tag?: Field;
+  bj_id?: Field;
+  taskId?: Field;
+  taskProgress?: Field;
+  taskprogress?: Field;
+  taskType?: Field;
+  memberId?: Field;
+  /** The detail window a reply goes to: "question-detail" or "talk-detail". */
+  qf?: Field;
+  /** An unsent question carried back from the course chooser. */
+  img?: Field;
+  soundPath?: Field;
+  soundlen?: Field;
+  /** Tablet panes: "1" detail panes, "3" the note edit pane. */
+  editorStyle?: Field;
+};
+
+/** What the bar hands to the in-task windows and sends with `new-notes-hq` and `new-talk-hq`. */
+export type editorAttachments = {
+  /** Picture paths, newest first, joined by ","; "" without pictures. */
+  img: string;
+  /** The recording's length in seconds, 0 without one. */
+  lx_duration: number;
+  soundPath: string;
+  /** "0" public, "1" private. */
+  isPublic: '0' | '1';
+};
+
+/** An edited note's attachments and switch, from its edit form. */
+export type notesBjLx = {
+  key1?: Field;
+  soundPath?: Field;
+  soundlen?: Field;
+  isPublic?: Field;
+  content?: Field;
+};
+
+/** The named functions owners run in the bar. */
+export interface EditorBarFunctions {
+  new_note: [];
+  editor_notes: [];
+  /** The window's parameter as JSON text; the bar reads its own instead. */
+  new_question: [param?: string];
+  new_talk: [];
+  editor_talk_f: [];
+  question_mine: [];
+  create_bottom: [];
+  create_bottom_question: [];
+  new_notes: [];
+  sub: [];
+}
+
+declare module '../core/contract.ts' {
+  interface AppEvents {
+    notes_bj_lx: notesBjLx;
+    /** The chapter picked for a new note. */
+    select_chapter: { chapterId?: Field; courseId?: Field; title?: Field };
+    /** The question detail switches the reply between answer ("no") and supplement ("yes"). */
+    addAnswer: { isadd?: Field };
+    /** The reply kind: 1 the asker's supplement, else an answer. */
+    numchange: { key1?: Field };
+    /** A picture uploaded by the picture sheet. */
+    select_photo_change: uploadResult;
+    'editor-notes': undefined;
+    'new-question': undefined;
+    'new-talk': undefined;
+    'new-talk-hq': editorAttachments;
+  }
+  interface PageFunctions {
+    'footer-editor': EditorBarFunctions;
+  }
+  interface PageParams {
+    'footer-editor': editorBarParam;
+  }
+  interface StoredKeys {
+    /** Every picture path uploaded from a bar, joined by ","; shared by all bars and never read back. */
+    img: string;
+  }
+}
+
+export const editorKeys = {
+  fixed: { img: { signOut: false } } satisfies FixedKeyRules<'img'>,
+  member: [] satisfies MemberKeyRule[],
+};
