@@ -28,6 +28,7 @@ const registry = {
   'course-studying-f': () => import('./courses/courseStudyingF.tsx'),
   'course-noactive-f': () => import('./courses/courseNoactiveF.tsx'),
   'course-overdue-f': () => import('./courses/courseOverdueF.tsx'),
+  catalog: () => import('./study/catalog.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   'user-mine-f': placeholder,
   'set-up': placeholder,
@@ -37,8 +38,8 @@ const registry = {
   findPswOne: placeholder,
   video: placeholder,
   'course-test': placeholder,
+  'video-buffer': placeholder,
   // List frames still to come also answer `getData`.
-  catalog: placeholderList,
   'course-question-f': placeholderList,
   'course-notes-f': placeholderList,
   'course-talk-f': placeholderList,

@@ -52,7 +52,11 @@ async function start(o: EmulatorOptions = {}): Promise<void> {
   emu = createEmulator({ clientDir: false, ...o });
   const names = [WIN, 'catalog', 'course-question-f', 'course-notes-f', 'course-talk-f', 'video', 'course-test'];
   th = await createTestHost({
-    pages: Object.fromEntries(names.map((n) => [n, pages[n] ?? (() => Promise.reject(new Error(`${n} is not registered`)))])),
+    pages: {
+      ...Object.fromEntries(names.map((n) => [n, pages[n] ?? (() => Promise.reject(new Error(`${n} is not registered`)))])),
+      // The window on its own: the catalogue's requests and counts are its own tests'.
+      catalog: () => import('../shell/placeholderList.tsx'),
+    },
     transport: async (req) => {
       arrivals.push({ path: new URL(req.url).pathname, boxes: th.sim.state().progress });
       return emu.handle(req);
