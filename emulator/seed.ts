@@ -1,5 +1,5 @@
 // The data set every emulator starts from. Features add their own collections to `Seed`.
-import { intermediateFinance, juniorLaw, juniorPractice, seedCourses, seedQvConfig, type SeedCourse } from './seedCourses.ts';
+import { intermediateFinance, juniorLaw, juniorPractice, juniorPracticeLive, seedCourses, seedQvConfig, type SeedCourse } from './seedCourses.ts';
 import {
   seedAbilities,
   seedCourseProgress,
@@ -9,7 +9,7 @@ import {
   type SeedStudyLines,
 } from './seedStats.ts';
 import { listCourseProgress, listCourses, listOrderItems } from './seedCourseLists.ts';
-import { seedTaskCourseProgress, seedTaskProgress, type SeedTaskProgress } from './seedProgress.ts';
+import { seedPracticeProgress, seedTaskCourseProgress, seedTaskProgress, type SeedTaskProgress } from './seedProgress.ts';
 
 export interface SeedMember {
   memberId: string;
@@ -125,7 +125,7 @@ function inbox(memberId: string, firstId: number, batches: { count: number; type
 const BOUGHT = 1710072000; // 2024-03-10
 
 export const defaultSeed: Seed = {
-  courses: [...seedCourses, ...listCourses],
+  courses: [...seedCourses, ...listCourses, juniorPracticeLive],
   orderItems: [
     // Not activated yet: one course with exam dates, one without.
     { orderItemId: '880012001', memberId: '10001', courseId: intermediateFinance.courseId, buyTime: BOUGHT, isK: true, state: 'noactive' },
@@ -138,7 +138,7 @@ export const defaultSeed: Seed = {
   abilities: seedAbilities,
   courseProgress: [...seedCourseProgress, ...seedTaskCourseProgress, ...listCourseProgress],
   expiredIsdisplay: true,
-  taskProgress: seedTaskProgress,
+  taskProgress: [...seedTaskProgress, ...seedPracticeProgress],
   examTimes: {
     // 2024-09-07, 2024-05-18, 2024-11-02: the service's order, not the calendar's.
     [intermediateFinance.courseId]: [1725710400000, 1716033600000, 1730548800000],
