@@ -2,14 +2,14 @@
 // download rings under a free-space header that leads to the cache manager.
 import { listen, open, pageParam, provide, stored } from '../core/contract.ts';
 import { getTimedDetail, setBareDetail, type course_detail } from '../core/courseDetail.ts';
-import type { View } from '../core/page.ts';
+import { keyedView, type Keyed, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { isObject, textOf, toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
 import { leafRows, isSolidcircle, next, treeRows, type DotState, type LeafRow, type TreeRow } from './chapterTree.tsx';
 import { downedKey } from './contract.ts';
 import { deepestChapter, down, get_dowm } from './down.ts';
-import { applyDownStatus, ringFromPercent, withRunning, withSpeed, type RingState, type Rings } from './downRings.ts';
+import { applyDownStatus, ringFromPercent, withRunning, withSpeed, type RingState } from './downRings.ts';
 import type { downStatus } from './records.ts';
 import { getCourseTaskProgress } from './sync.ts';
 
@@ -20,12 +20,13 @@ export interface CatalogView {
   space: string;
   rows: TreeRow[];
   dots: Readonly<Record<string, DotState>>;
-  rings: Rings;
+  /** Made once; the controller changes rings through it, each ring drawn on its own. */
+  rings: Keyed<RingState>;
   /** Counts the drawings: a new drawing starts with every group unfolded. */
   drawn: number;
 }
 
-export const initialCatalog = (): CatalogView => ({ face: 'none', space: '', rows: [], dots: {}, rings: {}, drawn: 0 });
+export const initialCatalog = (): CatalogView => ({ face: 'none', space: '', rows: [], dots: {}, rings: keyedView(), drawn: 0 });
 
 /** Decimal megabytes with two decimals. */
 export const megabytes = (bytes: number): string => (bytes / 1_000_000).toFixed(2);
@@ -48,7 +49,10 @@ export function createCatalog(page: PageContext, view: View<CatalogView>) {
         }
         // A transport failure leaves what is shown; a refusal says why; "success" without a course is the empty state.
         if (!err && reply?.state !== 'success') toastMiddle(page, textOf(reply?.msg));
-        if (!err && reply?.state === 'success') view.set({ face: 'empty', rows: [], dots: {}, rings: {} });
+        if (!err && reply?.state === 'success') {
+          view.now.rings.reset({});
+          view.set({ face: 'empty', rows: [], dots: {} });
+        }
         resolve(null);
       });
     });
@@ -62,12 +66,12 @@ export function createCatalog(page: PageContext, view: View<CatalogView>) {
     const rows = treeRows(detail);
     const rings: Record<string, RingState> = {};
     for (const leaf of leafRows(rows)) rings[leaf.chapterId] = ringFromPercent(get_dowm(page, leaf));
+    view.now.rings.reset(rings);
     view.set({
       face: 'tree',
       space: bytes === null ? '--' : megabytes(bytes),
       rows,
       dots: {},
-      rings,
       drawn: view.now.drawn + 1,
     });
     void circlePass();
@@ -88,16 +92,16 @@ export function createCatalog(page: PageContext, view: View<CatalogView>) {
 
   /** The rings' arcs follow their percents as drawn; the running record's chapter is downloading. */
   function init_process(): void {
-    view.set({ rings: withRunning(view.now.rings, runningRecord()) });
+    const { rings } = view.now;
+    rings.set(withRunning(rings.all(), runningRecord()));
   }
 
   function set_down_status(status: downStatus | undefined): void {
     if (!isObject(status)) return;
-    const effect = applyDownStatus(view.now.rings, status, () => get_dowm(page, status));
-    const patch: Partial<CatalogView> = {};
-    if (effect.rings !== view.now.rings) patch.rings = effect.rings;
-    if (effect.size !== undefined && view.now.face === 'tree') patch.space = effect.size;
-    if (Object.keys(patch).length > 0) view.set(patch);
+    const { rings } = view.now;
+    const effect = applyDownStatus(rings.all(), status, () => get_dowm(page, status));
+    rings.set(effect.rings);
+    if (effect.size !== undefined && view.now.face === 'tree' && effect.size !== view.now.space) view.set({ space: effect.size });
     if (effect.toast !== undefined) toastMiddle(page, effect.toast);
     if (effect.alert !== undefined) void page.alert({ msg: effect.alert });
   }
@@ -105,8 +109,8 @@ export function createCatalog(page: PageContext, view: View<CatalogView>) {
   function down_speed(speed: unknown): void {
     const record = runningRecord();
     const chapter = record ? deepestChapter(record) : null;
-    const rings = withSpeed(view.now.rings, chapter, textOf(speed));
-    if (rings !== view.now.rings) view.set({ rings });
+    const { rings } = view.now;
+    rings.set(withSpeed(rings.all(), chapter, textOf(speed)));
   }
 
   function start(): void {

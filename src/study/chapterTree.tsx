@@ -4,13 +4,14 @@
 import { memo } from 'preact/compat';
 import { servers } from '../config/servers.ts';
 import { emit, stored } from '../core/contract.ts';
+import { useKeyed, type Keyed } from '../core/page.ts';
 import { getBareDetail, isLeafNode, type chapterNode, type course_detail, type task_info } from '../core/courseDetail.ts';
 import { commonFun } from '../core/request.ts';
 import { judge_task as openTask, save_tasks, type task_arr } from '../core/tasks.ts';
 import { isObject, textOf, toastMiddle } from '../core/values.ts';
 import { CircleProgress, toggleChild } from '../core/widgets/index.ts';
 import type { Json, PageContext } from '../host/types.ts';
-import type { RingState, Rings } from './downRings.ts';
+import type { RingState } from './downRings.ts';
 import { GET_TASKS_PROGRESS } from './sync.ts';
 import './chapterTree.css';
 
@@ -259,7 +260,8 @@ export interface ChapterTreeProps {
   mode: TreeMode;
   rows: readonly TreeRow[];
   dots: Readonly<Record<string, DotState>>;
-  rings: Rings;
+  /** By chapter id; a status changes its ring alone. */
+  rings: Keyed<RingState>;
   /** Side-menu mode: the chapter of the task on screen. */
   current?: string;
   /** A tap on a leaf row's dot or title. */
@@ -272,14 +274,15 @@ const RING_LABEL: Readonly<Record<RingState['state'], string>> = { 1: '暂停下
 interface LeafProps {
   row: LeafRow;
   dot: DotState;
-  ring: RingState | undefined;
+  rings: Keyed<RingState>;
   marked: boolean;
   onChapter(row: LeafRow): void;
   onRing(row: LeafRow, ring: RingState): void;
 }
 
-// A status changes one ring: the other rows keep their props and are not drawn again.
-const Leaf = memo(function Leaf({ row, dot, ring, marked, onChapter, onRing }: LeafProps) {
+// A status changes one ring: the rows keep their props and are not drawn again.
+const Leaf = memo(function Leaf({ row, dot, rings, marked, onChapter, onRing }: LeafProps) {
+  const ring = useKeyed(rings, row.chapterId);
   return (
     <div class={`ct-leaf ct-level-${row.level}${marked ? ' ct-current' : ''}`} data-chapter={row.chapterId}>
       <button type="button" class="ct-open" onClick={() => onChapter(row)}>
@@ -314,7 +317,7 @@ function Rows(props: ChapterTreeProps & { list: readonly TreeRow[] }) {
             key={row.chapterId}
             row={row}
             dot={props.dots[row.chapterId] ?? 1}
-            ring={props.rings[row.chapterId]}
+            rings={props.rings}
             marked={props.mode === 'video-menu' && props.current === row.chapterId}
             onChapter={props.onChapter}
             onRing={props.onRing}
@@ -337,10 +340,11 @@ function Rows(props: ChapterTreeProps & { list: readonly TreeRow[] }) {
   );
 }
 
-export function ChapterTree(props: ChapterTreeProps) {
+// The host's other changes (a free-space text) leave the tree as drawn.
+export const ChapterTree = memo(function ChapterTree(props: ChapterTreeProps) {
   return (
     <div class={`chapter-tree ct-${props.mode}`}>
       <Rows {...props} list={props.rows} />
     </div>
   );
-}
+});

@@ -22,17 +22,18 @@ export function ringFromPercent(p: number): RingState {
   return { state, percent: p > 0 ? p : 0, speed: '' };
 }
 
-/** The running record's chapter is downloading, or complete once the record says 100. */
+/** The running record's chapter is downloading, or complete once the record says 100: the ring it changes. */
 export function withRunning(rings: Rings, record: JsonObject | null | undefined): Rings {
-  if (!record || isEmpty(record)) return rings;
+  if (!record || isEmpty(record)) return {};
   const id = deepestChapter(record);
   const ring = id === null ? undefined : rings[id];
-  if (id === null || !ring) return rings;
-  return { ...rings, [id]: { ...ring, state: textOf(record['progress']) === '100' ? 4 : 1 } };
+  if (id === null || !ring) return {};
+  return { [id]: { ...ring, state: textOf(record['progress']) === '100' ? 4 : 1 } };
 }
 
-/** What a status asks of the screen besides its rings. */
+/** What a status asks of the screen. */
 export interface StatusEffect {
+  /** The rings it changes, and only those. */
   rings: Rings;
   toast?: string;
   alert?: string;
@@ -58,15 +59,13 @@ const STOPPED = new Set(['less_space', 'not_wifi', 'deny_down', 'shut_network'])
 export function applyDownStatus(rings: Rings, status: downStatus, storedPercent: () => number): StatusEffect {
   const type = textOf(status.type);
   const target = deepestChapter(status);
-  const next: Record<string, RingState> = { ...rings };
-  let changed = false;
+  const changes: Record<string, RingState> = {};
   const put = (id: string, patch: Partial<RingState>): void => {
-    const ring = next[id];
+    const ring = changes[id] ?? rings[id];
     if (!ring) return;
     const merged = { ...ring, ...patch };
     if (merged.state === ring.state && merged.percent === ring.percent && merged.speed === ring.speed) return;
-    next[id] = merged;
-    changed = true;
+    changes[id] = merged;
   };
   const downloadingTo = (state: chapterDownState, clearSpeed: boolean): void => {
     for (const [id, ring] of Object.entries(rings)) if (ring.state === 1) put(id, clearSpeed ? { state, speed: '' } : { state });
@@ -93,18 +92,18 @@ export function applyDownStatus(rings: Rings, status: downStatus, storedPercent:
     downloadingTo(2, false);
     toTarget({ state: 1 });
   } else if (type === 'progress') {
-    for (const id of Object.keys(rings)) if (id !== target) put(id, { speed: '' });
+    for (const [id, ring] of Object.entries(rings)) if (id !== target && ring.speed !== '') put(id, { speed: '' });
     const p = Number(status['progress']);
     const percent = Number.isFinite(p) ? p : 0;
     toTarget(percent >= 100 ? { state: 4, percent, speed: '' } : { state: 1, percent });
     effect.size = textOf(status['size']);
   } else if (type === 'end') toTarget({ state: 4, speed: '' });
-  return { rings: changed ? next : rings, ...effect };
+  return { rings: changes, ...effect };
 }
 
-/** The speed shown beside the running chapter's ring. */
+/** The speed shown beside the running chapter's ring: the ring it changes. */
 export function withSpeed(rings: Rings, chapterId: string | null, speed: string): Rings {
   const ring = chapterId === null ? undefined : rings[chapterId];
-  if (chapterId === null || !ring) return rings;
-  return { ...rings, [chapterId]: { ...ring, speed: `${speed}kb/s` } };
+  if (chapterId === null || !ring) return {};
+  return { [chapterId]: { ...ring, speed: `${speed}kb/s` } };
 }
