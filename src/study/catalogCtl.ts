@@ -133,7 +133,8 @@ export function createCatalog(page: PageContext, view: View<CatalogView>) {
       void next(page, course_id, row.chapterId);
     },
     down(row: LeafRow, ring: RingState): void {
-      down(page, { courseId: textOf(course?.courseId), state: ring.state, ...row, tasks: row.tasks });
+      const { chapterIdA, chapterIdB, chapterIdC, tasks } = row;
+      down(page, { courseId: textOf(course?.courseId), state: ring.state, chapterIdA, chapterIdB, chapterIdC, tasks });
     },
   };
 }

@@ -1,4 +1,6 @@
 // The side menu's use of the chapter-tree component: the "progress" pass over a chapter's task bars.
+import { render } from '@testing-library/preact';
+import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEmulator, type Emulator } from '../../emulator/app.ts';
 import { juniorPractice } from '../../emulator/seedCourses.ts';
@@ -6,7 +8,9 @@ import { settings } from '../../emulator/settings.ts';
 import { taskProgress } from '../../emulator/seedProgress.ts';
 import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json } from '../host/types.ts';
-import { barWidth, chapterProgressMapOf, isSolidcircle, mergeRecords } from './chapterTree.tsx';
+import { keyedView } from '../core/page.ts';
+import { ChapterTree, barWidth, chapterProgressMapOf, isSolidcircle, mergeRecords, treeRows, type TreeMode } from './chapterTree.tsx';
+import type { RingState } from './downRings.ts';
 
 const ME = { memberId: '10001', nickName: '小林' };
 const leaf = juniorPractice.chapters[2]?.children?.[1]?.children?.[0];
@@ -84,5 +88,17 @@ describe('the side menu\'s pass', () => {
     expect(heard).toEqual([`setTasksNum ${JSON.stringify({ tasksNum: 1, tasksNumTotal: juniorPractice.taskNum })}`]);
     // The bare copy spares the detail request.
     expect(emu.log.map((e) => e.path)).toEqual(['/api/userAction/course/getTasksProgress/v1.0/']);
+  });
+});
+
+describe('the current-chapter mark', () => {
+  it.each<[TreeMode, string[]]>([
+    ['video-menu', [CHAPTER]],
+    ['catalog', []],
+  ])('in mode %s', (mode, marked) => {
+    const { container } = render(
+      h(ChapterTree, { mode, rows: treeRows(juniorPractice), dots: {}, rings: keyedView<RingState>(), current: CHAPTER, onChapter: () => {}, onRing: () => {} }),
+    );
+    expect([...container.querySelectorAll('.ct-current')].map((e) => e.getAttribute('data-chapter'))).toEqual(marked);
   });
 });
