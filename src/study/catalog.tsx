@@ -11,8 +11,6 @@ export default function Catalog() {
   useEffect(() => ctl.start(), []);
   return (
     <SizedPage class="catalog">
-      {/* Download rings take their size from this element. */}
-      <div class="svgDown" aria-hidden="true" />
       {view.face === 'empty' && (
         <div class="catalog-empty">
           <img src={emptyPicture} alt="" />

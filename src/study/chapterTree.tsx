@@ -254,6 +254,7 @@ export function chapterTasks(arr: task_arr, chapterId: string): task_info[] {
 
 // ---- drawing ----
 
+// Rings are drawn at this size: measuring each one against the page would lay the tree out once per ring.
 const RING_PX = 26;
 
 export interface ChapterTreeProps {
