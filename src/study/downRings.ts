@@ -92,7 +92,7 @@ export function applyDownStatus(rings: Rings, status: downStatus, storedPercent:
     downloadingTo(2, false);
     toTarget({ state: 1 });
   } else if (type === 'progress') {
-    for (const [id, ring] of Object.entries(rings)) if (id !== target && ring.speed !== '') put(id, { speed: '' });
+    for (const id in rings) if (id !== target && rings[id]?.speed !== '') put(id, { speed: '' });
     const p = Number(status['progress']);
     const percent = Number.isFinite(p) ? p : 0;
     toTarget(percent >= 100 ? { state: 4, percent, speed: '' } : { state: 1, percent });
