@@ -93,20 +93,20 @@ const PAGE_HELPERS = (want: { leaves: number; moved: number }): string => `
     });
     seen.observe(document, { childList: true, subtree: true });
   })();
-  // Ten statuses in a row, each a task of its own, timed together: one status is below the clock's step.
+  // Fifty statuses in a row, each a task of its own, timed together: one status is below the clock's step.
   window.__bench.status = (target, targetId, progress, size) => {
     const el = document.querySelector('[data-window="catalog"] [data-chapter="' + targetId + '"] .ct-ring');
     if (!el) throw new Error('no target ring');
-    const last = String(progress + 9);
+    const last = String(progress + 49);
     const t0 = performance.now();
     return new Promise((resolve) => {
       const seen = new MutationObserver(() => {
         if (el.getAttribute('data-percent') !== last) return;
         seen.disconnect();
-        resolve((performance.now() - t0) / 10);
+        resolve((performance.now() - t0) / 50);
       });
       seen.observe(el, { attributes: true });
-      for (let i = 0; i < 10; i++) {
+      for (let i = 0; i < 50; i++) {
         window.__host.call('catalog', 'set_down_status', { type: 'progress', ...target, progress: progress + i, size: (Number(size) - i / 100).toFixed(2) });
       }
     });
@@ -135,7 +135,7 @@ async function measure(c: SeedCourse): Promise<{ open: number; status: number }>
   }
   for (let i = 0; i < STATUSES; i++) {
     // The free space falls with each status, as it does while a video comes in.
-    const args = [want.target, want.targetId, (i % 8) * 10 + 1, (1000 - i).toFixed(2)] as const;
+    const args = [want.target, want.targetId, (i % 2) * 40 + 1, (1000 - i).toFixed(2)] as const;
     statuses.push(await page.evaluate(`window.__bench.status(...${JSON.stringify(args)})`));
   }
   await ctx.close();
@@ -147,11 +147,11 @@ const large = await measure(big);
 
 const ms = (x: number, digits = 1): string => `${x.toFixed(digits).padStart(7)} ms`;
 const leaves = (c: SeedCourse): number => leavesOf(c.chapters).length;
-console.log(`catalogue: medians of ${RUNS} openings and of ${STATUSES} runs of ten statuses, Chromium headless, 360×640`);
+console.log(`catalogue: medians of ${RUNS} openings and of ${STATUSES} runs of fifty statuses, Chromium headless, 360×640`);
 console.log(`open → every row, dot and ring drawn, ${cpaTax.taskNum} tasks (${leaves(cpaTax)} leaves)     ${ms(small.open)}`);
 console.log(`open → every row, dot and ring drawn, ${big.taskNum} tasks (${leaves(big)} leaves)  ${ms(large.open)}  ${(large.open / small.open).toFixed(2)}× (goal ≤ 3×)`);
-console.log(`one "progress" status, ${cpaTax.taskNum} tasks                                ${ms(small.status, 2)}`);
-console.log(`one "progress" status, ${big.taskNum} tasks                              ${ms(large.status, 2)}  ${(large.status / small.status).toFixed(2)}× (goal ≤ 1.5×)`);
+console.log(`one "progress" status, ${cpaTax.taskNum} tasks                                ${ms(small.status, 3)}`);
+console.log(`one "progress" status, ${big.taskNum} tasks                              ${ms(large.status, 3)}  ${(large.status / small.status).toFixed(2)}× (goal ≤ 1.5×)`);
 
 await browser.close();
 await emu.close();
