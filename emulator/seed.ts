@@ -1,7 +1,7 @@
 // The data set every emulator starts from. Features add their own collections to `Seed`.
 import { seedMessages, type SeedMessage } from './seedMessages.ts';
 import { seedSmsRules, type SeedSmsRules } from './seedAccount.ts';
-import { intermediateFinance, juniorLaw, juniorPractice, seedCourses, seedQvConfig, seedVideoAccounts, type SeedCourse } from './seedCourses.ts';
+import { intermediateFinance, juniorLaw, juniorPractice, juniorPracticeLive, seedCourses, seedQvConfig, seedVideoAccounts, type SeedCourse } from './seedCourses.ts';
 import {
   seedAbilities,
   seedCourseProgress,
@@ -11,7 +11,7 @@ import {
   type SeedStudyLines,
 } from './seedStats.ts';
 import { listCourseProgress, listCourses, listOrderItems } from './seedCourseLists.ts';
-import { seedTaskCourseProgress, seedTaskProgress, type SeedTaskProgress } from './seedProgress.ts';
+import { seedPracticeProgress, seedTaskCourseProgress, seedTaskProgress, type SeedTaskProgress } from './seedProgress.ts';
 import { seedNotes, seedNoteUnread, type SeedNote, type SeedNoteUnread } from './seedNotes.ts';
 import { seedQuestions, type SeedQuestion } from './seedQuestions.ts';
 import { seedDiscussions, type SeedDiscussion } from './seedDiscussions.ts';
@@ -103,7 +103,7 @@ const BOUGHT = 1710072000; // 2024-03-10
 const allCourses = [...seedCourses, ...listCourses, ...chooserCourses];
 
 export const defaultSeed: Seed = {
-  courses: allCourses,
+  courses: [...allCourses, juniorPracticeLive],
   orderItems: [
     // Not activated yet: one course with exam dates, one without.
     { orderItemId: '880012001', memberId: '10001', courseId: intermediateFinance.courseId, buyTime: BOUGHT, isK: true, state: 'noactive' },
@@ -117,7 +117,7 @@ export const defaultSeed: Seed = {
   abilities: seedAbilities,
   courseProgress: [...seedCourseProgress, ...seedTaskCourseProgress, ...listCourseProgress],
   expiredIsdisplay: true,
-  taskProgress: seedTaskProgress,
+  taskProgress: [...seedTaskProgress, ...seedPracticeProgress],
   notes: seedNotes,
   noteUnread: seedNoteUnread,
   questions: seedQuestions,

@@ -54,7 +54,13 @@ export interface SeedEntryTask extends SeedTaskBase {
   entryUrl: string | null;
 }
 
-export type SeedTask = SeedVideoTask | SeedExamTask | SeedPdfTask | SeedEntryTask;
+/** A task of a type the client does not know: the service may list types it adds later. */
+export interface SeedLiveTask extends SeedTaskBase {
+  taskType: 'live';
+  liveUrl: string;
+}
+
+export type SeedTask = SeedVideoTask | SeedExamTask | SeedPdfTask | SeedEntryTask | SeedLiveTask;
 
 export interface SeedChapter {
   chapterId: string;
@@ -175,7 +181,7 @@ export const leaf = (key: string, chapterTitle: string, tasks: SeedTask[] | null
   chapterExtends: extras.links ?? null,
 });
 
-const inner = (key: string, chapterTitle: string, children: SeedChapter[]): SeedChapter => ({
+export const inner = (key: string, chapterTitle: string, children: SeedChapter[]): SeedChapter => ({
   chapterId: id32(`chapter:${key}`),
   chapterTitle,
   isLeaf: 'false',
@@ -389,6 +395,34 @@ export const cpaTax: SeedCourse = course(
 );
 
 export const seedCourses: SeedCourse[] = [juniorPractice, intermediateFinance, juniorLaw, cpaTax];
+
+const live = (taskId: string, title: string): SeedLiveTask => ({
+  taskId,
+  id: id32(`live:${taskId}`),
+  title,
+  taskType: 'live',
+  taskLevel: null,
+  liveUrl: `live.example.com/room/${taskId}`,
+});
+
+/** A course nobody has bought, whose first chapter opens with a task of a type the client does not know. */
+export const juniorPracticeLive: SeedCourse = course(
+  {
+    key: 'junior-practice-live',
+    courseName: '初级会计实务（2024直播班）',
+    categoryName: '初级会计职称',
+    subjectName: '初级会计实务',
+    teacherName: '陈静',
+    teacherHonor: '高级会计师',
+    effectiveDay: 365,
+    createTime: CREATED,
+    lastModifyTime: MODIFIED,
+  },
+  [
+    leaf('jpl-1', '第一章 直播答疑', [live('6001', '直播答疑（一）'), video('6002', '答疑回放', 1500, SITE_PLAIN)]),
+    leaf('jpl-2', '第二章 课后练习', [exam('6003', '第二章 课后练习', 10)]),
+  ],
+);
 
 /** What every course card of the lists shows of its course. */
 export type CourseCard = {

@@ -1,6 +1,6 @@
 // Seeded task progress on the progress server: one record per member and task, as the server holds it.
 import type { SeedChapter, SeedCourse, SeedTask } from './seedCourses.ts';
-import { cpaTax } from './seedCourses.ts';
+import { cpaTax, juniorPractice } from './seedCourses.ts';
 import type { SeedCourseProgress } from './seedStats.ts';
 
 /** One member's progress in one task; the element of the server's progress lists. */
@@ -44,8 +44,8 @@ function findTask(course: SeedCourse, taskId: string): { chapter: SeedChapter; t
 /** A task's length in its own unit: seconds, questions or pages; a link counts as one. */
 function lengthOf(task: SeedTask): number {
   if (task.taskType === 'video') return task.videoTime;
-  if (task.taskType === 'entry') return 1;
-  return task.totalCount ?? 1;
+  if (task.taskType === 'exam' || task.taskType === 'pdfread') return task.totalCount ?? 1;
+  return 1;
 }
 
 export function taskProgress(
@@ -114,3 +114,28 @@ export const seedTaskProgress: SeedTaskProgress[] = [
 export const seedTaskCourseProgress: SeedCourseProgress[] = [courseProgressOf(seedTaskProgress, XIAOLIN.memberId, cpaTax.courseId)].filter(
   (p): p is SeedCourseProgress => p !== null,
 );
+
+// 2024-03-10 20:30 UTC+8, the course progress's last study; the earlier records a day apart before it.
+const PRACTICE_LAST = 1710073800000;
+const DAY = 24 * HOUR;
+
+const practice = (taskId: string, daysBefore: number, progress?: number): SeedTaskProgress =>
+  taskProgress(XIAOLIN, juniorPractice, taskId, { at: PRACTICE_LAST - daysBefore * DAY, ...(progress === undefined ? {} : { progress }) });
+
+/**
+ * Member 10001 in the three-level course: chapters done on every level, two started (one with a
+ * task at 0 beside a done one), one untouched, and a done task the course no longer has; eight
+ * done in all, as the course progress says.
+ */
+export const seedPracticeProgress: SeedTaskProgress[] = [
+  practice('305', 9),
+  practice('12', 8),
+  practice('150', 7),
+  practice('88', 6),
+  practice('1001', 5),
+  practice('42', 4),
+  practice('500', 3),
+  practice('3', 2, 0),
+  { ...practice('305', 10), taskId: '4999', taskName: '会计职业道德（已下线）' },
+  practice('2048', 0, 742),
+];

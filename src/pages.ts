@@ -57,14 +57,15 @@ const registry = {
   'bind-has-account': () => bindWindows().then((m) => ({ default: m.BindHasAccount })),
   'bind-has-account-f': () => import('./account/bindHasAccountF.tsx'),
   'footer-editor': () => import('./editor/footerEditor.tsx'),
+  catalog: () => import('./study/catalog.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   'user-mine-f': placeholder,
   'set-up': placeholder,
   'sign-edit': placeholder,
   video: placeholder,
   'course-test': placeholder,
+  'video-buffer': placeholder,
   // List frames still to come also answer `getData`.
-  catalog: placeholderList,
   'course-question-f': placeholderList,
   'course-notes-f': placeholderList,
   'course-talk-f': placeholderList,

@@ -41,7 +41,11 @@ async function start(o: Pick<EmulatorOptions, 'seed'> = {}): Promise<void> {
   const names = [WIN, 'catalog', 'course-question-f', 'course-notes-f', 'course-talk-f', 'video', 'course-test'];
   th = await startKit({
     ...o,
-    pages: Object.fromEntries(names.map((n) => [n, pages[n] ?? (() => Promise.reject(new Error(`${n} is not registered`)))])),
+    pages: {
+      ...Object.fromEntries(names.map((n) => [n, pages[n] ?? (() => Promise.reject(new Error(`${n} is not registered`)))])),
+      // The window on its own: the catalogue's requests and counts are its own tests'.
+      catalog: () => import('../shell/placeholderList.tsx'),
+    },
     around: (req, next) => {
       arrivals.push({ path: new URL(req.url).pathname, boxes: th.sim.state().progress });
       return next();

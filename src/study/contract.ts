@@ -1,7 +1,7 @@
 // The study engine's entries in the app's contract.
 import { builtKey, type BuiltKey, type FixedKeyRules, type MemberKeyRule } from '../core/contract.ts';
 import type { saveTaskProgressRecord } from './db.ts';
-import type { downStatus, downed } from './records.ts';
+import type { down_data, downStatus, downed } from './records.ts';
 
 /** The frames of the course home's `study_tab`: the course id as `course_id`, and what each needs of the rest. */
 export type studyTabParam = {
@@ -31,6 +31,8 @@ declare module '../core/contract.ts' {
     flush_catalog: { chapterName: string } | undefined;
     setChaptersNum: { chaptersNum: number | string; chaptersNumTotal: number | string };
     setTasksNum: { tasksNum: number | string; tasksNumTotal: number | string };
+    /** The running download's speed, every 1.5 s. */
+    down_speed: { speed: number | string };
   }
   interface RootFunctions {
     /** The local write of a hand-over; without one, the one under `saveTaskProgress`. */
@@ -41,6 +43,8 @@ declare module '../core/contract.ts' {
     'saveTasksProgress.getCourseTaskProgress': [courseIds: string[]];
     /** Hands a download to the download manager. */
     mydown: [record: downed];
+    /** A ring's request, also stored under `my_to_down`. */
+    my_to_down: [request?: down_data];
   }
   interface PageFunctions {
     catalog: ListFunctions & DownFrameFunctions;
@@ -49,10 +53,14 @@ declare module '../core/contract.ts' {
   }
   interface PageParams {
     catalog: studyTabParam;
+    /** The cache manager: one course, or without `course_id` every course kept offline. */
+    'video-buffer': { course_id?: string };
   }
   interface StoredKeys {
     /** The latest progress hand-over. */
     saveTaskProgress: saveTaskProgressRecord;
+    /** The download request handed to `root` last; one slot. */
+    my_to_down: down_data;
   }
 }
 
@@ -60,10 +68,18 @@ export const downedKey = (memberId: string): BuiltKey<downed> => builtKey(`${mem
 /** A download iOS set aside at pause, restarted at resume. */
 export const asideKey = (memberId: string): BuiltKey<downed> => builtKey(`${memberId}backendDowned`);
 
+/** A chapter's download percent (the marker 1 on the levels above a downloading chapter). */
+export const downPercentKey = (memberId: string, chapterId: string): BuiltKey<number | string> =>
+  builtKey(`${memberId}${chapterId}progress`);
+
 export const studyKeys = {
-  fixed: { saveTaskProgress: { signOut: false } } satisfies FixedKeyRules<'saveTaskProgress'>,
+  fixed: {
+    saveTaskProgress: { signOut: false },
+    my_to_down: { signOut: false },
+  } satisfies FixedKeyRules<'saveTaskProgress' | 'my_to_down'>,
   member: [
     { key: downedKey, signOut: false },
     { key: asideKey, signOut: false },
   ] satisfies MemberKeyRule[],
+  // Download percents are keyed by chapter as well, so they stay.
 };

@@ -11,3 +11,16 @@ export interface downStatus extends JsonObject {
 
 /** The running download as the download manager stores it. */
 export type downed = JsonObject;
+
+/** A ring's download state: 1 downloading, 2 paused, partial or queued, 3 not downloaded, 4 complete. */
+export type chapterDownState = 1 | 2 | 3 | 4;
+
+/** A download request as a ring hands it to `root`: the ring's state as text, its chapter, its tasks. */
+export interface down_data extends JsonObject {
+  courseId: string;
+  type: '1' | '2' | '3' | '4' | 2 | 3;
+  chapterIdA: string;
+  chapterIdB: string;
+  chapterIdC: string;
+  tasks: Json[];
+}
