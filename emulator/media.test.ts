@@ -41,9 +41,9 @@ describe('static files by range, and the handouts', () => {
   });
 
   it.each([
-    ['from an offset', 'bytes=10-', (n: number) => [10, n - 1]],
-    ['a closed range', 'bytes=0-4', () => [0, 4]],
-    ['a suffix', 'bytes=-6', (n: number) => [n - 6, n - 1]],
+    ['from an offset', 'bytes=10-', (n: number): [number, number] => [10, n - 1]],
+    ['a closed range', 'bytes=0-4', (): [number, number] => [0, 4]],
+    ['a suffix', 'bytes=-6', (n: number): [number, number] => [n - 6, n - 1]],
   ] as const)('%s answers 206 with that part', async (_, range, part) => {
     for (const path of [SPACED, '/upload/201601/pic-1.png']) {
       const whole = (await get(path)).body;

@@ -35,8 +35,12 @@ const registry = {
   bind: placeholder,
   'sign-up': placeholder,
   findPswOne: placeholder,
-  video: placeholder,
+  video: () => import('./study/video.tsx'),
   'course-test': placeholder,
+  'create-notes': placeholder,
+  'create-question': placeholder,
+  // The player's side menu, a frame that also answers the download rings' calls.
+  'video-menu': placeholder,
   // List frames still to come also answer `getData`.
   catalog: placeholderList,
   'course-question-f': placeholderList,
