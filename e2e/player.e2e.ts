@@ -49,7 +49,7 @@ async function openCourse(p: Page): Promise<void> {
 async function continueIntoPlayer(p: Page): Promise<void> {
   await p.click(`${HOME} .cst-go`);
   await p.waitForSelector(`${PLAYER} video`);
-  await p.waitForFunction((sel) => (document.querySelector(`${sel} video`) as HTMLVideoElement | null)?.readyState! >= 1, PLAYER);
+  await p.waitForFunction((sel) => ((document.querySelector(`${sel} video`) as HTMLVideoElement | null)?.readyState ?? 0) >= 1, PLAYER);
   // Autoplay may wait for a gesture: the bar's play button is one.
   if (await p.$eval(`${PLAYER} video`, (v) => (v as HTMLVideoElement).paused)) await p.click(`${PLAYER} button[data-btn="10"]`);
 }
