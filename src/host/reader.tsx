@@ -20,7 +20,8 @@ let pdfjs: Promise<PdfJs> | null = null;
  */
 function loadPdfJs(backend: 'browser' | 'test'): Promise<PdfJs> {
   pdfjs ??= (async () => {
-    if (backend === 'test') {
+    // Only test runs carry the Node build: a client build drops this branch.
+    if (backend === 'test' && import.meta.env.MODE === 'test') {
       const [lib, worker] = await Promise.all([
         import('pdfjs-dist/legacy/build/pdf.mjs'),
         import('pdfjs-dist/legacy/build/pdf.worker.mjs'),
