@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, serverAddressesFrom, type ServerAddresses } from '../src/config/csp.ts';
-import { serveFile } from './files.ts';
+import { sendBytes, serveFile } from './files.ts';
+import { handoutFile } from './handouts.ts';
 import { failure, json, type Fields, type Route, type RouteContext } from './route.ts';
 import { routes } from './routes/index.ts';
 import { serveVideo } from './routes/video.ts';
@@ -113,6 +114,15 @@ function buildTable(list: Route[]): Map<string, Map<string, Route>> {
     table.set(route.path, byMethod.set(route.method, route));
   }
   return table;
+}
+
+/** The path as the static server names its files; an undecodable one names none. */
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return '';
+  }
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -335,7 +345,10 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
         }),
       );
     }
-    return withCors(await serveFile(path, staticDir, clientDir, pageHeaders));
+    const fileReq = { method: req.method, range: req.headers.get('range') };
+    const handout = handoutFile(seed, decodedPath(path));
+    if (handout) return withCors(sendBytes(handout, 'application/pdf', fileReq));
+    return withCors(await serveFile(path, staticDir, clientDir, pageHeaders, fileReq));
   }
 
   async function handle(req: Request): Promise<Response> {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 
@@ -46,15 +47,61 @@ async function find(root: string, pathname: string): Promise<string | null> {
   return info?.isFile() ? file : null;
 }
 
-async function send(file: string, extra: Record<string, string> = {}): Promise<Response> {
-  const body = await readFile(file);
-  return new Response(body, {
-    headers: { 'Content-Type': contentType(file), 'Content-Length': String(body.length), 'Cache-Control': 'no-cache', ...extra },
-  });
+/** bytes=<a>-[<b>] or bytes=-<n> within `size`; null when absent or not a single range, 'bad' when it can't be served. */
+function byteRange(header: string | null, size: number): { start: number; end: number } | null | 'bad' {
+  if (header === null) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const n = Math.min(Number(m[2]), size);
+    return n === 0 ? 'bad' : { start: size - n, end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] ? Math.min(Number(m[2]), size - 1) : size - 1;
+  return start >= size || end < start ? 'bad' : { start, end };
+}
+
+/**
+ * A file's bytes, whole or the one range asked for (206), as resumed downloads need. The ETag lets a
+ * resuming client see that the file changed under it.
+ */
+export function sendBytes(
+  body: Uint8Array<ArrayBuffer>,
+  type: string,
+  req: { method: string; range: string | null },
+  extra: Record<string, string> = {},
+): Response {
+  const size = body.length;
+  const headers: Record<string, string> = {
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    ETag: `"${createHash('sha1').update(body).digest('hex').slice(0, 16)}"`,
+    'Cache-Control': 'no-cache',
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag',
+    ...extra,
+  };
+  const r = byteRange(req.range, size);
+  if (r === 'bad') return new Response(null, { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } });
+  const part = r ?? { start: 0, end: size - 1 };
+  const slice = r ? body.slice(part.start, part.end + 1) : body;
+  headers['Content-Length'] = String(slice.length);
+  if (r) headers['Content-Range'] = `bytes ${part.start}-${part.end}/${size}`;
+  return new Response(req.method === 'HEAD' ? null : slice, { status: r ? 206 : 200, headers });
+}
+
+async function send(file: string, req: FileRequest, extra: Record<string, string> = {}): Promise<Response> {
+  const body = new Uint8Array(await readFile(file));
+  return sendBytes(body, contentType(file), req, extra);
 }
 
 const notFound = (text: string): Response =>
   new Response(text, { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+
+/** What a file answer reads of its request. */
+export interface FileRequest {
+  method: string;
+  range: string | null;
+}
 
 /**
  * Media first, then the built client. Client routes (no extension) fall back to index.html,
@@ -65,11 +112,12 @@ export async function serveFile(
   staticDir: string,
   clientDir: string | false,
   pageHeaders: Record<string, string> = {},
+  req: FileRequest = { method: 'GET', range: null },
 ): Promise<Response> {
   const media = await find(staticDir, pathname);
-  if (media) return send(media);
+  if (media) return send(media, req);
   if (clientDir === false) return notFound('Not found');
-  const page = (file: string) => send(file, extname(file).toLowerCase() === '.html' ? pageHeaders : {});
+  const page = (file: string) => send(file, req, extname(file).toLowerCase() === '.html' ? pageHeaders : {});
   const file = await find(clientDir, pathname);
   if (file) return page(file);
   const last = pathname.slice(pathname.lastIndexOf('/') + 1);

@@ -22,3 +22,42 @@ describe('static media', () => {
     expect(body.length).toBe(44 + body.readUInt32LE(40));
   });
 });
+
+// Handouts are fetched with resume, so the static server answers byte ranges; each seeded handout is a PDF.
+describe('static files by range, and the handouts', () => {
+  const emu = createEmulator({ clientDir: false });
+  const get = async (path: string, range?: string) => {
+    const res = await emu.handle(new Request(`http://127.0.0.1:8787${path}`, range ? { headers: { Range: range } } : {}));
+    return { status: res.status, headers: res.headers, body: Buffer.from(await res.arrayBuffer()) };
+  };
+  const SPACED = `/upload/handout/${encodeURIComponent('第三章 消费税法')}/${encodeURIComponent('消费税 讲义.pdf')}`;
+
+  it('the handout under a spaced Chinese path is a PDF with pages, served as application/pdf', async () => {
+    const { status, headers, body } = await get(SPACED);
+    expect([status, headers.get('content-type'), headers.get('accept-ranges')]).toEqual([200, 'application/pdf', 'bytes']);
+    expect(body.toString('latin1', 0, 5)).toBe('%PDF-');
+    expect(body.toString('latin1')).toContain('/Count 3');
+    expect(headers.get('content-length')).toBe(String(body.length));
+  });
+
+  it.each([
+    ['from an offset', 'bytes=10-', (n: number): [number, number] => [10, n - 1]],
+    ['a closed range', 'bytes=0-4', (): [number, number] => [0, 4]],
+    ['a suffix', 'bytes=-6', (n: number): [number, number] => [n - 6, n - 1]],
+  ] as const)('%s answers 206 with that part', async (_, range, part) => {
+    for (const path of [SPACED, '/upload/201601/pic-1.png']) {
+      const whole = (await get(path)).body;
+      const [a, b] = part(whole.length);
+      const r = await get(path, range);
+      expect(r.status).toBe(206);
+      expect(r.headers.get('content-range')).toBe(`bytes ${a}-${b}/${whole.length}`);
+      expect(r.body).toEqual(whole.subarray(a, b + 1));
+    }
+  });
+
+  it('a range past the end is 416; a path no task names is 404', async () => {
+    const whole = (await get(SPACED)).body;
+    expect((await get(SPACED, `bytes=${whole.length}-`)).status).toBe(416);
+    expect((await get('/upload/handout/none.pdf')).status).toBe(404);
+  });
+});

@@ -111,7 +111,11 @@ export const seedVideoAccounts: Record<string, string> = {
 /** What api/v2.1/oauth/getConfig delivers (as JSON text) for "qvidinfo". */
 export const seedQvConfig: Record<string, number> = { [SITE_ENCRYPTED]: 1, [SITE_PLAIN]: 0 };
 
-export const video = (taskId: string, title: string, videoTime: number, site: string, handout = false): SeedVideoTask => {
+/** A handout under a path with a space and Chinese characters, as the service's uploads can be named. */
+export const SPACED_HANDOUT = '/upload/handout/第三章 消费税法/消费税 讲义.pdf';
+
+/** `handout`: true for one under the video's id, or its path. */
+export const video = (taskId: string, title: string, videoTime: number, site: string, handout: boolean | string = false): SeedVideoTask => {
   const videoQvid = qvid(taskId);
   return {
     taskId,
@@ -123,7 +127,7 @@ export const video = (taskId: string, title: string, videoTime: number, site: st
     videoTime,
     videoSiteId: site,
     apiKey: seedVideoAccounts[site] ?? '',
-    attachmentPath: handout ? `/upload/handout/${videoQvid}.pdf` : '',
+    attachmentPath: typeof handout === 'string' ? handout : handout ? `/upload/handout/${videoQvid}.pdf` : '',
   };
 };
 
@@ -388,7 +392,7 @@ export const cpaTax: SeedCourse = course(
       leaf('tx-2-2', '第二节 征税范围', [video('4106', '征税范围的一般规定', 1480, SITE_ENCRYPTED), exam('4107', '征税范围随堂测试', 12)]),
     ]),
     leaf('tx-3', '第三章 消费税法', [
-      video('4108', '消费税的征税范围', 1215, SITE_PLAIN),
+      video('4108', '消费税的征税范围', 1215, SITE_PLAIN, SPACED_HANDOUT),
       entry('4109', '消费税暂行条例', 'www.example.com/shuifa/xiaofeishui.html'),
     ]),
   ],

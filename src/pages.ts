@@ -62,9 +62,13 @@ const registry = {
   'user-mine-f': placeholder,
   'set-up': placeholder,
   'sign-edit': placeholder,
-  video: placeholder,
+  video: () => import('./study/video.tsx'),
   'course-test': placeholder,
   'video-buffer': placeholder,
+  'create-notes': placeholder,
+  'create-question': placeholder,
+  // The player's side menu, a frame that also answers the download rings' calls.
+  'video-menu': placeholder,
   // List frames still to come also answer `getData`.
   'course-question-f': placeholderList,
   'course-notes-f': placeholderList,

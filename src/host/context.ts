@@ -8,7 +8,7 @@ import { gesturesFor } from './gestures.ts';
 import type { HttpClient } from './http.ts';
 import type { PageRec } from './records.ts';
 import type { Stacking } from './stacking.ts';
-import type { Credentials, Done, Host, HostModule, Media, Modules, PageContext, Sql } from './types.ts';
+import type { Credentials, Done, Host, HostModule, Media, Modules, PageContext, Reader, Sql } from './types.ts';
 
 export interface ContextOptions {
   host: () => Host;
@@ -36,6 +36,7 @@ export function makeContext(rec: PageRec, o: ContextOptions): PageContext {
   // The module list gives every page its media and each entry of `modules`.
   const media = parts.find((p) => p.media)?.media as Media;
   const modules = Object.assign({}, ...parts.map((p) => p.modules)) as Modules;
+  const reader = parts.find((p) => p.reader)?.reader as Reader;
   const ctx: PageContext = {
     get name() {
       return rec.pageName;
@@ -141,6 +142,7 @@ export function makeContext(rec: PageRec, o: ContextOptions): PageContext {
     },
     media,
     modules,
+    reader,
     device: o.device.forPage((p) => delivery.answer(rec, p)),
   };
   for (const m of o.modules) {

@@ -2,8 +2,9 @@
 // the order is the back key's order (before the dialogs).
 import { mediaModule } from './media.ts';
 import { pushModule } from './push.ts';
+import { readerModule } from './reader.tsx';
 import { socialModule } from './social.tsx';
 import type { HostModuleFactory } from './types.ts';
 import { videoModule } from './video.ts';
 
-export const HOST_MODULES: readonly HostModuleFactory[] = [mediaModule, socialModule, pushModule, videoModule];
+export const HOST_MODULES: readonly HostModuleFactory[] = [mediaModule, socialModule, pushModule, videoModule, readerModule];

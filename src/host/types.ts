@@ -304,6 +304,17 @@ export interface SocialModules {
   microblog: { auth(): Promise<{ status: boolean; userID?: string }> };
 }
 
+/** The document reader (a host overlay): PDFs page by page, other files by name only. */
+export interface Reader {
+  /** Resolves when the reader is on screen; `name` is the file name it shows. */
+  open(path: FsPath, o?: { name?: string }): Done<void>;
+}
+
+/** The reader on screen: the file, whether it is drawn as a PDF, its pages and the one shown (from 0). */
+export type ReaderSimState = {
+  path: string; name: string; kind: 'pdf' | 'other'; pages: number; page: number; owner: string;
+} | null;
+
 export interface Modules {
   push: PushModule;
   social: SocialModules;
@@ -353,6 +364,7 @@ export interface PageContext {
   media: Media;
   sql: Sql;
   modules: Modules;
+  reader: Reader;
 }
 
 export interface Host {
@@ -419,6 +431,7 @@ export interface SimState {
   /** The social consent sheet on screen. */
   consent: { module: SocialModuleName; step: string } | null;
   video: VideoSimState;
+  reader: ReaderSimState;
 }
 
 export interface DeviceSim {
@@ -493,7 +506,7 @@ export interface ModuleEnv<O> {
 /** One platform module (media, sign-in, push, video...): a new one is a factory in `modules.ts`. */
 export interface HostModule<O> {
   /** What each page gets: its `media`, or its entries of `page.modules`. */
-  page?(owner: O): { media?: Media; modules?: Partial<Modules> };
+  page?(owner: O): { media?: Media; modules?: Partial<Modules>; reader?: Reader };
   /** A closing page takes what it started with it. */
   release?(owner: O): void;
   /** Back key, before the dialogs: true when the module took it. */

@@ -2,11 +2,11 @@
 // module handle, the network flags the download manager reads, and the lifecycle and network handlers
 // that stop a running download, or on iOS set it aside at pause and restart it at resume.
 import { isEmpty } from '../core/common.ts';
-import { callPage, emit, stored, type CallTarget } from '../core/contract.ts';
+import { callPage, emit, isDeclaredKey, stored, type CallTarget } from '../core/contract.ts';
 import { commonFun } from '../core/request.ts';
 import { isObject, isOfflineType, perPage } from '../core/values.ts';
 import type { PageContext, VideoService } from '../host/types.ts';
-import { asideKey, downedKey } from '../study/contract.ts';
+import { asideKey, downPercentKey, downedKey, videoCacheKey, videoStateKey } from '../study/contract.ts';
 import type { downStatus, downed } from '../study/records.ts';
 import { saveTasksProgressOf } from '../study/sync.ts';
 
@@ -42,6 +42,13 @@ export function set_down(page: PageContext, status: downStatus): void {
 }
 
 const isRecord = (v: unknown): v is downed => isObject(v) && !isEmpty(v);
+
+/** The chapter an address names: its deepest level id, when the levels above it are there too. */
+export function chapterOf(a: unknown, b: unknown, c: unknown): string | null {
+  if (isEmpty(a)) return null;
+  if (isEmpty(b)) return isEmpty(c) ? String(a) : null;
+  return isEmpty(c) ? String(b) : String(c);
+}
 
 const isMobile = (t: string): boolean => /^[234]g$/i.test(t);
 /** Progress sync at pause, resume and reconnection; nobody waits for it. */
@@ -126,6 +133,25 @@ export function createBackground(page: PageContext) {
       aside.remove();
       // Straight to the download manager: a restart the member did not ask for needs no network question.
       void callPage(host, 'root', 'mydown', { ...record, type: 2 });
+    },
+
+    /**
+     * The player found a downloaded video's file gone. Its state goes back to "NO" so the next play
+     * streams it; the chapter of its last download record falls back to partly downloaded (1) and the
+     * ring frames are told.
+     */
+    filedel(videoId: string): void {
+      // A video's state key is its id: an id that names one of the app's own keys has no state.
+      const member = memberId();
+      if (isEmpty(videoId) || isDeclaredKey(videoId, member === false ? null : member)) return;
+      stored(host, videoStateKey(videoId)).set('NO');
+      const cached = stored(host, videoCacheKey(videoId)).get();
+      const record = isObject(cached) ? cached[videoId] : undefined;
+      if (!isRecord(record)) return;
+      const [a, b, c] = [record['chapterIdA'] ?? '', record['chapterIdB'] ?? '', record['chapterIdC'] ?? ''];
+      const chapter = chapterOf(a, b, c);
+      if (chapter !== null && member !== false) stored(host, downPercentKey(member, chapter)).set(1);
+      set_down(page, { type: 'filedel', chapterIdA: a, chapterIdB: b, chapterIdC: c });
     },
 
     offline(): void {

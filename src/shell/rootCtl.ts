@@ -556,6 +556,7 @@ export function createRoot(page: PageContext, v: View<RootView>) {
     );
     bg.cleanUpInterrupted();
     listen(page, 'offline', () => bg.offline());
+    provide(page, 'root', 'filedel', (videoId) => bg.filedel(String(videoId ?? '')));
     listen(page, 'online', (payload) => bg.online(payload));
     host.text.set('systemType', host.device.os + String(parseInt(host.device.osVersion, 10) || 0));
     set({ statusPad: host.screen.statusBarHeight() });

@@ -1,5 +1,7 @@
 // The study engine's entries in the app's contract.
 import { builtKey, type BuiltKey, type FixedKeyRules, type MemberKeyRule } from '../core/contract.ts';
+import type { course_detail, task_info } from '../core/courseDetail.ts';
+import type { task_info_detail } from '../core/tasks.ts';
 import type { saveTaskProgressRecord } from './db.ts';
 import type { down_data, downStatus, downed } from './records.ts';
 
@@ -14,6 +16,31 @@ export type studyTabParam = {
   subjectName?: string;
   categoryName?: string;
 };
+
+/** The player's side menu frame `video-menu`. */
+export type sideMenuParam = {
+  courseId: string;
+  course_detail: course_detail;
+  /** The position in seconds at which the opener stopped. */
+  times: number;
+  task_info: task_info;
+  from_page: string;
+};
+
+/** The in-task windows `create-notes` and `create-question`: a point in a task. */
+export type taskPointParam = {
+  courseId: string;
+  course_detail: course_detail;
+  task_info: task_info;
+  task_info_detail: task_info_detail;
+  /** Whole seconds into a video, the question number of a test. */
+  progress: number;
+  /** Sent by the test frame only, equal to `progress`. */
+  times?: number;
+};
+
+/** A per-video record: the running download record last written for the video, under its id. */
+export type videoCacheRecord = { [videoId: string]: downed };
 
 /** Frames that draw download rings. */
 export interface DownFrameFunctions {
@@ -33,6 +60,12 @@ declare module '../core/contract.ts' {
     setTasksNum: { tasksNum: number | string; tasksNumTotal: number | string };
     /** The running download's speed, every 1.5 s. */
     down_speed: { speed: number | string };
+    /** The side menu chose a video task: the player switches to it. */
+    change_video: { taskId: string; type: 'task' };
+    /** The side menu closed: the player plays on. */
+    continue_video: { times?: number } | undefined;
+    /** The side menu opens a task that is not a video: the player's video goes. */
+    close_video_demo: undefined;
   }
   interface RootFunctions {
     /** The local write of a hand-over; without one, the one under `saveTaskProgress`. */
@@ -45,6 +78,8 @@ declare module '../core/contract.ts' {
     mydown: [record: downed];
     /** A ring's request, also stored under `my_to_down`. */
     my_to_down: [request?: down_data];
+    /** A downloaded video's file is gone: its chapter falls back to partly downloaded and the rings learn it. */
+    filedel: [videoId: string];
   }
   interface PageFunctions {
     catalog: ListFunctions & DownFrameFunctions;
@@ -55,12 +90,17 @@ declare module '../core/contract.ts' {
     catalog: studyTabParam;
     /** The cache manager: one course, or without `course_id` every course kept offline. */
     'video-buffer': { course_id?: string };
+    'video-menu': sideMenuParam;
+    'create-notes': taskPointParam;
+    'create-question': taskPointParam;
   }
   interface StoredKeys {
     /** The latest progress hand-over. */
     saveTaskProgress: saveTaskProgressRecord;
     /** The download request handed to `root` last; one slot. */
     my_to_down: down_data;
+    /** The member's video quality: 1 (also when empty) or 2; the settings write it, the player reads it. */
+    Video_quilty: number | string;
   }
 }
 
@@ -68,15 +108,20 @@ export const downedKey = (memberId: string): BuiltKey<downed> => builtKey(`${mem
 /** A download iOS set aside at pause, restarted at resume. */
 export const asideKey = (memberId: string): BuiltKey<downed> => builtKey(`${memberId}backendDowned`);
 
-/** A chapter's download percent (the marker 1 on the levels above a downloading chapter). */
+/** A chapter's download percent (1 to 100), or the marker 1 on the levels above a downloading chapter. */
 export const downPercentKey = (memberId: string, chapterId: string): BuiltKey<number | string> =>
   builtKey(`${memberId}${chapterId}progress`);
+/** A video's download state: "YES" once its file is on the device, else a percent or "NO". */
+export const videoStateKey = (videoId: string): BuiltKey<string | number> => builtKey(videoId);
+export const videoCacheKey = (videoId: string): BuiltKey<videoCacheRecord> => builtKey(`cache${videoId}`);
 
+// The per-video and per-chapter download keys are built from other ids too: sign-out leaves them.
 export const studyKeys = {
   fixed: {
     saveTaskProgress: { signOut: false },
     my_to_down: { signOut: false },
-  } satisfies FixedKeyRules<'saveTaskProgress' | 'my_to_down'>,
+    Video_quilty: { signOut: false },
+  } satisfies FixedKeyRules<'saveTaskProgress' | 'my_to_down' | 'Video_quilty'>,
   member: [
     { key: downedKey, signOut: false },
     { key: asideKey, signOut: false },
