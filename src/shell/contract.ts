@@ -21,6 +21,7 @@ declare module '../core/contract.ts' {
     relogin: [flag?: string];
     cancel_login: [];
     init_push: [];
+    stop_push: [];
   }
   interface PageParams {
     root: { to_ucenter?: boolean };
