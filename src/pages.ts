@@ -5,6 +5,9 @@ import type { PageRegistry } from './host/page.tsx';
 const placeholder = () => import('./shell/placeholder.tsx');
 const placeholderList = () => import('./shell/placeholderList.tsx');
 const statics = () => import('./shell/statics.tsx');
+const settings = () => import('./account/settings.tsx');
+const about = () => import('./account/about.tsx');
+const feedback = () => import('./account/feedback.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame' | 'Dashboard') => () =>
   statics().then((m) => ({ default: m[name] }));
 
@@ -30,6 +33,14 @@ const registry = {
   'course-overdue-f': () => import('./courses/courseOverdueF.tsx'),
   'user-mine-f': () => import('./account/mine.tsx'),
   'pick-time': () => import('./account/timePicker.tsx'),
+  'set-up': () => settings().then((m) => ({ default: m.SetUp })),
+  'set-up-f': () => settings().then((m) => ({ default: m.SetUpF })),
+  'set-video': () => settings().then((m) => ({ default: m.SetVideo })),
+  'set-video-f': () => settings().then((m) => ({ default: m.SetVideoF })),
+  'about-tamsel': () => about().then((m) => ({ default: m.AboutTamsel })),
+  'about-tamsel-f': () => about().then((m) => ({ default: m.AboutTamselF })),
+  'opinion-feedback': () => feedback().then((m) => ({ default: m.OpinionFeedback })),
+  'opinion-feedback-f': () => feedback().then((m) => ({ default: m.OpinionFeedbackF })),
   // Carried by the app, opened by no screen.
   'time-slide': () => import('./account/timeSlide.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
@@ -39,8 +50,6 @@ const registry = {
   'my-question': placeholder,
   'my-talk': placeholder,
   'video-buffer': placeholder,
-  'opinion-feedback': placeholder,
-  'set-up': placeholder,
   'sign-edit': placeholder,
   bind: placeholder,
   'sign-up': placeholder,

@@ -4,6 +4,7 @@ import { mediaModule } from './media.ts';
 import { pushModule } from './push.ts';
 import { socialModule } from './social.tsx';
 import type { HostModuleFactory } from './types.ts';
+import { updateModule } from './update.ts';
 import { videoModule } from './video.ts';
 
-export const HOST_MODULES: readonly HostModuleFactory[] = [mediaModule, socialModule, pushModule, videoModule];
+export const HOST_MODULES: readonly HostModuleFactory[] = [mediaModule, socialModule, pushModule, videoModule, updateModule];

@@ -5,6 +5,7 @@ import type { Outh } from '../core/records.ts';
 import type { Host } from '../host/types.ts';
 import { courseKeys } from '../courses/contract.ts';
 import { studyKeys } from '../study/contract.ts';
+import { accountKeys } from '../account/settingsContract.ts';
 
 declare module '../core/contract.ts' {
   interface AppEvents {
@@ -58,6 +59,7 @@ export const fixedKeys = {
   ...shellKeys.fixed,
   ...courseKeys.fixed,
   ...studyKeys.fixed,
+  ...accountKeys.fixed,
 } satisfies FixedKeyRules<keyof StoredKeys>;
 
 export const memberKeys: readonly MemberKeyRule[] = [
