@@ -8,6 +8,8 @@ const statics = () => import('./shell/statics.tsx');
 const settings = () => import('./account/settings.tsx');
 const about = () => import('./account/about.tsx');
 const feedback = () => import('./account/feedback.tsx');
+const messageList = () => import('./messages/messageList.tsx');
+const messageDetail = () => import('./messages/messageDetail.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame' | 'Dashboard') => () =>
   statics().then((m) => ({ default: m[name] }));
 
@@ -41,11 +43,17 @@ const registry = {
   'about-tamsel-f': () => about().then((m) => ({ default: m.AboutTamselF })),
   'opinion-feedback': () => feedback().then((m) => ({ default: m.OpinionFeedback })),
   'opinion-feedback-f': () => feedback().then((m) => ({ default: m.OpinionFeedbackF })),
+  'message-center': () => import('./messages/messageCenter.tsx'),
+  'message-tips-f': () => messageList().then((m) => ({ default: m.MessageTipsF })),
+  'message-announce-f': () => messageList().then((m) => ({ default: m.MessageAnnounceF })),
+  'tips-detail': () => messageDetail().then((m) => ({ default: m.TipsDetail })),
+  'tips-detail-f': () => messageDetail().then((m) => ({ default: m.TipsDetailF })),
+  'announce-detail': () => messageDetail().then((m) => ({ default: m.AnnounceDetail })),
+  'announce-detail-f': () => messageDetail().then((m) => ({ default: m.AnnounceDetailF })),
   // Carried by the app, opened by no screen.
   'time-slide': () => import('./account/timeSlide.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   modify: placeholder,
-  'message-center': placeholder,
   'mine-notes': placeholder,
   'my-question': placeholder,
   'my-talk': placeholder,
