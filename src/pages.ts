@@ -11,6 +11,11 @@ const bindWindows = () => import('./account/bindWindows.tsx');
 // The profile frame, still to come; the carried `bind-three-f` shows it too (its own save would bring
 // root forward with no member stored).
 const profileFrame = placeholder;
+const settings = () => import('./account/settings.tsx');
+const about = () => import('./account/about.tsx');
+const feedback = () => import('./account/feedback.tsx');
+const messageList = () => import('./messages/messageList.tsx');
+const messageDetail = () => import('./messages/messageDetail.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame' | 'Dashboard') => () =>
   statics().then((m) => ({ default: m[name] }));
 
@@ -58,9 +63,30 @@ const registry = {
   'bind-has-account-f': () => import('./account/bindHasAccountF.tsx'),
   'footer-editor': () => import('./editor/footerEditor.tsx'),
   catalog: () => import('./study/catalog.tsx'),
+  'user-mine-f': () => import('./account/mine.tsx'),
+  'pick-time': () => import('./account/timePicker.tsx'),
+  'set-up': () => settings().then((m) => ({ default: m.SetUp })),
+  'set-up-f': () => settings().then((m) => ({ default: m.SetUpF })),
+  'set-video': () => settings().then((m) => ({ default: m.SetVideo })),
+  'set-video-f': () => settings().then((m) => ({ default: m.SetVideoF })),
+  'about-tamsel': () => about().then((m) => ({ default: m.AboutTamsel })),
+  'about-tamsel-f': () => about().then((m) => ({ default: m.AboutTamselF })),
+  'opinion-feedback': () => feedback().then((m) => ({ default: m.OpinionFeedback })),
+  'opinion-feedback-f': () => feedback().then((m) => ({ default: m.OpinionFeedbackF })),
+  'message-center': () => import('./messages/messageCenter.tsx'),
+  'message-tips-f': () => messageList().then((m) => ({ default: m.MessageTipsF })),
+  'message-announce-f': () => messageList().then((m) => ({ default: m.MessageAnnounceF })),
+  'tips-detail': () => messageDetail().then((m) => ({ default: m.TipsDetail })),
+  'tips-detail-f': () => messageDetail().then((m) => ({ default: m.TipsDetailF })),
+  'announce-detail': () => messageDetail().then((m) => ({ default: m.AnnounceDetail })),
+  'announce-detail-f': () => messageDetail().then((m) => ({ default: m.AnnounceDetailF })),
+  // Carried by the app, opened by no screen.
+  'time-slide': () => import('./account/timeSlide.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
-  'user-mine-f': placeholder,
-  'set-up': placeholder,
+  modify: placeholder,
+  'mine-notes': placeholder,
+  'my-question': placeholder,
+  'my-talk': placeholder,
   'sign-edit': placeholder,
   video: () => import('./study/video.tsx'),
   'course-test': placeholder,

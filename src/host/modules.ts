@@ -5,6 +5,7 @@ import { pushModule } from './push.ts';
 import { readerModule } from './reader.tsx';
 import { socialModule } from './social.tsx';
 import type { HostModuleFactory } from './types.ts';
+import { updateModule } from './update.ts';
 import { videoModule } from './video.ts';
 
-export const HOST_MODULES: readonly HostModuleFactory[] = [mediaModule, socialModule, pushModule, videoModule, readerModule];
+export const HOST_MODULES: readonly HostModuleFactory[] = [mediaModule, socialModule, pushModule, videoModule, readerModule, updateModule];

@@ -315,8 +315,17 @@ export type ReaderSimState = {
   path: string; name: string; kind: 'pdf' | 'other'; pages: number; page: number; owner: string;
 } | null;
 
+/** What an update check answers: `status` false when the manifest could not be read or trusted. */
+export interface UpdateCheck { status: boolean; hasUpdate: boolean; url?: string }
+
+export interface UpdateModule {
+  /** Reads the update manifest; a transport failure is the error. */
+  check(): Done<UpdateCheck>;
+}
+
 export interface Modules {
   push: PushModule;
+  update: UpdateModule;
   social: SocialModules;
   /** The app's one video-service module, answering to this page. */
   video(): VideoService;

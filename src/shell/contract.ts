@@ -23,6 +23,7 @@ declare module '../core/contract.ts' {
     relogin: [flag?: string];
     cancel_login: [];
     init_push: [];
+    stop_push: [];
   }
   interface PageParams {
     /** Binding to an existing account sends 1. */

@@ -81,4 +81,5 @@ export async function push(page: PageContext, bodyParam: Record<string, string |
 /** Makes the reminder reachable by name in `root`: the "我的" tab switches it on and off. */
 export function installReminder(page: PageContext): void {
   provide(page, 'root', 'init_push', () => init_push(page));
+  provide(page, 'root', 'stop_push', () => stop_push(page));
 }

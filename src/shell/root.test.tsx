@@ -157,8 +157,10 @@ describe('unread badge', () => {
     if (stored !== undefined) kv().set('center_num', stored);
     await signIn();
     expect(badge()).toBe(shown);
-    expect(sent(MESSAGES)).toHaveLength(requests);
-    if (requests) expect(sent(MESSAGES)[0]?.query['token']).toBe(kv().get('token'));
+    // Root's own count call; the "我的" tab makes its own with page 0.
+    const rootCalls = sent(MESSAGES).filter((e) => e.query['pageNo'] === '1');
+    expect(rootCalls).toHaveLength(requests);
+    if (requests) expect(rootCalls[0]?.query['token']).toBe(kv().get('token'));
     expect(kv().get('center_num')).toBe(kept);
   });
 
