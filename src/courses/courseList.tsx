@@ -13,7 +13,7 @@ import { isObject, toastMiddle } from '../core/values.ts';
 
 export { toastMiddle };
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
-import emptyPicture from './course-empty.svg';
+import { emptyPicture } from '../core/widgets/index.ts';
 import type { courseItem } from './records.ts';
 import { readCourses } from './stats.ts';
 import './courseLists.css';

@@ -6,3 +6,4 @@ export { ProgressBar, barPercent, progressBar } from './bars.tsx';
 export { VoicePlayer, audioDom, clipPath, playAudio, type VoiceBubble } from './voice.tsx';
 export { editorFrame, editorLayout } from './editorFrame.ts';
 export { num_99, openImageBrower, toggleChild } from './helpers.ts';
+export { default as emptyPicture } from './empty-page.svg';
