@@ -18,6 +18,10 @@ const messageList = () => import('./messages/messageList.tsx');
 const messageDetail = () => import('./messages/messageDetail.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame' | 'Dashboard') => () =>
   statics().then((m) => ({ default: m[name] }));
+const noteTrees = () => import('./notes/treeFrames.tsx');
+const noteMockups = () => import('./notes/mockups.tsx');
+const mockup = (name: 'MyNotes' | 'MyNotesF' | 'NotesCourseF' | 'NotesMineF' | 'SectionNotes') => () =>
+  noteMockups().then((m) => ({ default: m[name] }));
 
 // Every page the contract declares has a screen (or its placeholder).
 const registry = {
@@ -31,6 +35,11 @@ const registry = {
   frame2: staticPage('TitleFrame'),
   frame3: staticPage('TitleFrame'),
   dashboard: staticPage('Dashboard'),
+  'my-notes': mockup('MyNotes'),
+  'my-notes-f': mockup('MyNotesF'),
+  'notes-course-f': mockup('NotesCourseF'),
+  'notes-mine-f': mockup('NotesMineF'),
+  'section-notes': mockup('SectionNotes'),
   'user-index': () => import('./courses/userIndex.tsx'),
   'course-active-top': () => import('./courses/courseActive.tsx'),
   'course-active-f': () => import('./courses/courseActiveF.tsx'),
@@ -82,9 +91,13 @@ const registry = {
   'announce-detail-f': () => messageDetail().then((m) => ({ default: m.AnnounceDetailF })),
   // Carried by the app, opened by no screen.
   'time-slide': () => import('./account/timeSlide.tsx'),
+  'course-notes-f': () => import('./notes/courseNotesF.tsx'),
+  'class-notes': () => import('./notes/classNotes.tsx'),
+  'class-notes-f': () => noteTrees().then((m) => ({ default: m.ClassNotesF })),
+  'mine-notes-f': () => noteTrees().then((m) => ({ default: m.MineNotesF })),
+  'mine-notes': () => import('./notes/mineNotes.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   modify: placeholder,
-  'mine-notes': placeholder,
   'my-question': placeholder,
   'my-talk': placeholder,
   'sign-edit': placeholder,
@@ -95,9 +108,12 @@ const registry = {
   'create-question': placeholder,
   // The player's side menu, a frame that also answers the download rings' calls.
   'video-menu': placeholder,
+  search: placeholder,
+  'question-mine': placeholder,
+  'chapter-notes': placeholder,
+  'notes-detial-top': placeholder,
   // List frames still to come also answer `getData`.
   'course-question-f': placeholderList,
-  'course-notes-f': placeholderList,
   'course-talk-f': placeholderList,
 } satisfies PageRegistry & Record<PageName, unknown>;
 

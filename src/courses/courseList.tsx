@@ -2,8 +2,8 @@
 // the bottom, the empty state, and the pieces of a card.
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { show_pro } from '../config/app.ts';
-import { provide, stored } from '../core/contract.ts';
+import { stored } from '../core/contract.ts';
+import { createListKit, type LoadTurn } from '../core/listKit.ts';
 import { mediaUrl } from '../core/media.ts';
 import { dayOf } from '../core/format.ts';
 import { usePageController, type View } from '../core/page.ts';
@@ -12,7 +12,7 @@ import { isObject, toastMiddle } from '../core/values.ts';
 
 export { toastMiddle };
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
-import { emptyPicture } from '../core/widgets/pagedList.ts';
+import { emptyPicture } from '../core/widgets/index.ts';
 import type { courseItem } from './records.ts';
 import { readCourses } from './stats.ts';
 import './courseLists.css';
@@ -58,34 +58,22 @@ const initialList = (): CourseListView => ({ cards: [], empty: false });
  */
 function createCourseList(page: PageContext, def: CourseListSpec, view: View<CourseListView>) {
   const c = commonFun(page);
-  let current = 1;
-  let total = 0;
-  let firstLoaded = false;
-  // Each page-1 load starts a new generation; a reply of an older one would put stale or doubled
-  // cards on screen, so it is dropped.
-  let generation = 0;
 
-  function getData(pageNo: number): void {
-    if (pageNo === 1) {
-      current = 1;
-      generation += 1;
-      if (!firstLoaded && show_pro) page.progress.show({ text: '加载中', modal: false });
-    }
-    const gen = generation;
-    const fresh = (): boolean => gen === generation;
+  function load({ pageNo, fresh, replied }: LoadTurn): void {
     const token = stored(page.host, 'token').get();
     const params = { pageNo, pageSize: def.pageSize, token: typeof token === 'string' ? token : '' };
     c.ajaxRequest(def.path, 'get', params, (reply, err) => {
-      firstLoaded = true;
+      replied();
       if (!fresh()) return;
       if (err) return toastMiddle(page, err.msg);
       if (reply?.state !== 'success') return;
       const data: JsonObject = isObject(reply.data) ? reply.data : {};
       const got = readCourses(data) ?? { total: 0, courselist: [] };
+      const gen = pageNo === 1 ? (generation += 1) : generation;
       const show = (items: courseItem[]): void => {
         if (!fresh()) return;
-        total = got.total;
-        const none = def.nothing(items, total);
+        kit.setTotal(got.total);
+        const none = def.nothing(items, got.total);
         if (pageNo === 1) {
           view.set({ empty: none, cards: none ? [] : items.map((item, i) => ({ key: `${gen}:${i}`, item })) });
         } else {
@@ -103,22 +91,22 @@ function createCourseList(page: PageContext, def: CourseListSpec, view: View<Cou
     });
   }
 
-  function bottom(): void {
-    if (total !== 0 && current >= Math.ceil(total / def.pageSize)) return;
-    current += 1;
-    getData(current);
-    def.atBottom?.(page);
-  }
+  // Card keys change with each page-1 drawing, so a redrawn list starts from fresh cards.
+  let generation = 0;
+  const kit = createListKit(page, {
+    owners: LIST_FRAMES,
+    pageSize: def.pageSize,
+    load,
+    // Without a total yet the bottom still asks for the next page.
+    bottom: { more: (current, total) => total === 0 || current < Math.ceil(total / def.pageSize), asked: () => def.atBottom?.(page) },
+  });
 
   function start(): void {
-    provide(page, LIST_FRAMES, 'getData', (pageNo) => getData(Number(pageNo)));
-    page.pullToRefresh({ pullText: '下拉更多', releaseText: '松开刷新' }, () => getData(1));
-    page.onScrollBottom(bottom);
-    getData(1);
-    def.listen?.(page, () => getData(1));
+    kit.start();
+    def.listen?.(page, () => kit.getData(1));
   }
 
-  return { getData, start };
+  return { getData: kit.getData, start };
 }
 
 /** A list frame on the one page shape: the list's controller, started once the frame has drawn. */

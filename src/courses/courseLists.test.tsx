@@ -7,7 +7,7 @@ import { cpaTax, juniorPractice } from '../../emulator/seedCourses.ts';
 import { web_url } from '../config/site.ts';
 import type { PageRegistry } from '../host/page.tsx';
 import type { Json, Os } from '../host/types.ts';
-import { tap as click, fakeTime, heldRequests, requestLog, startKit, until, type Holds, type Kit, type Seed } from '../testing/kit.ts';
+import { tap as click, fakeTime, framePageRoot, heldRequests, pullDown, reachBottom, requestLog, startKit, until, type Holds, type Kit, type Seed } from '../testing/kit.ts';
 import CourseNoactiveF from './courseNoactiveF.tsx';
 import CourseOverdueF from './courseOverdueF.tsx';
 import CourseStudyingF from './courseStudyingF.tsx';
@@ -77,27 +77,13 @@ async function open(o: { account?: string; os?: Os; seed?: Seed; before?: () => 
   await advance(500);
 }
 
-function pageRoot(f: Frame): HTMLElement {
-  const el = th.screen.querySelector<HTMLElement>(`[data-frame="${f}"] .h-page`);
-  if (!el) throw new Error(`no page in ${f}`);
-  return el;
-}
-
 async function pullToRefresh(f: Frame): Promise<void> {
-  const el = pageRoot(f);
-  el.dispatchEvent(new PointerEvent('pointerdown', { clientY: 100 }));
-  el.dispatchEvent(new PointerEvent('pointermove', { clientY: 200 }));
-  el.dispatchEvent(new PointerEvent('pointerup', { clientY: 200 }));
+  pullDown(framePageRoot(f));
   await advance(0);
 }
 
-/** Leaves the bottom, then reaches it: one "scrolled to the bottom". */
 async function scrollToBottom(f: Frame): Promise<void> {
-  const el = pageRoot(f);
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 5000 });
-  el.dispatchEvent(new Event('scroll'));
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 0 });
-  el.dispatchEvent(new Event('scroll'));
+  reachBottom(framePageRoot(f));
   await advance(0);
 }
 

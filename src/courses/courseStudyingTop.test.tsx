@@ -183,14 +183,15 @@ describe('tabs and frames', () => {
       'course-notes-f': eight,
       'course-talk-f': eight,
     });
-    for (const name of ['catalog', 'course-question-f', 'course-notes-f', 'course-talk-f']) {
+    for (const name of ['catalog', 'course-question-f', 'course-talk-f']) {
       expect(th.screen.querySelector(`[data-window="${WIN}"] [data-frame="${name}"] .placeholder-name`)?.textContent).toBe(name);
     }
+    expect(th.screen.querySelector(`[data-window="${WIN}"] [data-frame="course-notes-f"] .course-notes`)).not.toBeNull();
     for (const frame of ['course-question-f', 'course-notes-f', 'course-talk-f'] as const) {
       expect(await callPage(th.host, { window: WIN, frame }, 'getData', 1)).toBe('done');
     }
     await th.sim.settle();
-    expect(th.screen.querySelector(`[data-frame="course-notes-f"] .placeholder-calls`)?.textContent).toBe('getData(1) ×1');
+    expect(th.screen.querySelector(`[data-frame="course-talk-f"] .placeholder-calls`)?.textContent).toBe('getData(1) ×1');
   });
 
   it('a tab tap moves the group and a swipe moves the mark', async () => {

@@ -183,3 +183,28 @@ export function submitSignInForm(who: { account: string; password: string }): vo
   if (!submit) throw new Error('no sign-in button');
   submit.click();
 }
+
+/**
+ * The scroll container of a frame's page (or of a window's own page), which pull-to-refresh and the
+ * bottom gesture watch.
+ */
+export function framePageRoot(name: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(`[data-frame="${name}"] .h-page`) ?? document.querySelector<HTMLElement>(`[data-window="${name}"] .h-page`);
+  if (!el) throw new Error(`no page in ${name}`);
+  return el;
+}
+
+/** The member pulls the page down and lets go: one pull-to-refresh. */
+export function pullDown(el: HTMLElement): void {
+  el.dispatchEvent(new PointerEvent('pointerdown', { clientY: 100 }));
+  el.dispatchEvent(new PointerEvent('pointermove', { clientY: 200 }));
+  el.dispatchEvent(new PointerEvent('pointerup', { clientY: 200 }));
+}
+
+/** Leaves the bottom, then reaches it: one "scrolled to the bottom". */
+export function reachBottom(el: HTMLElement): void {
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 5000 });
+  el.dispatchEvent(new Event('scroll'));
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 0 });
+  el.dispatchEvent(new Event('scroll'));
+}

@@ -7,3 +7,4 @@ export { VoicePlayer, audioDom, clipPath, playAudio, type VoiceBubble } from './
 export { editorFrame, editorLayout } from './editorFrame.ts';
 export { num_99, openImageBrower, toggleChild } from './helpers.ts';
 export { HeaderWindow } from './headerWindow.tsx';
+export { default as emptyPicture } from './empty-page.svg';

@@ -7,7 +7,7 @@ import type { View } from '../page.ts';
 import type { Answer } from '../request.ts';
 import { toastMiddle } from '../values.ts';
 import type { PageContext } from '../../host/types.ts';
-import emptyPicture from './empty.svg';
+import emptyPicture from './empty-page.svg';
 
 export { emptyPicture };
 

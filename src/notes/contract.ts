@@ -1,0 +1,62 @@
+// The note screens' entries in the app's contract.
+import type { NoParam } from '../core/contract.ts';
+import type { ListFunctions, studyTabParam } from '../study/contract.ts';
+import type { noteDetailParam } from './records.ts';
+
+/** A chapter's note list opened from a tree row: the tree frame's parameters and the chapter. */
+export type chapterNotesParam = Partial<studyTabParam> & {
+  title: string;
+  typ: 'self';
+  /** The row's course (the tree's root). */
+  courseId: string;
+  /** The chapter. */
+  id: string;
+};
+
+/** What the note detail window is opened with, as a plain record. */
+export type noteDetailWinParam = { [K in keyof noteDetailParam]: noteDetailParam[K] };
+
+/** The search window: which results it shows. */
+export type searchParam = { name: 'notes' };
+
+/** The course chooser, opened to start a note outside a task. */
+export type questionMineParam = { type: 'notes' };
+
+declare module '../core/contract.ts' {
+  interface AppEvents {
+    /** A note of this chapter was deleted. */
+    'chapter-notes-f': { id: string };
+    /** An edited note was saved. */
+    bjxq: { id: string };
+    /** A note was written inside a task. */
+    'create-notes-f': undefined;
+    /** The detail praised (`love`) or favourited (`coll`) note `key1`. */
+    love_coll: { key1: string; key2: 'love' | 'coll' };
+    /** The course notes window closed: the note trees reload. */
+    get_notes: undefined;
+    /** The member's notes window closed: the "我的" tab re-reads its counters. */
+    get_count: undefined;
+  }
+  interface PageFunctions {
+    'class-notes-f': ListFunctions;
+    'mine-notes-f': ListFunctions;
+  }
+  interface PageParams {
+    'class-notes': studyTabParam;
+    'class-notes-f': studyTabParam;
+    'mine-notes': NoParam;
+    /** In `class-notes` that window's course; in `mine-notes` nothing: every course. */
+    'mine-notes-f': studyTabParam | NoParam;
+    /** The mock-up tree opens it without parameters. */
+    'chapter-notes': chapterNotesParam | NoParam;
+    'notes-detial-top': noteDetailWinParam;
+    search: searchParam;
+    'question-mine': questionMineParam;
+    // Mock-ups the app carries; nothing opens them.
+    'my-notes': NoParam;
+    'my-notes-f': NoParam;
+    'notes-course-f': NoParam;
+    'notes-mine-f': NoParam;
+    'section-notes': NoParam;
+  }
+}

@@ -1,0 +1,101 @@
+// The two phone note-count trees: everyone's notes of a course (`class-notes-f`, paged by the unread
+// reply's total) and the member's own (`mine-notes-f`, one course or, from the "我的" tab, all of them).
+// Each load is the tree request and then the unread counts of its chapters.
+import { useEffect } from 'preact/hooks';
+import { listen, open, pageParam } from '../core/contract.ts';
+import { createListKit, type LoadTurn } from '../core/listKit.ts';
+import { usePageController, type View } from '../core/page.ts';
+import { toastMiddle } from '../core/values.ts';
+import { emptyPicture } from '../core/widgets/index.ts';
+import type { PageContext } from '../host/types.ts';
+import type { studyTabParam } from '../study/contract.ts';
+import { charpterids } from './draw.ts';
+import { textField, type noteCountNode, type noteUnreadMap } from './records.ts';
+import { nodeCountTree, nodenotread, type NoteError } from './service.ts';
+import { NoteTree } from './tree.tsx';
+
+type TreeFrame = 'class-notes-f' | 'mine-notes-f';
+
+export interface TreeView {
+  roots: noteCountNode[];
+  unread: noteUnreadMap;
+  empty: boolean;
+}
+
+const initialTree = (): TreeView => ({ roots: [], unread: new Map(), empty: false });
+
+/** A refusal is silent; anything else that failed shows its `msg`. */
+function toastFailure(page: PageContext, err: NoteError): void {
+  if (err.code !== 'server') toastMiddle(page, err.msg);
+}
+
+function createTreeFrame(page: PageContext, view: View<TreeView>, frame: TreeFrame) {
+  // Both trees take the course notes tab's record, or nothing (every course of the member).
+  const param: Partial<studyTabParam> = pageParam(page, 'class-notes-f');
+  const filters = {
+    categoryId: textField(param.categoryId),
+    subjectId: textField(param.subjectId),
+    courseid: textField(param.course_id),
+  };
+
+  async function load(turn: LoadTurn): Promise<void> {
+    const [roots, err] = frame === 'class-notes-f'
+      ? await nodeCountTree(page, 'class-notes-f', { ...filters, pageNo: turn.pageNo })
+      : await nodeCountTree(page, 'mine-notes-f', filters);
+    turn.replied();
+    if (!turn.fresh()) return;
+    if (err) return toastFailure(page, err);
+    if (roots.length === 0) {
+      // A later page without nodes leaves what is shown.
+      if (turn.pageNo === 1) view.set({ roots: [], unread: new Map(), empty: true });
+      return;
+    }
+    const [counts, uerr] = await nodenotread(page, { charpterids: charpterids(roots) });
+    if (!turn.fresh()) return;
+    // Without counts the tree is still drawn, only without marks.
+    if (uerr) toastFailure(page, uerr);
+    if (counts) kit.setTotal(counts.totalCount);
+    const unread = counts?.unread ?? new Map<string, number>();
+    if (turn.pageNo === 1) view.set({ roots, unread, empty: false });
+    else view.set({ roots: [...view.now.roots, ...roots], unread: new Map([...view.now.unread, ...unread]), empty: false });
+  }
+
+  const atEnd = (): void => page.toast('加载完成!');
+  const kit = createListKit(page, {
+    owners: [frame],
+    pageSize: 10,
+    load: (turn) => void load(turn),
+    bottom: frame === 'class-notes-f' ? { atEnd } : { more: () => false, atEnd },
+  });
+
+  function start(): void {
+    kit.start();
+    listen(page, 'get_notes', () => kit.getData(1));
+  }
+
+  /** The member's own notes of the chapter, whichever tree it came from. */
+  function chapter(courseId: string, id: string, title: string): void {
+    open(page, { name: 'chapter-notes', param: { ...param, title, typ: 'self', courseId, id } });
+  }
+
+  return { start, chapter };
+}
+
+function TreeFrameView(props: { frame: TreeFrame }) {
+  const { view, ctl } = usePageController(initialTree, (page, v) => createTreeFrame(page, v, props.frame));
+  useEffect(() => ctl.start(), []);
+  return (
+    <div class={`note-tree-frame ${props.frame}`}>
+      {view.empty ? (
+        <div class="note-empty">
+          <img src={emptyPicture} alt="" />
+        </div>
+      ) : (
+        <NoteTree layout="phone" roots={view.roots} unread={view.unread} onChapter={ctl.chapter} />
+      )}
+    </div>
+  );
+}
+
+export const ClassNotesF = () => <TreeFrameView frame="class-notes-f" />;
+export const MineNotesF = () => <TreeFrameView frame="mine-notes-f" />;
