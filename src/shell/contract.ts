@@ -6,6 +6,7 @@ import type { Host } from '../host/types.ts';
 import { accountKeys } from '../account/contract.ts';
 import { courseKeys } from '../courses/contract.ts';
 import { studyKeys } from '../study/contract.ts';
+import { tabletKeys } from './tablet/contract.ts';
 
 declare module '../core/contract.ts' {
   interface AppEvents {
@@ -58,6 +59,7 @@ export const fixedKeys = {
   ...courseKeys.fixed,
   ...studyKeys.fixed,
   ...accountKeys.fixed,
+  ...tabletKeys.fixed,
 } satisfies FixedKeyRules<keyof StoredKeys>;
 
 export const memberKeys: readonly MemberKeyRule[] = [
