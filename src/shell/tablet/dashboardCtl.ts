@@ -54,7 +54,7 @@ export function createDashboard(page: PageContext, v: View<DashboardView>) {
   }
 
   function showCourses(): void {
-    openFrame(page, { name: 'course-topnav', rect: strip(), bounce: false });
+    openFrame(page, { name: 'course-topnav', rect: strip(), background: 'white', bounce: false });
     if (coursesOpen) {
       page.groups.show('courseFrameGroup');
       return;
