@@ -89,14 +89,20 @@ describe('tablet in the browser', () => {
     expect(await box(page, '[data-window="root"] [data-frame="set-info"]')).toEqual({ x: 0, y: 0, w: 1280, h: 800 });
   });
 
-  it('a 1194×834 touch viewport starts as a tablet filling it, its measures scaled', async () => {
-    const page = await open({ w: 1194, h: 834, touch: true });
-    expect(await onHost(page, (h) => [h.device.formFactor, h.screen.size()])).toEqual(['tablet', { w: 1194, h: 834 }]);
+  it.each([
+    [1194, 834, 187, 60],
+    [1024, 768, 160, 51],
+  ])('a %i×%i touch viewport starts as a tablet filling it: menu %i px wide, strip %i px high', async (w, h, menuW, stripH) => {
+    const page = await open({ w, h, touch: true });
+    expect(await onHost(page, (host) => [host.device.formFactor, host.screen.size()])).toEqual(['tablet', { w, h }]);
     await signInTablet(page);
-    expect(await box(page, '.tablet-menu')).toEqual({ x: 0, y: 0, w: 187, h: 834 });
-    expect(await box(page, '.tablet-strip')).toEqual({ x: 187, y: 0, w: 1007, h: 60 });
+    expect(await box(page, '.tablet-menu')).toEqual({ x: 0, y: 0, w: menuW, h });
+    expect(await box(page, '.tablet-strip')).toEqual({ x: menuW, y: 0, w: w - menuW, h: stripH });
+    await page.click('.tablet-menu-item:nth-of-type(2)');
+    await settle(page);
+    expect(await box(page, '[data-window="root"] [data-group="courseFrameGroup"]')).toEqual({ x: menuW, y: stripH, w: w - menuW, h: h - stripH });
     expect(await outOfBounds(page)).toEqual([]);
-    await page.screenshot({ path: 'e2e/shots/tablet-1194.png' });
+    await page.screenshot({ path: `e2e/shots/tablet-${w}.png` });
   });
 
   it('a phone-sized touch viewport stays a phone', async () => {
