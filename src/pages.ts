@@ -7,6 +7,8 @@ const placeholderList = () => import('./shell/placeholderList.tsx');
 const statics = () => import('./shell/statics.tsx');
 const protocol = () => import('./account/protocol.tsx');
 const forgotPass = () => import('./account/tablet/forgotPass.tsx');
+const tabletPanes = () => import('./shell/tablet/panes.tsx');
+const slider = () => import('./shell/tablet/slider.tsx');
 const bindWindows = () => import('./account/bindWindows.tsx');
 // The profile frame, still to come; the carried `bind-three-f` shows it too (its own save would bring
 // root forward with no member stored).
@@ -16,7 +18,7 @@ const about = () => import('./account/about.tsx');
 const feedback = () => import('./account/feedback.tsx');
 const messageList = () => import('./messages/messageList.tsx');
 const messageDetail = () => import('./messages/messageDetail.tsx');
-const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame' | 'Dashboard') => () =>
+const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame') => () =>
   statics().then((m) => ({ default: m[name] }));
 const noteTrees = () => import('./notes/treeFrames.tsx');
 const noteMockups = () => import('./notes/mockups.tsx');
@@ -25,7 +27,15 @@ const mockup = (name: 'MyNotes' | 'MyNotesF' | 'NotesCourseF' | 'NotesMineF' | '
 
 // Every page the contract declares has a screen (or its placeholder).
 const registry = {
-  root: () => import('./shell/root.tsx'),
+  root: () => import('./shell/startPage.tsx'),
+  // The tablet start page, which the start window shows on a tablet.
+  dashboard: () => import('./shell/tablet/dashboard.tsx'),
+  'course-center': () => tabletPanes().then((m) => ({ default: m.CourseCenter })),
+  // Carried by the app, opened by no screen.
+  slider,
+  'slider-menu': () => slider().then((m) => ({ default: m.SliderMenu })),
+  outside: () => import('./shell/tablet/outside.tsx'),
+  'search-f': () => tabletPanes().then((m) => ({ default: m.SearchF })),
   // Carried by the app, opened by no screen.
   'faild-load': staticPage('FaildLoad'),
   footer: staticPage('Footer'),
@@ -34,7 +44,6 @@ const registry = {
   frame1: staticPage('TitleFrame'),
   frame2: staticPage('TitleFrame'),
   frame3: staticPage('TitleFrame'),
-  dashboard: staticPage('Dashboard'),
   'my-notes': mockup('MyNotes'),
   'my-notes-f': mockup('MyNotesF'),
   'notes-course-f': mockup('NotesCourseF'),
@@ -112,6 +121,19 @@ const registry = {
   'question-mine': placeholder,
   'chapter-notes': placeholder,
   'notes-detial-top': placeholder,
+  'chapter-notes-f': placeholder,
+  // The tablet panes still to come.
+  'learning-center': placeholder,
+  'my-note': placeholder,
+  'my-answer': placeholder,
+  'cache-list': placeholder,
+  'course-topnav': placeholder,
+  'course-learning': placeholder,
+  'course-noactive': placeholder,
+  'course-overdue': placeholder,
+  'set-info': placeholder,
+  'pop-msg': placeholder,
+  'my-question-mine': placeholder,
   // List frames still to come also answer `getData`.
   'course-question-f': placeholderList,
   'course-talk-f': placeholderList,

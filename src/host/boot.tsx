@@ -42,8 +42,13 @@ export async function boot(o: BootOptions): Promise<Host | null> {
   }
   void navigator.storage?.persist?.().catch(() => false);
 
-  const dev = { diskCapacity: o.diskCapacity, ...deviceOptionsFromQuery(location.search) };
-  const tablet = dev.formFactor === 'tablet';
+  const asked = deviceOptionsFromQuery(location.search);
+  // Without a form asked for, a touch screen with a shorter side of 600 px or more is a tablet.
+  const touch = navigator.maxTouchPoints > 0 || window.matchMedia?.('(pointer: coarse)').matches === true;
+  const large = Math.min(window.innerWidth, window.innerHeight) >= 600;
+  const formFactor = asked.formFactor ?? (touch && large ? 'tablet' : 'phone');
+  const dev = { diskCapacity: o.diskCapacity, ...asked, formFactor };
+  const tablet = formFactor === 'tablet';
   const design = tablet ? TABLET : PHONE;
   // On a small viewport the screen is the whole viewport; on a desktop it is a device-sized box.
   const fills = (): boolean => window.innerWidth <= design.w + 40 || window.innerHeight <= design.h + 40;
@@ -67,9 +72,10 @@ export async function boot(o: BootOptions): Promise<Host | null> {
 
   let host: Host | null = null;
   const size = (landscape: boolean): { w: number; h: number } => {
-    const base = tablet ? design : fills() ? { w: window.innerWidth, h: window.innerHeight } : design;
+    const base = fills() ? { w: window.innerWidth, h: window.innerHeight } : design;
+    // A tablet keeps its box as it is: filling a tablet-sized viewport, else 1280×800 landscape.
+    if (tablet) return base;
     const portrait = base.w <= base.h ? base : { w: base.h, h: base.w };
-    if (tablet) return design;
     return landscape ? { w: portrait.h, h: portrait.w } : portrait;
   };
   const redraw = (): void => {

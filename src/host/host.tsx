@@ -77,7 +77,7 @@ export function createHost(o: HostOptions): Host {
   const sql = createSqlService({ backend: o.backend });
   const transport: Transport = o.transport ?? ((req) => fetch(req));
   const device = createDeviceState({ dev, storage, backend: o.backend, files });
-  const screen = createScreen({ el: o.screen, backend: o.backend, os: () => device.os, onChange: o.onScreenChange, size: o.screenSize });
+  const screen = createScreen({ el: o.screen, backend: o.backend, os: () => device.os, formFactor: () => device.formFactor, onChange: o.onScreenChange, size: o.screenSize });
   const dialogs = createDialogs(screen.overlayEl);
 
   // ---- delivery, pages and the window stack ----

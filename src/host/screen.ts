@@ -1,6 +1,6 @@
 // The simulated screen: its layers (windows, overlays, the home screen), orientation, status bar, full
 // screen, keeping awake and the launch view.
-import type { Os, Screen, SimState } from './types.ts';
+import type { FormFactor, Os, Screen, SimState } from './types.ts';
 
 interface WakeLockHandle { readonly released: boolean; release(): Promise<void> }
 
@@ -8,6 +8,8 @@ export interface ScreenOptions {
   el: HTMLElement;
   backend: 'browser' | 'test';
   os: () => Os;
+  /** Without `size`: a phone's 360×640 box, a tablet's 1280×800 landscape one. */
+  formFactor?: (() => FormFactor) | undefined;
   /** Called when the device frame should redraw (status bar, orientation, launch view). */
   onChange?: (() => void) | undefined;
   /** Rotates the screen box; the device frame owns its size. */
@@ -53,7 +55,9 @@ export function createScreen(o: ScreenOptions) {
     );
   }
   if (o.backend === 'browser') document.addEventListener('visibilitychange', holdWake);
-  const sizeOf = o.size ?? ((l: boolean) => (l ? { w: 640, h: 360 } : { w: 360, h: 640 }));
+  const sizeOf =
+    o.size ??
+    ((l: boolean) => (o.formFactor?.() === 'tablet' ? { w: 1280, h: 800 } : l ? { w: 640, h: 360 } : { w: 360, h: 640 }));
   const changed = (): void => o.onChange?.();
 
   const api: Screen = {

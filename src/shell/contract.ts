@@ -7,6 +7,7 @@ import { accountKeys } from '../account/contract.ts';
 import { courseKeys } from '../courses/contract.ts';
 import { studyKeys } from '../study/contract.ts';
 import { editorKeys } from '../editor/contract.ts';
+import { tabletKeys } from './tablet/contract.ts';
 
 declare module '../core/contract.ts' {
   interface AppEvents {
@@ -61,6 +62,7 @@ export const fixedKeys = {
   ...studyKeys.fixed,
   ...accountKeys.fixed,
   ...editorKeys.fixed,
+  ...tabletKeys.fixed,
 } satisfies FixedKeyRules<keyof StoredKeys>;
 
 export const memberKeys: readonly MemberKeyRule[] = [

@@ -4,7 +4,7 @@ import { usePageController } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { SizedPage } from '../core/widgets/layout.tsx';
 import { app_config } from '../config/app.ts';
-import { createRoot, initialRootView } from './rootCtl.ts';
+import { createRoot, initialRootView, type RootCtl, type RootView } from './rootCtl.ts';
 import './root.css';
 
 const TABS = ['中心', '课程', '我的'] as const;
@@ -26,73 +26,7 @@ export default function Root() {
 
   return (
     <SizedPage class={`root root-${v.face}`}>
-      {v.face === 'form' && (
-        <form
-          class="signin"
-          style={pad}
-          onSubmit={(e) => {
-            e.preventDefault();
-            ctl.login();
-          }}
-        >
-          <div class="signin-logo" aria-label={app_config.name}>
-            <span class="signin-logo-mark">T</span>
-            <span>{app_config.name}</span>
-          </div>
-          <label class="signin-field adjust-height">
-            <span class="signin-icon signin-icon-user" aria-hidden="true" />
-            <input
-              name="account"
-              type="text"
-              autocomplete="username"
-              placeholder="手机号／邮箱"
-              value={v.account}
-              onInput={(e) => ctl.setField('account', e.currentTarget.value)}
-            />
-          </label>
-          <label class="signin-field adjust-height">
-            <span class="signin-icon signin-icon-lock" aria-hidden="true" />
-            <input
-              name="password"
-              type="password"
-              autocomplete="current-password"
-              placeholder="请输入密码"
-              value={v.password}
-              onInput={(e) => ctl.setField('password', e.currentTarget.value)}
-            />
-          </label>
-          <div class="signin-forget">
-            <button type="button" class="link" onClick={ctl.forget}>
-              忘记密码?
-            </button>
-          </div>
-          <button type="submit" class="btn-primary adjust-height">
-            登录
-          </button>
-          <div class="signin-reg">
-            <button type="button" class="link" onClick={ctl.phone_reg}>
-              手机号注册
-            </button>
-          </div>
-          <div class="signin-social">
-            {v.socialButtons.qq && (
-              <button type="button" class="social social-qq" onClick={ctl.login_qq}>
-                qq
-              </button>
-            )}
-            {v.socialButtons.weixin && (
-              <button type="button" class="social social-weixin" onClick={ctl.login_weixin}>
-                微信
-              </button>
-            )}
-            {v.socialButtons.weibo && (
-              <button type="button" class="social social-weibo" onClick={ctl.login_weibo}>
-                微博
-              </button>
-            )}
-          </div>
-        </form>
-      )}
+      {v.face === 'form' && <SignInForm v={v} ctl={ctl} pad={pad} />}
       {v.face === 'shell' && (
         <div class="shell">
           <header class={`shell-header shell-header-${v.tab}`} style={pad}>
@@ -146,5 +80,77 @@ export default function Root() {
         </div>
       )}
     </SizedPage>
+  );
+}
+
+/** The sign-in form, as the phone and the tablet show it. */
+export function SignInForm(props: { v: RootView; ctl: Pick<RootCtl, 'login' | 'setField' | 'forget' | 'phone_reg' | 'login_qq' | 'login_weixin' | 'login_weibo'>; pad: { paddingTop: string } }) {
+  const { v, ctl, pad } = props;
+  return (
+    <form
+      class="signin"
+      style={pad}
+      onSubmit={(e) => {
+        e.preventDefault();
+        ctl.login();
+      }}
+    >
+      <div class="signin-logo" aria-label={app_config.name}>
+        <span class="signin-logo-mark">T</span>
+        <span>{app_config.name}</span>
+      </div>
+      <label class="signin-field adjust-height">
+        <span class="signin-icon signin-icon-user" aria-hidden="true" />
+        <input
+          name="account"
+          type="text"
+          autocomplete="username"
+          placeholder="手机号／邮箱"
+          value={v.account}
+          onInput={(e) => ctl.setField('account', e.currentTarget.value)}
+        />
+      </label>
+      <label class="signin-field adjust-height">
+        <span class="signin-icon signin-icon-lock" aria-hidden="true" />
+        <input
+          name="password"
+          type="password"
+          autocomplete="current-password"
+          placeholder="请输入密码"
+          value={v.password}
+          onInput={(e) => ctl.setField('password', e.currentTarget.value)}
+        />
+      </label>
+      <div class="signin-forget">
+        <button type="button" class="link" onClick={ctl.forget}>
+          忘记密码?
+        </button>
+      </div>
+      <button type="submit" class="btn-primary adjust-height">
+        登录
+      </button>
+      <div class="signin-reg">
+        <button type="button" class="link" onClick={ctl.phone_reg}>
+          手机号注册
+        </button>
+      </div>
+      <div class="signin-social">
+        {v.socialButtons.qq && (
+          <button type="button" class="social social-qq" onClick={ctl.login_qq}>
+            qq
+          </button>
+        )}
+        {v.socialButtons.weixin && (
+          <button type="button" class="social social-weixin" onClick={ctl.login_weixin}>
+            微信
+          </button>
+        )}
+        {v.socialButtons.weibo && (
+          <button type="button" class="social social-weibo" onClick={ctl.login_weibo}>
+            微博
+          </button>
+        )}
+      </div>
+    </form>
   );
 }

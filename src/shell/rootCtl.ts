@@ -43,11 +43,21 @@ const RELOGIN_MS = 20 * 60 * 1000;
 const HEADER_H = 45;
 const TABBAR_H = 50;
 
+/** What the signed-in shell shows and closes: the phone's tab groups, or another form's panes. */
+export interface ShellFace {
+  /** Entering the signed-in state, after the shell face is drawn. */
+  enter(): void;
+  /** Signing out, before the windows above `root` close. */
+  leave(): void;
+  /** `to_stuyding` and `wjhkc`: the course lists at the studying or the not-activated list. */
+  toCourses(list: 0 | 1): void;
+}
+
 const trim = (v: string | null): string => (v ?? '').trim();
 /** The text a failed token step shows: the transport's, or the account table's for the code. */
 const failText = ([reply, err]: Answer<unknown>): string | undefined => (err ? err.msg : errConfText(reply?.msg));
 
-export function createRoot(page: PageContext, v: View<RootView>) {
+export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFace) {
   const { host } = page;
   const c = commonFun(page);
   const view = v.now;
@@ -129,6 +139,23 @@ export function createRoot(page: PageContext, v: View<RootView>) {
     page.groups.setIndex('course_tab', a);
   }
 
+  const phoneFace: ShellFace = {
+    enter(): void {
+      openindex();
+      openTabMe(0);
+    },
+    leave(): void {
+      page.groups.close('course_tab');
+      page.groups.close('ucenter_tab');
+    },
+    toCourses(list): void {
+      if (list === 0) page.groups.close('course_tab');
+      openTabMe(1);
+      set_index(list);
+    },
+  };
+  const face = form ?? phoneFace;
+
   function bind_push(): void {
     const nick = c.getstor('nickName');
     void page.modules.push.bind({ userName: nick === false ? '' : String(nick), userId: host.device.id });
@@ -162,8 +189,7 @@ export function createRoot(page: PageContext, v: View<RootView>) {
     blurFocus(page);
     set({ face: 'shell' });
     removeLaunchView();
-    openindex();
-    openTabMe(0);
+    face.enter();
     bind_push();
     void center_num();
     init_push(page);
@@ -187,8 +213,7 @@ export function createRoot(page: PageContext, v: View<RootView>) {
     set({ account: trim(account), password: trim(password), face: 'form', badge: '' });
     emit(host, 'closeVideo');
     removeLaunchView();
-    page.groups.close('course_tab');
-    page.groups.close('ucenter_tab');
+    face.leave();
     page.windows.closeAbove('root');
   }
 
@@ -572,15 +597,8 @@ export function createRoot(page: PageContext, v: View<RootView>) {
     });
     if (host.device.os === 'ios') hideMissingApps();
     listen(page, 'to_login', (payload) => void signOut(payload));
-    listen(page, 'to_stuyding', () => {
-      page.groups.close('course_tab');
-      openTabMe(1);
-      set_index(0);
-    });
-    listen(page, 'wjhkc', () => {
-      openTabMe(1);
-      set_index(1);
-    });
+    listen(page, 'to_stuyding', () => face.toCourses(0));
+    listen(page, 'wjhkc', () => face.toCourses(1));
     listen(page, 'keyback', keyback);
     listen(page, 'center_num', () => {
       const count = centerNum.get();

@@ -6,16 +6,21 @@ import { setPageRoot } from './pageRoot.ts';
 import './widgets.css';
 
 /**
- * The portrait screen size: measured once per installation, by the first page that asks (`root`, at
- * start-up), and read from the small text store by every page after it, landscape ones included.
+ * The portrait screen size: measured once per installation and form factor, by the first page that
+ * asks (`root`, at start-up), and read from the small text store by every page after it, landscape
+ * ones included. A start in the other form (phone or tablet) measures again.
  */
 export function winSize(host: Host): { winW: number; winH: number } {
   const w = Number(host.text.get('winW'));
   const h = Number(host.text.get('winH'));
-  if (w > 0 && h > 0) return { winW: w, winH: h };
+  const form = host.device.formFactor;
+  // Sizes stored before the form was kept beside them are a phone's.
+  const sameForm = (host.text.get('winForm') ?? 'phone') === form;
+  if (w > 0 && h > 0 && sameForm) return { winW: w, winH: h };
   const s = host.screen.portraitSize();
   host.text.set('winW', String(s.w));
   host.text.set('winH', String(s.h));
+  host.text.set('winForm', form);
   return { winW: s.w, winH: s.h };
 }
 
