@@ -8,6 +8,7 @@ const statics = () => import('./shell/statics.tsx');
 const protocol = () => import('./account/protocol.tsx');
 const forgotPass = () => import('./account/tablet/forgotPass.tsx');
 const bindWindows = () => import('./account/bindWindows.tsx');
+const courseQuestionHead = () => import('./questions/courseQuestionHead.tsx');
 // The profile frame, still to come; the carried `bind-three-f` shows it too (its own save would bring
 // root forward with no member stored).
 const profileFrame = placeholder;
@@ -57,15 +58,25 @@ const registry = {
   'bind-has-account': () => bindWindows().then((m) => ({ default: m.BindHasAccount })),
   'bind-has-account-f': () => import('./account/bindHasAccountF.tsx'),
   'footer-editor': () => import('./editor/footerEditor.tsx'),
+  'course-question-f': () => import('./questions/courseQuestionF.tsx'),
+  'course-question-head': courseQuestionHead,
+  'course-question-content': () => import('./questions/courseQuestionContent.tsx'),
+  // Carried by the app, opened by no screen.
+  'course-question': () => courseQuestionHead().then((m) => ({ default: m.CourseQuestion })),
+  'my-question': () => import('./questions/myQuestion.tsx'),
+  'my-question-f': () => import('./questions/myQuestionF.tsx'),
+  'search-question-f': () => import('./questions/searchQuestionF.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   'user-mine-f': placeholder,
   'set-up': placeholder,
   'sign-edit': placeholder,
   video: placeholder,
   'course-test': placeholder,
+  'question-detail-head': placeholder,
+  search: placeholder,
+  'question-mine': placeholder,
   // List frames still to come also answer `getData`.
   catalog: placeholderList,
-  'course-question-f': placeholderList,
   'course-notes-f': placeholderList,
   'course-talk-f': placeholderList,
 } satisfies PageRegistry & Record<PageName, unknown>;

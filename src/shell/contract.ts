@@ -7,6 +7,7 @@ import { accountKeys } from '../account/contract.ts';
 import { courseKeys } from '../courses/contract.ts';
 import { studyKeys } from '../study/contract.ts';
 import { editorKeys } from '../editor/contract.ts';
+import { questionKeys } from '../questions/contract.ts';
 
 declare module '../core/contract.ts' {
   interface AppEvents {
@@ -60,6 +61,7 @@ export const fixedKeys = {
   ...studyKeys.fixed,
   ...accountKeys.fixed,
   ...editorKeys.fixed,
+  ...questionKeys.fixed,
 } satisfies FixedKeyRules<keyof StoredKeys>;
 
 export const memberKeys: readonly MemberKeyRule[] = [
@@ -68,6 +70,7 @@ export const memberKeys: readonly MemberKeyRule[] = [
   ...courseKeys.member,
   ...studyKeys.member,
   ...editorKeys.member,
+  ...questionKeys.member,
 ];
 
 // Keys built from outside ids (the bare course-detail copy) keep off every key declared here.
