@@ -132,6 +132,19 @@ describe('the course question tab', () => {
     expect(inFrame(TAB, '.q-all')[0]?.textContent).toBe('全部问答');
   });
 
+  it.each([
+    ['no list and a count as text', { state: 'success', msg: '', data: null, totalCount: '12' }, '全部问答（12）', true],
+    ['a list and no count', { state: 'success', msg: '', data: [{ id: 'q', title: '只有标题' }], totalCount: '' }, '全部问答', false],
+    ['a refused list', { state: 'error', msg: '失败', data: null }, '全部问答', false],
+  ])('a reply with %s neither breaks the rows nor the count', async (_case, body, label, none) => {
+    th.emu.fault({ path: QUESTIONLIST, body: JSON.stringify(body), times: 1 });
+    await openTab(juniorPractice);
+    await advance(3000);
+    expect(inFrame(TAB, '.q-all')[0]?.textContent).toBe(label);
+    expect(empty(TAB)).toBe(none);
+    expect(sim().toasts).toEqual([]);
+  });
+
   it('reloads page 1 on "create-question-f" and on getData(1), dropping the reply of an older load', async () => {
     await openTab(juniorPractice);
     emit(th.host, 'create-question-f');
@@ -216,6 +229,22 @@ describe('the full course list', () => {
     expect(titles(CONTENT)).toHaveLength(20);
   });
 
+  it('shows "加载中" only while its very first load is under way', async () => {
+    let release = held.hold(QUESTIONLIST);
+    th.root().windows.open({ name: 'course-question-head', param: tabParam(juniorPractice) });
+    await advance(0);
+    expect(sim().progress).toEqual([{ page: CONTENT, text: '加载中', modal: false }]);
+    release();
+    await advance(0);
+    expect(sim().progress).toEqual([]);
+    release = held.hold(QUESTIONLIST);
+    await pull(CONTENT);
+    expect(sim().progress).toEqual([]);
+    release();
+    await advance(0);
+    expect(titles(CONTENT)).toHaveLength(10);
+  });
+
   it('the search icon pushes the search window in from the right; back closes the list', async () => {
     await openList();
     tap(th.$('[data-window="course-question-head"] .q-search'));
@@ -293,6 +322,23 @@ describe('my questions', () => {
     await advance(0);
     expect(paramOfWindow('search')).toEqual({ name: 'question' });
     expect(paramOfWindow('question-mine')).toEqual({ name: 'question' });
+  });
+
+  it('a row opens the detail 200 ms after the tap, a question without a course with "课程id"', async () => {
+    await openMine();
+    await bottom(MINE);
+    const mine = newestFirst(seedQuestions.filter((q) => q.memberId === '10001'));
+    const i = mine.findIndex((q) => q.courseId === '');
+    waiting = true;
+    tap(inFrame(MINE, '.q-row')[i]);
+    await advance(190);
+    expect(windowNames()).not.toContain('question-detail-head');
+    await advance(10);
+    waiting = false;
+    await advance(0);
+    expect(paramOfWindow('question-detail-head')).toEqual({
+      id: mine[i]?.id, memberId: '10001', courseId: '课程id', taskId: '', taskType: '', taskprogress: 0, qf: 'question-detail',
+    });
   });
 
   it('a transport failure toasts in the middle', async () => {
