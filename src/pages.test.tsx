@@ -11,6 +11,7 @@ describe('page registry', () => {
   it.each([
     ['faild-load', ['页面加载失败', '检查下网络']],
     ['frame2', ['frame2']],
+    ['course-question', ['课程问答']],
   ])('the carried page %s shows its texts', async (name, texts) => {
     const t = await startKit({ pages });
     await t.openPage(name);

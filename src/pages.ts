@@ -10,6 +10,7 @@ const forgotPass = () => import('./account/tablet/forgotPass.tsx');
 const tabletPanes = () => import('./shell/tablet/panes.tsx');
 const slider = () => import('./shell/tablet/slider.tsx');
 const bindWindows = () => import('./account/bindWindows.tsx');
+const courseQuestionHead = () => import('./questions/courseQuestionHead.tsx');
 // The profile frame, still to come; the carried `bind-three-f` shows it too (its own save would bring
 // root forward with no member stored).
 const profileFrame = placeholder;
@@ -105,9 +106,16 @@ const registry = {
   'class-notes-f': () => noteTrees().then((m) => ({ default: m.ClassNotesF })),
   'mine-notes-f': () => noteTrees().then((m) => ({ default: m.MineNotesF })),
   'mine-notes': () => import('./notes/mineNotes.tsx'),
+  'course-question-f': () => import('./questions/courseQuestionF.tsx'),
+  'course-question-head': courseQuestionHead,
+  'course-question-content': () => import('./questions/courseQuestionContent.tsx'),
+  // Carried by the app, opened by no screen.
+  'course-question': () => courseQuestionHead().then((m) => ({ default: m.CourseQuestion })),
+  'my-question': () => import('./questions/myQuestion.tsx'),
+  'my-question-f': () => import('./questions/myQuestionF.tsx'),
+  'search-question-f': () => import('./questions/searchQuestionF.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   modify: placeholder,
-  'my-question': placeholder,
   'my-talk': placeholder,
   'sign-edit': placeholder,
   video: () => import('./study/video.tsx'),
@@ -134,8 +142,8 @@ const registry = {
   'set-info': placeholder,
   'pop-msg': placeholder,
   'my-question-mine': placeholder,
+  'question-detail-head': placeholder,
   // List frames still to come also answer `getData`.
-  'course-question-f': placeholderList,
   'course-talk-f': placeholderList,
 } satisfies PageRegistry & Record<PageName, unknown>;
 

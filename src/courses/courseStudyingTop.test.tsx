@@ -183,10 +183,11 @@ describe('tabs and frames', () => {
       'course-notes-f': eight,
       'course-talk-f': eight,
     });
-    for (const name of ['catalog', 'course-question-f', 'course-talk-f']) {
+    for (const name of ['catalog', 'course-talk-f']) {
       expect(th.screen.querySelector(`[data-window="${WIN}"] [data-frame="${name}"] .placeholder-name`)?.textContent).toBe(name);
     }
     expect(th.screen.querySelector(`[data-window="${WIN}"] [data-frame="course-notes-f"] .course-notes`)).not.toBeNull();
+    expect(th.screen.querySelector(`[data-window="${WIN}"] [data-frame="course-question-f"] .placeholder-name`)).toBeNull();
     for (const frame of ['course-question-f', 'course-notes-f', 'course-talk-f'] as const) {
       expect(await callPage(th.host, { window: WIN, frame }, 'getData', 1)).toBe('done');
     }

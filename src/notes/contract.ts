@@ -16,12 +16,6 @@ export type chapterNotesParam = Partial<studyTabParam> & {
 /** What the note detail window is opened with, as a plain record. */
 export type noteDetailWinParam = { [K in keyof noteDetailParam]: noteDetailParam[K] };
 
-/** The search window: which results it shows. */
-export type searchParam = { name: 'notes' };
-
-/** The course chooser, opened to start a note outside a task. */
-export type questionMineParam = { type: 'notes' };
-
 declare module '../core/contract.ts' {
   interface AppEvents {
     /** A note of this chapter was deleted. */
@@ -50,8 +44,6 @@ declare module '../core/contract.ts' {
     /** The mock-up tree opens it without parameters. */
     'chapter-notes': chapterNotesParam | NoParam;
     'notes-detial-top': noteDetailWinParam;
-    search: searchParam;
-    'question-mine': questionMineParam;
     // Mock-ups the app carries; nothing opens them.
     'my-notes': NoParam;
     'my-notes-f': NoParam;

@@ -8,6 +8,7 @@ import { courseKeys } from '../courses/contract.ts';
 import { studyKeys } from '../study/contract.ts';
 import { editorKeys } from '../editor/contract.ts';
 import { tabletKeys } from './tablet/contract.ts';
+import { questionKeys } from '../questions/contract.ts';
 
 declare module '../core/contract.ts' {
   interface AppEvents {
@@ -63,6 +64,7 @@ export const fixedKeys = {
   ...accountKeys.fixed,
   ...editorKeys.fixed,
   ...tabletKeys.fixed,
+  ...questionKeys.fixed,
 } satisfies FixedKeyRules<keyof StoredKeys>;
 
 export const memberKeys: readonly MemberKeyRule[] = [
@@ -71,6 +73,7 @@ export const memberKeys: readonly MemberKeyRule[] = [
   ...courseKeys.member,
   ...studyKeys.member,
   ...editorKeys.member,
+  ...questionKeys.member,
 ];
 
 // Keys built from outside ids (the bare course-detail copy) keep off every key declared here.

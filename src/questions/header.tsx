@@ -1,0 +1,49 @@
+// The header of the question windows: back, the title and the icons at the right, over the one
+// content frame the window opens below it.
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { usePage } from '../host/page.tsx';
+import type { Rect } from '../host/types.ts';
+import './questions.css';
+
+// Used when the page has no layout to measure (page tests).
+const HEADER_H = 45;
+
+export function QuestionHeader(props: {
+  title: string;
+  /** Without it the arrow is drawn and does nothing (the static header). */
+  onBack?: () => void;
+  /** Opens the content frame at the rect below the header once it is measured. */
+  onPlaced?: (rect: Rect) => void;
+  children?: ComponentChildren;
+}) {
+  const page = usePage();
+  const header = useRef<HTMLElement>(null);
+  const pad = page.host.screen.statusBarHeight();
+  useEffect(() => {
+    const top = header.current?.getBoundingClientRect().height || HEADER_H + pad;
+    const { w, h } = page.windowSize();
+    props.onPlaced?.({ x: 0, y: top, w, h: Math.max(0, h - top) });
+  }, []);
+  return (
+    <div class="q-window">
+      <header ref={header} class="q-header" style={{ paddingTop: `${pad}px` }}>
+        <button type="button" class="q-back" aria-label="返回" onClick={props.onBack} />
+        <h1 class="q-header-title">{props.title}</h1>
+        <span class="q-header-icons">{props.children}</span>
+      </header>
+    </div>
+  );
+}
+
+export function SearchIcon(props: { onClick?: () => void }) {
+  return <button type="button" class="q-header-icon q-search" aria-label="搜索" onClick={props.onClick} />;
+}
+
+export function AddIcon(props: { onClick: () => void }) {
+  return (
+    <button type="button" class="q-header-icon q-add" aria-label="提问" onClick={props.onClick}>
+      +
+    </button>
+  );
+}
