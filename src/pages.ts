@@ -8,9 +8,10 @@ const statics = () => import('./shell/statics.tsx');
 const protocol = () => import('./account/protocol.tsx');
 const forgotPass = () => import('./account/tablet/forgotPass.tsx');
 const bindWindows = () => import('./account/bindWindows.tsx');
-// The profile frame, still to come; the carried `bind-three-f` shows it too (its own save would bring
-// root forward with no member stored).
-const profileFrame = placeholder;
+const signEdit = () => import('./account/signEdit.tsx');
+const modify = () => import('./account/modify.tsx');
+// The carried `bind-three-f` shows the profile frame too: its own save would bring root forward with no member stored.
+const profileFrame = () => signEdit().then((m) => ({ default: m.SignEditF }));
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame' | 'Dashboard') => () =>
   statics().then((m) => ({ default: m[name] }));
 
@@ -54,12 +55,15 @@ const registry = {
   'bind-three': () => bindWindows().then((m) => ({ default: m.BindThree })),
   'sign-edit-f': profileFrame,
   'bind-three-f': profileFrame,
+  'sign-edit': signEdit,
+  'sign-photo-f': () => import('./account/signPhotoF.tsx'),
+  modify,
+  'modify-f': () => modify().then((m) => ({ default: m.ModifyF })),
   'bind-has-account': () => bindWindows().then((m) => ({ default: m.BindHasAccount })),
   'bind-has-account-f': () => import('./account/bindHasAccountF.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   'user-mine-f': placeholder,
   'set-up': placeholder,
-  'sign-edit': placeholder,
   video: placeholder,
   'course-test': placeholder,
   // List frames still to come also answer `getData`.
