@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { servers } from '../config/servers.ts';
+import type { JsonObject } from '../host/types.ts';
 import { listen, open } from '../core/contract.ts';
 import { boot, emu, forget, kv, lastReply, ME, paths, sent, settle, sim, t, until, useRootHost } from '../testing/rootHost.ts';
 import { input, lastToast, scope, tap, type, windows } from '../testing/account.ts';
@@ -12,7 +13,7 @@ const form = () => scope('modify', 'modify-f');
 let modifies = 0;
 
 /** The seeded member signed in, with profile editing opened over root; root counts `modify`. */
-async function openModify(o: { width?: number; height?: number; mine?: Record<string, unknown> } = {}): Promise<HTMLElement> {
+async function openModify(o: { width?: number; height?: number; mine?: JsonObject } = {}): Promise<HTMLElement> {
   await boot();
   const mine = await t().storeSignIn();
   if (o.mine) kv().set('mine', { ...mine, ...o.mine });
