@@ -1,8 +1,8 @@
 // The picture picker: "album" is the file chooser, "camera" an overlay with the camera stream, a shutter
 // and "取消" (the chooser where there is no camera). The picture is re-encoded as a JPEG fitted inside the
-// asked size (or, cropped square, its centre square at exactly that size) and stored under "fs://picture/". One picker at a time: a new one cancels the one waiting.
-// Under the test backend nothing is drawn or decoded: the picker waits for the simulator's picture, kept
-// as given, and answers the size it would have been fitted to.
+// asked size (or, cropped square, its centre square at exactly that size) and stored under "fs://picture/".
+// One picker at a time: a new one cancels the one waiting. Under the test backend nothing is drawn or
+// decoded: the picker waits for the simulator's picture, kept as given, and answers the size it would be made.
 import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { fail, ok } from './errors.ts';
