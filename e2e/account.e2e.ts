@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settle } from './browser.ts';
-import { baseUrl, captchaText, emulatorLog, frameSel, MEMBER, signIn, smsCode, submitSignIn, usePhone } from './helpers.ts';
+import { baseUrl, captchaText, emulatorLog, frameSel, MEMBER, pickAvatar, signIn, smsCode, submitSignIn, usePhone } from './helpers.ts';
 
 const session = usePhone();
 const FREE = '13700000001';
 
 describe('registration', () => {
-  it('a new number registers by SMS code up to profile completion', async () => {
+  it('a new number registers by SMS code, completes the profile with an avatar and reaches the shell', async () => {
     const { page } = session;
     await page.goto(baseUrl());
     await settle(page);
@@ -39,6 +39,14 @@ describe('registration', () => {
     expect(await page.inputValue(`${form} input[name="phone"]`)).toBe('');
     const kept = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     expect(kept).not.toContain('new_pass1');
+
+    const profile = frameSel('sign-edit', 'sign-edit-f');
+    expect(await pickAvatar(page, 'sign-edit', 'sign-edit-f')).toEqual([200, 200]);
+    await page.fill(`${profile} input[name="nickname"]`, '新学员');
+    await page.click(`${profile} button:has-text("开始")`);
+    await page.waitForSelector('.shell-tabbar');
+    const saves = (await emulatorLog()).filter((e) => e.path === '/api/v2.1/cutAndSaveAvatar');
+    expect(saves.map((e) => [e.form?.['nickname'], e.form?.['width'], e.form?.['height']])).toEqual([['新学员', '200', '200']]);
   });
 });
 
@@ -117,7 +125,7 @@ async function unboundQQ(page: Page, id: string): Promise<string> {
 }
 
 describe('binding a social sign-in', () => {
-  it('a new identity binds a new account by SMS code and password, up to profile completion', async () => {
+  it('a new identity binds a new account by SMS code and password, completes the profile and reaches the shell', async () => {
     const { page } = session;
     const one = await unboundQQ(page, 'Q9');
     await page.fill(`${one} input[name="phone"]`, FREE);
@@ -136,6 +144,14 @@ describe('binding a social sign-in', () => {
     await page.screenshot({ path: 'e2e/shots/bind-three.png' });
     const reg = (await emulatorLog()).filter((e) => e.path === '/api/v2.1/memberReg');
     expect(reg.map((e) => [e.form?.['societyType'], e.form?.['societyId'], e.form?.['phone']])).toEqual([['society_qq', 'Q9', FREE]]);
+
+    const three = frameSel('bind-three', 'sign-edit-f');
+    await pickAvatar(page, 'bind-three', 'sign-edit-f');
+    await page.fill(`${three} input[name="nickname"]`, '绑定学员');
+    await page.click(`${three} button:has-text("开始")`);
+    await page.waitForSelector('.shell-tabbar');
+    const saves = (await emulatorLog()).filter((e) => e.path === '/api/v2.1/cutAndSaveAvatar');
+    expect(saves.map((e) => e.form?.['nickname'])).toEqual(['绑定学员']);
   });
 
   it('a new identity binds the existing account of its number and reaches the shell', async () => {

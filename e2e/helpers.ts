@@ -126,3 +126,39 @@ export async function captchaText(p: Page, scope: string): Promise<string> {
 
 /** A form frame of a window, as a selector. */
 export const frameSel = (win: string, frame: string): string => `[data-window="${win}"] [data-frame="${frame}"]`;
+
+/** A PNG of that size drawn in the page: flat colours, so it stays small to carry across. */
+export const pngOf = async (p: Page, w: number, h: number): Promise<Buffer> =>
+  Buffer.from(
+    await p.evaluate(async ([w, h]) => {
+      const c = new OffscreenCanvas(w, h);
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#00a085';
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = '#ffcc00';
+      g.fillRect(w / 4, h / 4, w / 2, h / 2);
+      return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+    }, [w, h] as const),
+  );
+
+/**
+ * Taps a profile form's avatar, picks a `w` × `h` album picture in the avatar sheet and waits until the
+ * sheet has closed and the form shows the uploaded avatar; answers the avatar's natural size.
+ */
+export async function pickAvatar(p: Page, win: string, form: string, w = 400, h = 300, shot?: string): Promise<[number, number]> {
+  const picture = await pngOf(p, w, h);
+  await p.click(`${frameSel(win, form)} .profile-avatar`);
+  const sheet = frameSel(win, 'sign-photo-f');
+  await p.waitForSelector(`${sheet} .photo-menu`);
+  if (shot) await p.screenshot({ path: shot });
+  const chooser = p.waitForEvent('filechooser');
+  await p.click(`${sheet} button:has-text("选择本地图片")`);
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+  await p.waitForSelector(sheet, { state: 'detached' });
+  const img = `${frameSel(win, form)} .profile-avatar img`;
+  await p.waitForFunction((sel) => {
+    const el = document.querySelector<HTMLImageElement>(sel);
+    return el !== null && el.src.includes('/upload/') && el.complete && el.naturalWidth > 0;
+  }, img);
+  return p.$eval(img, (el) => [(el as HTMLImageElement).naturalWidth, (el as HTMLImageElement).naturalHeight] as [number, number]);
+}

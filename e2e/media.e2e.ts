@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { fileUpload } from '../src/editor/upload.ts';
 import type { Host, PageContext } from '../src/host/types.ts';
-import { baseUrl, emulatorLog, signIn, usePhone } from './helpers.ts';
+import { baseUrl, emulatorLog, pngOf, signIn, usePhone } from './helpers.ts';
 
 const phone = usePhone();
 
@@ -15,26 +15,12 @@ beforeEach(async () => {
   await phone.page.waitForFunction(() => typeof (window as unknown as { __page?: unknown }).__page === 'function');
 });
 
-/** A PNG of that size drawn in the page: flat colours, so it stays small to carry across. */
-const pngOf = async (p: Page, w: number, h: number): Promise<Buffer> =>
-  Buffer.from(
-    await p.evaluate(async ([w, h]) => {
-      const c = new OffscreenCanvas(w, h);
-      const g = c.getContext('2d')!;
-      g.fillStyle = '#00a085';
-      g.fillRect(0, 0, w, h);
-      g.fillStyle = '#ffcc00';
-      g.fillRect(w / 4, h / 4, w / 2, h / 2);
-      return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())];
-    }, [w, h] as const),
-  );
-
 /** Starts a pick on root's page; its answer waits on the window. */
-const startPick = (p: Page, source: 'album' | 'camera') =>
-  p.evaluate((source) => {
+const startPick = (p: Page, source: 'album' | 'camera', crop?: 'square') =>
+  p.evaluate(([source, crop]) => {
     const w = window as unknown as W;
-    w.__picked = w.__page('root').media.pickPicture({ source, width: 1024, height: 768 });
-  }, source);
+    w.__picked = w.__page('root').media.pickPicture(crop ? { source, width: 200, height: 200, crop } : { source, width: 1024, height: 768 });
+  }, [source, crop] as const);
 
 /** The pick's answer, with the stored file's type, its decoded size and its bytes. */
 const picked = (p: Page) =>
@@ -48,9 +34,9 @@ const picked = (p: Page) =>
   });
 
 /** An album pick answered in the browser's file chooser: with `file`, or dismissed without one. */
-async function album(p: Page, file: Buffer | null): Promise<Awaited<ReturnType<typeof picked>>> {
+async function album(p: Page, file: Buffer | null, crop?: 'square'): Promise<Awaited<ReturnType<typeof picked>>> {
   const chooser = p.waitForEvent('filechooser');
-  await startPick(p, 'album');
+  await startPick(p, 'album', crop);
   const c = await chooser;
   expect(c.isMultiple()).toBe(false);
   await c.setFiles(file ? { name: 'photo.png', mimeType: 'image/png', buffer: file } : []);
@@ -106,6 +92,23 @@ describe('picture picking', () => {
     const r = await album(phone.page, await pngOf(phone.page, w, h));
     expect(r.pic).toEqual({ path: expect.stringMatching(/^fs:\/\/picture\/\d+\.jpg$/), width: ow, height: oh });
     expect([r.type, r.decoded, r.bytes?.slice(0, 3)]).toEqual(['image/jpeg', [ow, oh], [0xff, 0xd8, 0xff]]);
+  });
+
+  it('cropped square, a 3000×2000 picture keeps its centre square at exactly 200×200', async () => {
+    const { page } = phone;
+    const r = await album(page, await pngOf(page, 3000, 2000), 'square');
+    expect(r.pic).toEqual({ path: expect.stringMatching(/^fs:\/\/picture\/\d+\.jpg$/), width: 200, height: 200 });
+    expect([r.type, r.decoded]).toEqual(['image/jpeg', [200, 200]]);
+    // The drawn picture's centre half is yellow (x 750–2250, y 500–1500): in the kept square (x 500–2500)
+    // at a tenth, that is x 25–175 and y 50–150; a picture squeezed whole would give x 50–150.
+    const yellow = await page.evaluate(async (bytes) => {
+      const bmp = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+      const g = new OffscreenCanvas(200, 200).getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      const at = (x: number, y: number) => g.getImageData(x, y, 1, 1).data[0]! > 128;
+      return [at(100, 100), at(35, 100), at(165, 100), at(15, 100), at(185, 100), at(100, 40), at(100, 60)];
+    }, r.bytes!);
+    expect(yellow).toEqual([true, true, true, false, false, false, true]);
   });
 
   it('a cancelled chooser answers cancelled', async () => {

@@ -11,9 +11,10 @@ const tabletPanes = () => import('./shell/tablet/panes.tsx');
 const slider = () => import('./shell/tablet/slider.tsx');
 const bindWindows = () => import('./account/bindWindows.tsx');
 const courseQuestionHead = () => import('./questions/courseQuestionHead.tsx');
-// The profile frame, still to come; the carried `bind-three-f` shows it too (its own save would bring
-// root forward with no member stored).
-const profileFrame = placeholder;
+const signEdit = () => import('./account/signEdit.tsx');
+const modify = () => import('./account/modify.tsx');
+// The carried `bind-three-f` shows the profile frame too: its own save would bring root forward with no member stored.
+const profileFrame = () => signEdit().then((m) => ({ default: m.SignEditF }));
 const settings = () => import('./account/settings.tsx');
 const about = () => import('./account/about.tsx');
 const feedback = () => import('./account/feedback.tsx');
@@ -78,6 +79,10 @@ const registry = {
   'bind-three': () => bindWindows().then((m) => ({ default: m.BindThree })),
   'sign-edit-f': profileFrame,
   'bind-three-f': profileFrame,
+  'sign-edit': signEdit,
+  'sign-photo-f': () => import('./account/signPhotoF.tsx'),
+  modify,
+  'modify-f': () => modify().then((m) => ({ default: m.ModifyF })),
   'bind-has-account': () => bindWindows().then((m) => ({ default: m.BindHasAccount })),
   'bind-has-account-f': () => import('./account/bindHasAccountF.tsx'),
   'footer-editor': () => import('./editor/footerEditor.tsx'),
@@ -115,9 +120,7 @@ const registry = {
   'my-question-f': () => import('./questions/myQuestionF.tsx'),
   'search-question-f': () => import('./questions/searchQuestionF.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
-  modify: placeholder,
   'my-talk': placeholder,
-  'sign-edit': placeholder,
   video: () => import('./study/video.tsx'),
   'course-test': placeholder,
   'video-buffer': placeholder,

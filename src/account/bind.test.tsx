@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { anonymousToken, postOk } from '../../emulator/testing.ts';
+import { emit } from '../core/contract.ts';
 import { boot, emu, face, forget, kv, lastReply, ME, paths, sent, settle, sim, t, until, useRootHost } from '../testing/rootHost.ts';
 import {
   captchaImg, captchaShown, CHECK_EXIST, frameOf, FREE, GET_TOKEN, inbox, input, lastToast, MEMBER_REG, MSG_CODE, OAUTH_BINDING, pictureText,
   scope, sendCode, tap, type, windows,
 } from '../testing/account.ts';
+import { CUT_AND_SAVE, openSheet, pickFromAlbum, sheetOpen } from '../testing/profile.ts';
 
 useRootHost();
 
@@ -171,6 +173,38 @@ describe('binding a new account', () => {
     // It carries the new member's token and no confirmed number any more.
     expect(sent(MEMBER_REG)[0]?.form).toMatchObject({ phone: '', code: '', token: reply.data.token });
     expect([lastToast(), windows().at(-1)]).toEqual(['没有访问权限', 'bind-two']);
+  });
+
+  it('step 3 saves nickname and avatar with the new member token and reaches the shell; the identity then signs in directly', async () => {
+    await confirmNumber(FREE);
+    type(two(), { password: PASSWORD });
+    tap(two(), '下一步');
+    await settle();
+    const reg = lastReply(MEMBER_REG) as { data: { token: string; memberId: string } };
+    const three = scope('bind-three', 'sign-edit-f');
+    expect(input(three, 'nickname').value).toBe('');
+    await openSheet('bind-three', 'sign-edit-f');
+    await pickFromAlbum('bind-three');
+    await until(() => !sheetOpen('bind-three'), 3000);
+    // No member is stored before the member detail arrives.
+    expect(kv().get('mine')).toBeUndefined();
+    type(three, { nickname: '新学员' });
+    forget();
+    tap(three, '开始');
+    await until(() => face() === 'shell');
+    await settle();
+    expect(sent(CUT_AND_SAVE)[0]?.form?.['token']).toBe(reg.data.token);
+    expect(kv().get('mine')).toMatchObject({ memberId: reg.data.memberId, nickName: '新学员', isAvatar: true });
+
+    emit(t().host, 'to_login', { out: true });
+    await until(() => face() === 'form');
+    await settle();
+    forget();
+    t().sim.social.next('qq', { id: IDENTITY.societyId });
+    tap(scope('root'), 'qq');
+    await until(() => face() === 'shell');
+    expect(lastReply('/api/v2.1/oauthLogin')).toMatchObject({ state: 'success', data: { memberId: reg.data.memberId, isAvatar: true } });
+    expect(paths()).not.toContain(MEMBER_REG);
   });
 
   it.each<[string, () => void, string]>([

@@ -125,6 +125,17 @@ describe('picture picking', () => {
     expect((await a.fs.exists(pic!.path as `fs://${string}`))[0]).toBe(true);
   });
 
+  it.each([
+    ['album', 3000, 2000],
+    ['camera', 100, 150],
+    ['album', 200, 200],
+  ] as const)('cropped square, a %s %s×%s picture is answered at exactly 200×200', async (source, w, h) => {
+    th.sim.media.nextPicture(png(w, h));
+    const [pic, err] = await a.media.pickPicture({ source, width: 200, height: 200, crop: 'square' });
+    expect(err).toBeNull();
+    expect(pic).toEqual({ path: expect.stringMatching(/^fs:\/\/picture\/\d+\.jpg$/), width: 200, height: 200 });
+  });
+
   it('a picture scripted before the picker opens answers it at once; each pick gets a file of its own', async () => {
     th.sim.media.nextPicture(png(10, 10));
     th.sim.media.nextPicture(png(20, 10));
@@ -150,6 +161,7 @@ describe('picture picking', () => {
     ['a refused camera', { source: 'camera', width: 1024, height: 768 }, 'denied'],
     ['an unknown source', { source: 'scanner', width: 1024, height: 768 }, 'invalid'],
     ['a size of 0', { source: 'album', width: 0, height: 768 }, 'invalid'],
+    ['an unknown crop', { source: 'album', width: 200, height: 200, crop: 'circle' }, 'invalid'],
   ] as const)('%s answers %s without opening', async (_, req, code) => {
     th.sim.setPermission('camera', false);
     const [, err] = await a.media.pickPicture(req as never);

@@ -1,8 +1,8 @@
 // The picture picker: "album" is the file chooser, "camera" an overlay with the camera stream, a shutter
 // and "取消" (the chooser where there is no camera). The picture is re-encoded as a JPEG fitted inside the
-// asked size and stored under "fs://picture/". One picker at a time: a new one cancels the one waiting.
-// Under the test backend nothing is drawn or decoded: the picker waits for the simulator's picture, kept
-// as given, and answers the size it would have been fitted to.
+// asked size (or, cropped square, its centre square at exactly that size) and stored under "fs://picture/".
+// One picker at a time: a new one cancels the one waiting. Under the test backend nothing is drawn or
+// decoded: the picker waits for the simulator's picture, kept as given, and answers the size it would be made.
 import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { fail, ok } from './errors.ts';
@@ -67,7 +67,24 @@ function Camera(p: { stream: MediaStream; onShot: (frame: ImageBitmap) => void; 
   );
 }
 
-async function toJpeg(g: Blob | ImageBitmap, maxW: number, maxH: number): Promise<Result<{ blob: Blob; width: number; height: number }>> {
+/** How the picture is cut and sized: fitted inside the asked size, or its centre square at exactly that size. */
+interface Shape {
+  maxW: number;
+  maxH: number;
+  square: boolean;
+}
+
+/** The part of a `w` × `h` picture that is kept: all of it, or its centre square. */
+function sourceRect(w: number, h: number, square: boolean): { sx: number; sy: number; sw: number; sh: number } {
+  if (!square) return { sx: 0, sy: 0, sw: w, sh: h };
+  const side = Math.min(w, h);
+  return { sx: Math.floor((w - side) / 2), sy: Math.floor((h - side) / 2), sw: side, sh: side };
+}
+
+const outputSize = (w: number, h: number, s: Shape): { width: number; height: number } =>
+  s.square ? { width: s.maxW, height: s.maxH } : fitInside(w, h, s.maxW, s.maxH);
+
+async function toJpeg(g: Blob | ImageBitmap, shape: Shape): Promise<Result<{ blob: Blob; width: number; height: number }>> {
   let bmp: ImageBitmap;
   try {
     bmp = g instanceof Blob ? await createImageBitmap(g) : g;
@@ -75,14 +92,15 @@ async function toJpeg(g: Blob | ImageBitmap, maxW: number, maxH: number): Promis
     return fail('invalid');
   }
   try {
-    const { width, height } = fitInside(bmp.width, bmp.height, maxW, maxH);
+    const { width, height } = outputSize(bmp.width, bmp.height, shape);
+    const { sx, sy, sw, sh } = sourceRect(bmp.width, bmp.height, shape.square);
     const canvas = new OffscreenCanvas(width, height);
     const c = canvas.getContext('2d');
     if (!c) return fail('unsupported');
     // A JPEG has no transparency: what a PNG left clear turns white, not black.
     c.fillStyle = '#fff';
     c.fillRect(0, 0, width, height);
-    c.drawImage(bmp, 0, 0, width, height);
+    c.drawImage(bmp, sx, sy, sw, sh, 0, 0, width, height);
     return ok({ blob: await canvas.convertToBlob({ type: 'image/jpeg', quality: QUALITY }), width, height });
   } catch {
     return fail('io');
@@ -91,12 +109,12 @@ async function toJpeg(g: Blob | ImageBitmap, maxW: number, maxH: number): Promis
   }
 }
 
-/** The test backend's picture: kept as given, answered at the size it would be fitted to. */
-async function asGiven(g: Blob | ImageBitmap, maxW: number, maxH: number): Promise<Result<{ blob: Blob; width: number; height: number }>> {
+/** The test backend's picture: kept as given, answered at the size it would be made. */
+async function asGiven(g: Blob | ImageBitmap, shape: Shape): Promise<Result<{ blob: Blob; width: number; height: number }>> {
   if (!(g instanceof Blob)) return fail('invalid');
   const head = imageHeader(new Uint8Array(await g.slice(0, 64 * 1024).arrayBuffer()));
   if (!head) return fail('invalid');
-  return ok({ blob: g, ...fitInside(head.width, head.height, maxW, maxH) });
+  return ok({ blob: g, ...outputSize(head.width, head.height, shape) });
 }
 
 export function createPicker<O extends { readonly pageName: string }>(o: PickerOptions) {
@@ -159,9 +177,11 @@ export function createPicker<O extends { readonly pageName: string }>(o: PickerO
   }
 
   async function pick(owner: O, r: PictureRequest): Done<PickedPicture> {
-    const { source, width, height } = r ?? {};
+    const { source, width, height, crop } = r ?? {};
     const size = (n: unknown): boolean => typeof n === 'number' && Number.isFinite(n) && n >= 1;
     if ((source !== 'camera' && source !== 'album') || !size(width) || !size(height)) return fail('invalid');
+    if (crop !== undefined && crop !== 'square') return fail('invalid');
+    const shape: Shape = { maxW: Math.floor(width), maxH: Math.floor(height), square: crop === 'square' };
     if (open) close(open, 'cancel');
     if (source === 'camera' && o.permitted() === false) return fail('denied');
 
@@ -180,16 +200,16 @@ export function createPicker<O extends { readonly pageName: string }>(o: PickerO
       else void camera(p);
     });
     try {
-      return await store(given, width, height);
+      return await store(given, shape);
     } finally {
       end();
     }
   }
 
-  async function store(given: Given, width: number, height: number): Done<PickedPicture> {
+  async function store(given: Given, shape: Shape): Done<PickedPicture> {
     if (given === 'cancel') return fail('cancelled');
     if (given === 'denied') return fail('denied');
-    const [pic, err] = await (o.backend === 'test' ? asGiven : toJpeg)(given, Math.floor(width), Math.floor(height));
+    const [pic, err] = await (o.backend === 'test' ? asGiven : toJpeg)(given, shape);
     if (err) return [null, err];
     const path = nextPath();
     const [, werr] = await o.files.writeBlob(path, pic.blob);

@@ -224,7 +224,8 @@ export interface Media {
    *  answers `denied`. The recording is written at `stop()`; `cancel()` drops it. */
   recordVoice(path: FsPath): Done<Recording>;
   /** One picture from the camera or the album, as a JPEG fitted inside width × height (never enlarged),
-   *  stored under "fs://picture/"; a cancel answers `cancelled`. */
+   *  or with `crop: 'square'` its centre square at exactly width × height; stored under "fs://picture/";
+   *  a cancel answers `cancelled`. */
   pickPicture(o: PictureRequest): Done<PickedPicture>;
   /** True when this app's recorder or picture picker wrote `path`: only those files are uploaded. */
   isCapture(path: string): boolean;
@@ -236,7 +237,7 @@ export interface Recording {
   cancel(): void;
 }
 
-export interface PictureRequest { source: 'camera' | 'album'; width: number; height: number }
+export interface PictureRequest { source: 'camera' | 'album'; width: number; height: number; crop?: 'square' }
 export interface PickedPicture { path: FsPath; width: number; height: number }
 
 // ---- modules ----
