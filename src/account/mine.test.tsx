@@ -8,7 +8,6 @@ import type { JsonObject } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { submitSignInForm } from '../testing/kit.ts';
 import Mine from './mine.tsx';
-import PickTime from './timePicker.tsx';
 
 const MYCOUNT = '/api/studytools/mycount/v2.1';
 const MESSAGES = '/api/v2/message/list';
@@ -28,6 +27,7 @@ const $ = (sel: string) => frame()?.querySelector<HTMLElement>(sel) ?? null;
 const text = (sel: string) => $(sel)?.textContent ?? null;
 const sent = (path: string) => emu.log.filter((e) => e.path === path);
 const windows = () => t().host.windows.stack();
+const pickers = () => t().sim.state().dialogs.filter((d) => d.kind === 'pickTime');
 
 async function memberRecord(account: string): Promise<JsonObject> {
   const q = new URLSearchParams({ appType: 'aphone', appId: 'zEzuzuRuvodu', appKey: '8f14e45fceea167a5a36dedd4bea2543' });
@@ -41,7 +41,6 @@ async function openTab(o: { account?: string; stored?: Record<string, string | n
   th = await createTestHost({
     pages: {
       'user-mine-f': () => Promise.resolve({ default: Mine }),
-      'pick-time': () => Promise.resolve({ default: PickTime }),
       ...Object.fromEntries(ROWS.map(([, win]) => [win, () => Promise.resolve({ default: () => null })])),
     },
     transport: (req) => emu.handle(req),
@@ -220,7 +219,7 @@ describe('the study reminder', () => {
     const pick = async (answer: 'ok' | 'cancel', h?: string, m?: string): Promise<void> => {
       $('.mine-time')?.click();
       await settle();
-      const win = t().screen.querySelector('[data-window="pick-time"]');
+      const win = t().screen.querySelector('.pick-time-dialog');
       expect(win?.querySelector('.pick-time-title')?.textContent).toBe('选择时间');
       const hour = win?.querySelector<HTMLSelectElement>('.pick-time-hour');
       const minute = win?.querySelector<HTMLSelectElement>('.pick-time-minute');
@@ -237,7 +236,7 @@ describe('the study reminder', () => {
     await pick('ok', '7', '5');
     expect(text('.mine-time .mine-row-count')).toBe('07:05');
     expect(kv().get('notice_time')).toBe('07:05');
-    expect(windows()).not.toContain('pick-time');
+    expect(pickers()).toEqual([]);
     await pick('cancel', '9', '9');
     expect([text('.mine-time .mine-row-count'), kv().get('notice_time')]).toEqual(['07:05', '07:05']);
 
@@ -250,11 +249,11 @@ describe('the study reminder', () => {
     await settle();
     t().sim.backKey();
     await settle();
-    expect(windows()).not.toContain('pick-time');
+    expect(pickers()).toEqual([]);
     expect(kv().get('notice_time')).toBe('07:05');
 
     await toggle();
     expect($('.mine-time')).toBeNull();
-    expect(windows()).not.toContain('pick-time');
+    expect(pickers()).toEqual([]);
   });
 });
