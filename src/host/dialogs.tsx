@@ -10,14 +10,25 @@ interface Modal {
   answer: (index: number | null) => void;
 }
 
-const HOURS = Array.from({ length: 24 }, (_, i) => i);
-const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 /** A whole number in 0..max, else 0. */
 const within = (n: unknown, max: number): number => {
   const v = Math.trunc(Number(n));
   return Number.isFinite(v) && v >= 0 && v <= max ? v : 0;
 };
+
+/** One of the time picker's two wheels: 0 to count − 1, shown with two digits. */
+function Wheel(props: { field: 'hour' | 'minute'; label: string; value: number; count: number; onChoose: (field: 'hour' | 'minute', value: string, count: number) => void }) {
+  return (
+    <select class={`pick-time-${props.field}`} aria-label={props.label} value={String(props.value)} onChange={(e) => props.onChoose(props.field, e.currentTarget.value, props.count)}>
+      {Array.from({ length: props.count }, (_, i) => (
+        <option key={i} value={String(i)}>
+          {twoDigits(i)}
+        </option>
+      ))}
+    </select>
+  );
+}
 
 interface Progress { owner: object; page: string; title?: string; text: string; modal: boolean }
 
@@ -109,8 +120,8 @@ export function createDialogs(mount: HTMLElement) {
   const TimePickerView = ({ modal, onBackdrop }: { modal: Modal; onBackdrop: () => void }) => {
     const s = modal.state;
     // The wheels change the state itself: the answer and the simulator read the time shown.
-    const choose = (field: 'hour' | 'minute', value: string, max: number): void => {
-      s[field] = within(value, max);
+    const choose = (field: 'hour' | 'minute', value: string, count: number): void => {
+      s[field] = within(value, count - 1);
       draw();
     };
     return (
@@ -118,21 +129,9 @@ export function createDialogs(mount: HTMLElement) {
         <div class="pick-time-dialog" role="dialog" aria-modal="true" aria-label={s.title} onClick={(e) => e.stopPropagation()}>
           <div class="pick-time-title">{s.title}</div>
           <div class="pick-time-wheels">
-            <select class="pick-time-hour" aria-label="时" value={String(s.hour)} onChange={(e) => choose('hour', e.currentTarget.value, 23)}>
-              {HOURS.map((h) => (
-                <option key={h} value={String(h)}>
-                  {twoDigits(h)}
-                </option>
-              ))}
-            </select>
+            <Wheel field="hour" label="时" value={s.hour ?? 0} count={24} onChoose={choose} />
             <span class="pick-time-colon">:</span>
-            <select class="pick-time-minute" aria-label="分" value={String(s.minute)} onChange={(e) => choose('minute', e.currentTarget.value, 59)}>
-              {MINUTES.map((m) => (
-                <option key={m} value={String(m)}>
-                  {twoDigits(m)}
-                </option>
-              ))}
-            </select>
+            <Wheel field="minute" label="分" value={s.minute ?? 0} count={60} onChoose={choose} />
           </div>
           <div class="pick-time-btns">
             <button type="button" class="pick-time-cancel" onClick={() => settleFront(0)}>
