@@ -88,7 +88,6 @@ const registry = {
   'footer-editor': () => import('./editor/footerEditor.tsx'),
   catalog: () => import('./study/catalog.tsx'),
   'user-mine-f': () => import('./account/mine.tsx'),
-  'pick-time': () => import('./account/timePicker.tsx'),
   'set-up': () => settings().then((m) => ({ default: m.SetUp })),
   'set-up-f': () => settings().then((m) => ({ default: m.SetUpF })),
   'set-video': () => settings().then((m) => ({ default: m.SetVideo })),

@@ -1,11 +1,9 @@
 // Malformed records from the service, served through the emulator's fault body, run through every
 // screen that reads them: nothing throws, the screen's usual failure shows, nothing malformed is kept.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../emulator/app.ts';
+import type { Emulator } from '../emulator/app.ts';
 import { cpaTax } from '../emulator/seedCourses.ts';
-import { client_identity } from './config/app.ts';
 import { open, openGroup, type PageName } from './core/contract.ts';
-import { createTestHost, until, type TestHost } from './host/testing.tsx';
 import type { Json, JsonObject } from './host/types.ts';
 import { pages } from './pages.ts';
 import type { PageComponent, PageRegistry } from './host/page.tsx';
@@ -18,7 +16,7 @@ import * as CourseStudyingTop from './courses/courseStudyingTop.tsx';
 import * as CourseStudyingF from './courses/courseStudyingF.tsx';
 import * as CourseNoactiveF from './courses/courseNoactiveF.tsx';
 import * as CourseOverdueF from './courses/courseOverdueF.tsx';
-import { submitSignInForm } from './testing/kit.ts';
+import { freshEmulator, MEMBER, memberRecord, startKit, submitSignInForm, until, type Kit } from './testing/kit.ts';
 import './shell/contract.ts';
 
 const LEARNING = '/api/v2.1/learning/learningcourse';
@@ -131,7 +129,7 @@ const registry: PageRegistry = {
 };
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 let token = '';
 let uncaught: unknown[] = [];
 const onError = (e: ErrorEvent): void => void uncaught.push(e.error ?? e.message);
@@ -145,13 +143,6 @@ const screenText = () => th.screen.textContent ?? '';
 
 async function call(path: string, init?: RequestInit, query: Record<string, string> = {}): Promise<Obj> {
   return (await (await emu.handle(new Request(`http://emu.test${path}?${new URLSearchParams(query)}`, init))).json()) as Obj;
-}
-
-async function memberRecord(): Promise<Obj> {
-  const { appId, appKey } = client_identity.android;
-  const anon = (await call('/api/v2.1/getToken', undefined, { appType: 'aphone', appId, appKey }))['data'] as Obj;
-  const body = new URLSearchParams({ account: '13800000001', password: 'abc123', token: String(anon['token']) });
-  return (await call(LOGIN, { method: 'POST', body }))['data'] as Obj;
 }
 
 /** What the emulator answers at `path` for the screen's request, before it is spoilt. */
@@ -169,10 +160,7 @@ async function realData(row: Row): Promise<Json> {
   return query ? ((await call(row.path, undefined, query))['data'] as Json) : null;
 }
 
-const advance = async (ms: number): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await th.sim.settle();
-};
+const advance = (ms: number): Promise<void> => th.advance(ms);
 
 function click(sel: string): void {
   const el = th.screen.querySelector<HTMLElement>(sel);
@@ -231,7 +219,7 @@ async function run(row: Row): Promise<void> {
       return;
     }
     case 'sign-in':
-      submitSignInForm({ account: '13800000001', password: 'abc123' });
+      submitSignInForm(MEMBER);
       await until(() => sim().toasts.length > 0);
       await th.sim.settle();
       return;
@@ -244,8 +232,8 @@ async function run(row: Row): Promise<void> {
 const signedIn = (row: Row): boolean => row.screen !== 'sign-in';
 
 async function start(row: Row): Promise<void> {
-  emu = createEmulator({ clientDir: false });
-  const mine = await memberRecord();
+  emu = freshEmulator();
+  const mine = await memberRecord(emu);
   token = String(mine['token']);
   const data = row.data(await realData(row));
   emu.fault({ path: row.path, body: JSON.stringify({ state: 'success', msg: '', data }) });
@@ -253,7 +241,7 @@ async function start(row: Row): Promise<void> {
   // Root's own start-up is what 'start-up' tests; the other screens start under a stub root.
   const real = row.screen === 'sign-in' || row.screen === 'start-up';
   if (!real) vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
-  const host = () => createTestHost({ pages: real ? registry : { ...registry, root: stub }, transport: (req) => emu.handle(req) });
+  const host = () => startKit({ emu, pages: real ? registry : { ...registry, root: stub } });
   th = await host();
   if (signedIn(row) && !real) {
     th.host.kv.set('mine', mine);
@@ -282,7 +270,6 @@ afterEach(() => {
   window.removeEventListener('error', onError);
   process.off('unhandledRejection', onRejection);
   th?.dispose();
-  vi.useRealTimers();
   localStorage.clear();
 });
 

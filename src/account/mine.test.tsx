@@ -1,23 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { inbox } from '../../emulator/seedMessages.ts';
 import { servers } from '../config/servers.ts';
 import { emit } from '../core/contract.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { JsonObject } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import { submitSignInForm } from '../testing/kit.ts';
+import { freshEmulator, startKit, type Kit } from '../testing/kit.ts';
 import Mine from './mine.tsx';
-import PickTime from './timePicker.tsx';
 
 const MYCOUNT = '/api/studytools/mycount/v2.1';
 const MESSAGES = '/api/v2/message/list';
 const RANKING = '/api/v2/capabilityAssessment';
 
 let emu: Emulator;
-let th: TestHost | null = null;
+let th: Kit | null = null;
 
-const t = (): TestHost => {
+const t = (): Kit => {
   if (!th) throw new Error('no host');
   return th;
 };
@@ -28,37 +26,27 @@ const $ = (sel: string) => frame()?.querySelector<HTMLElement>(sel) ?? null;
 const text = (sel: string) => $(sel)?.textContent ?? null;
 const sent = (path: string) => emu.log.filter((e) => e.path === path);
 const windows = () => t().host.windows.stack();
-
-async function memberRecord(account: string): Promise<JsonObject> {
-  const q = new URLSearchParams({ appType: 'aphone', appId: 'zEzuzuRuvodu', appKey: '8f14e45fceea167a5a36dedd4bea2543' });
-  const anon = await (await emu.handle(new Request(`http://x/api/v2.1/getToken?${q}`))).json();
-  const body = new URLSearchParams({ account, password: 'abc123', token: anon.data.token });
-  return (await (await emu.handle(new Request('http://x/api/v2.1/login', { method: 'POST', body }))).json()).data;
-}
+const pickers = () => t().sim.state().dialogs.filter((d) => d.kind === 'pickTime');
 
 /** The tab alone in a window, for a member signed in with `stored` already in the store. */
 async function openTab(o: { account?: string; stored?: Record<string, string | number> } = {}): Promise<void> {
-  th = await createTestHost({
+  th = await startKit({
+    emu,
     pages: {
       'user-mine-f': () => Promise.resolve({ default: Mine }),
-      'pick-time': () => Promise.resolve({ default: PickTime }),
       ...Object.fromEntries(ROWS.map(([, win]) => [win, () => Promise.resolve({ default: () => null })])),
     },
-    transport: (req) => emu.handle(req),
   });
-  const mine = await memberRecord(o.account ?? '13800000001');
-  kv().set('mine', mine);
-  kv().set('token', String(mine['token']));
+  await t().storeSignIn(o.account);
   for (const [k, v] of Object.entries(o.stored ?? {})) kv().set(k, v);
-  emu.log.length = 0;
+  t().forget();
   await t().openPage('user-mine-f');
 }
 
 /** Signed in through the start window: the tab is frame 1 of its group, and `root` keeps the reminder. */
 async function signedIn(): Promise<void> {
-  th = await createTestHost({ pages, transport: (req) => emu.handle(req) });
-  submitSignInForm({ account: '13800000001', password: 'abc123' });
-  await settle();
+  th = await startKit({ pages, emu });
+  await t().signIn();
   await vi.waitFor(() => expect(text('.mine-nick')).toBe('小林'));
 }
 
@@ -75,12 +63,8 @@ const ROWS = [
 const own = (memberId: string, list: ReadonlyArray<{ memberId: string }>) => list.filter((r) => r.memberId === memberId).length;
 
 beforeEach(() => {
-  emu = createEmulator({ clientDir: false });
-});
-afterEach(() => {
-  th?.dispose();
+  emu = freshEmulator();
   th = null;
-  vi.useRealTimers();
 });
 
 describe('the header and the counts', () => {
@@ -150,7 +134,7 @@ describe('the bell', () => {
   });
 
   it('a count of 0 hides the mark and is stored; the event redraws from the store', async () => {
-    emu = createEmulator({ clientDir: false, seed: { messages: inbox('10001', 1, [{ count: 2, type: 1, isRead: 1 }]) } });
+    emu = freshEmulator({ messages: inbox('10001', 1, [{ count: 2, type: 1, isRead: 1 }]) });
     await openTab();
     await vi.waitFor(() => expect(kv().get('center_num')).toBe(0));
     await settle();
@@ -220,7 +204,7 @@ describe('the study reminder', () => {
     const pick = async (answer: 'ok' | 'cancel', h?: string, m?: string): Promise<void> => {
       $('.mine-time')?.click();
       await settle();
-      const win = t().screen.querySelector('[data-window="pick-time"]');
+      const win = t().screen.querySelector('.pick-time-dialog');
       expect(win?.querySelector('.pick-time-title')?.textContent).toBe('选择时间');
       const hour = win?.querySelector<HTMLSelectElement>('.pick-time-hour');
       const minute = win?.querySelector<HTMLSelectElement>('.pick-time-minute');
@@ -237,7 +221,7 @@ describe('the study reminder', () => {
     await pick('ok', '7', '5');
     expect(text('.mine-time .mine-row-count')).toBe('07:05');
     expect(kv().get('notice_time')).toBe('07:05');
-    expect(windows()).not.toContain('pick-time');
+    expect(pickers()).toEqual([]);
     await pick('cancel', '9', '9');
     expect([text('.mine-time .mine-row-count'), kv().get('notice_time')]).toEqual(['07:05', '07:05']);
 
@@ -250,11 +234,11 @@ describe('the study reminder', () => {
     await settle();
     t().sim.backKey();
     await settle();
-    expect(windows()).not.toContain('pick-time');
+    expect(pickers()).toEqual([]);
     expect(kv().get('notice_time')).toBe('07:05');
 
     await toggle();
     expect($('.mine-time')).toBeNull();
-    expect(windows()).not.toContain('pick-time');
+    expect(pickers()).toEqual([]);
   });
 });

@@ -11,7 +11,6 @@ import { commonFun } from '../core/request.ts';
 import { isObject, textOf, toastMiddle } from '../core/values.ts';
 import { SizedPage } from '../core/widgets/layout.tsx';
 import type { PageContext } from '../host/types.ts';
-import { pickTime } from './timePicker.tsx';
 import './mine.css';
 
 const DEFAULT_TIME = '19:30';
@@ -139,7 +138,7 @@ export function createMine(page: PageContext, view: View<MineView>) {
   async function chooseTime(): Promise<void> {
     if (!on) return;
     const now = new Date();
-    const picked = await pickTime(page, { title: '选择时间', hour: now.getHours(), minute: now.getMinutes() });
+    const picked = await page.pickTime({ title: '选择时间', hour: now.getHours(), minute: now.getMinutes() });
     if (!picked) return;
     const time = `${extra(picked.hour)}:${extra(picked.minute)}`;
     view.set({ time });

@@ -1,22 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator, type EmulatorOptions } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { defaultSeed } from '../../emulator/seed.ts';
 import { DOWNLOAD_URL, UPDATE_MANIFEST } from '../../emulator/routes/mine.ts';
 import { microblog_url } from '../config/about.ts';
 import { app_config } from '../config/app.ts';
-import { createTestHost, until as untilTrue, type TestHost } from '../host/testing.tsx';
 import { servers } from '../config/servers.ts';
 import type { JsonObject, Os } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import { submitSignInForm } from '../testing/kit.ts';
+import { MEMBER, startKit, submitSignInForm, until as untilTrue, type Kit, type Seed } from '../testing/kit.ts';
 
 const COMPLAINT = '/api/business/complaintOpinion/create/v1.0';
 const MANIFEST = `/${UPDATE_MANIFEST}`;
 
 let emu: Emulator;
-let th: TestHost | null = null;
+let th: Kit | null = null;
 
-const t = (): TestHost => {
+const t = (): Kit => {
   if (!th) throw new Error('no host');
   return th;
 };
@@ -36,10 +35,10 @@ async function until(cond: () => boolean): Promise<void> {
 }
 
 /** Signed in through the start window, as the member does. */
-async function signedIn(o: { os?: Os; seed?: EmulatorOptions['seed'] } = {}): Promise<void> {
-  emu = createEmulator({ clientDir: false, ...(o.seed ? { seed: o.seed } : {}) });
-  th = await createTestHost({ pages, transport: (req) => emu.handle(req), ...(o.os ? { os: o.os } : {}) });
-  submitSignInForm({ account: '13800000001', password: 'abc123' });
+async function signedIn(o: { os?: Os; seed?: Seed } = {}): Promise<void> {
+  th = await startKit({ pages, ...(o.seed ? { seed: o.seed } : {}), ...(o.os ? { os: o.os } : {}) });
+  emu = th.emu;
+  submitSignInForm(MEMBER);
   await until(() => kv().get('mine') !== undefined && t().screen.querySelector('.shell') !== null);
 }
 
@@ -54,12 +53,6 @@ function click(frame: string, sel: string): void {
   if (!el) throw new Error(`nothing at ${sel}`);
   el.click();
 }
-
-afterEach(() => {
-  th?.dispose();
-  th = null;
-  vi.useRealTimers();
-});
 
 describe('settings and video quality', () => {
   it.each<[string, string | number | undefined, string, string | number]>([
@@ -190,7 +183,7 @@ describe('feedback', () => {
   };
   const contact = () => (inFrame('opinion-feedback-f', 'input[name="contactWay"]') as HTMLInputElement | null)?.value;
 
-  it.each<[string, EmulatorOptions['seed'] | undefined, string]>([
+  it.each<[string, Seed | undefined, string]>([
     ['the mobile number', undefined, '13800000001'],
     ['the email of a member without one', withoutMobile, 'xiaolin@example.com'],
   ])('fills the contact with %s', async (_, seed, expected) => {
@@ -263,5 +256,5 @@ describe('feedback', () => {
 });
 
 beforeEach(() => {
-  emu = createEmulator({ clientDir: false });
+  th = null;
 });

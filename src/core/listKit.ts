@@ -22,8 +22,8 @@ export interface LoadTurn {
 }
 
 export interface ListKitSpec {
-  /** The pages sharing this list code, whose `getData` runs a load. */
-  owners: readonly ListPage[];
+  /** The pages sharing this list code, whose `getData` runs a load; a list without owners names no `getData`. */
+  owners?: readonly ListPage[];
   pageSize: number;
   /** Sends the request of one page and draws its reply. */
   load(turn: LoadTurn): void;
@@ -84,7 +84,7 @@ export function createListKit(page: PageContext, spec: ListKitSpec): ListKit {
   }
 
   function start(): void {
-    provide(page, spec.owners, 'getData', (pageNo) => getData(Number(pageNo)));
+    if (spec.owners) provide(page, spec.owners, 'getData', (pageNo) => getData(Number(pageNo)));
     if (spec.pull !== false) page.pullToRefresh(PULL_TEXTS, () => getData(1));
     if (spec.bottom) page.onScrollBottom(atBottom);
     getData(1);

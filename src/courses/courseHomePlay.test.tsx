@@ -1,17 +1,16 @@
 // "继续学习" of the course home: courses whose id names one of the app's own keys, and taps that come
 // faster than the requests answer.
 import { useEffect } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { defaultSeed } from '../../emulator/seed.ts';
 import { cpaTax } from '../../emulator/seedCourses.ts';
-import { client_identity } from '../config/app.ts';
 import { open } from '../core/contract.ts';
 import { courseExpireKey } from '../core/coreContract.ts';
 import type { PageRegistry } from '../host/page.tsx';
-import { createTestHost, until, type TestHost } from '../host/testing.tsx';
 import type { JsonObject } from '../host/types.ts';
 import '../shell/contract.ts';
+import { fakeTime, startKit, until, type Kit } from '../testing/kit.ts';
 import CourseStudyingTop from './courseStudyingTop.tsx';
 import type { studyWinParam } from './records.ts';
 
@@ -21,11 +20,10 @@ const TASKS_PROGRESS = '/api/userAction/course/getTasksProgress/v1.0/';
 const ME = '10001';
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 let mine: JsonObject;
 /** Each mount of the task window: one per time it was opened or reloaded. */
 let videoOpens = 0;
-let held: { path: string; gate: Promise<void> } | null = null;
 /** Paths as they reached the transport, held ones included. */
 let arrivals: string[] = [];
 
@@ -45,34 +43,22 @@ const registry: PageRegistry = {
   ...Object.fromEntries(['catalog', 'course-question-f', 'course-notes-f', 'course-talk-f'].map((n) => [n, stub])),
 };
 
-async function memberRecord(): Promise<JsonObject> {
-  const { appId, appKey } = client_identity.android;
-  const anon = await (await emu.handle(new Request(`http://x/api/v2.1/getToken?${new URLSearchParams({ appType: 'aphone', appId, appKey })}`))).json();
-  const body = new URLSearchParams({ account: '13800000001', password: 'abc123', token: anon.data.token });
-  return (await (await emu.handle(new Request('http://x/api/v2.1/login', { method: 'POST', body }))).json()).data;
-}
-
 /** A member signed in, and the tax course served under `courseId` too. */
 async function start(courseId = cpaTax.courseId): Promise<void> {
-  emu = createEmulator({ clientDir: false, seed: { courses: [...defaultSeed.courses, { ...cpaTax, courseId }] } });
-  th = await createTestHost({
+  th = await startKit({
+    seed: { courses: [...defaultSeed.courses, { ...cpaTax, courseId }] },
     pages: registry,
-    transport: async (req) => {
+    around: (req, next) => {
       arrivals.push(new URL(req.url).pathname);
-      if (held && new URL(req.url).pathname === held.path) await held.gate;
-      return emu.handle(req);
+      return next();
     },
   });
-  mine = await memberRecord();
-  th.host.kv.set('mine', mine);
-  th.host.kv.set('token', mine['token'] ?? '');
-  emu.log.length = 0;
+  emu = th.emu;
+  mine = await th.storeSignIn();
+  th.forget();
 }
 
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await th.sim.settle();
-}
+const advance = (ms: number): Promise<void> => th.advance(ms);
 
 async function openHome(courseId: string): Promise<void> {
   const param: studyWinParam = {
@@ -107,15 +93,9 @@ async function runOut(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+  fakeTime({ date: true });
   videoOpens = 0;
-  held = null;
   arrivals = [];
-});
-
-afterEach(() => {
-  th.dispose();
-  vi.useRealTimers();
 });
 
 describe("course ids that name the app's own keys", () => {
@@ -156,14 +136,12 @@ describe('"继续学习" one at a time', () => {
     await start();
     await openHome(cpaTax.courseId);
     arrivals = [];
-    let release = (): void => undefined;
-    held = { path: DETAIL, gate: new Promise<void>((r) => (release = r)) };
+    const release = th.hold(DETAIL);
     for (let i = 0; i < 20; i++) {
       go().click();
       await vi.advanceTimersByTimeAsync(10);
     }
     await until(() => arrived(DETAIL) > 0);
-    held = null;
     release();
     await until(() => arrived(TASKS_PROGRESS) > 0);
     await runOut();

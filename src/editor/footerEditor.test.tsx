@@ -1,15 +1,16 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import type { Emulator } from '../../emulator/app.ts';
 import { memberToken } from '../../emulator/testing.ts';
 import { servers } from '../config/servers.ts';
 import { callPage, emit, listen } from '../core/contract.ts';
 import { editorFrame, winSize } from '../core/widgets/index.ts';
 import { usePage } from '../host/page.tsx';
 import type { PageComponent, PageRegistry } from '../host/page.tsx';
-import { createTestHost, pngHeader, until, type TestHost } from '../host/testing.tsx';
+import { pngHeader } from '../host/testing.tsx';
 import type { Json, PageContext, Rect } from '../host/types.ts';
 import type { editorAttachments, EditorBarFunctions } from './contract.ts';
+import { startKit, until, type Kit } from '../testing/kit.ts';
 import { isAllowedPicture } from './footerEditorCtl.ts';
 import { EditorMeasure } from './measure.tsx';
 
@@ -17,7 +18,7 @@ const UPLOAD = '/api/v2.1/commons/fileUpload';
 const TOOL_H = 41;
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 let bar: PageContext;
 /** Uploads wait here while `hold` is on, each until its own release. */
 let held: Array<() => void> = [];
@@ -76,7 +77,6 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date('2026-12-28T10:00:00+08:00'));
   localStorage.clear();
-  emu = createEmulator({ clientDir: false });
   held = [];
   hold = false;
   hq = [];
@@ -84,22 +84,21 @@ beforeEach(async () => {
     const height = this.classList.contains('fe-tools') || this.classList.contains('fe-measure') ? TOOL_H : 0;
     return { x: 0, y: 0, top: 0, left: 0, width: 0, height, right: 0, bottom: height, toJSON: () => ({}) } as DOMRect;
   });
-  th = await createTestHost({
+  th = await startKit({
     pages,
-    transport: async (req) => {
+    around: async (req, next) => {
       if (hold && new URL(req.url).pathname === UPLOAD) await new Promise<void>((r) => held.push(r));
-      return emu.handle(req);
+      return next();
     },
   });
+  emu = th.emu;
   th.host.kv.set('token', await memberToken(emu));
-  emu.log.length = 0;
+  th.forget();
   listen(th.root(), 'new-talk-hq', (p) => void hq.push(p));
 });
 
 afterEach(() => {
-  th.dispose();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 async function openBar(layout: string, o: { landscape?: boolean; param?: Json } = {}): Promise<void> {

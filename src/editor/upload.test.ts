@@ -1,30 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { memberToken } from '../../emulator/testing.ts';
-import { createTestHost, pngHeader, until, type TestHost } from '../host/testing.tsx';
+import { pngHeader } from '../host/testing.tsx';
 import type { PageContext } from '../host/types.ts';
+import { startKit, until, type Kit } from '../testing/kit.ts';
 import { fileUpload, type UploadAnswer } from './upload.ts';
 
 const UPLOAD = '/api/v2.1/commons/fileUpload';
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 let page: PageContext;
 let signedOut: number;
 
 beforeEach(async () => {
-  emu = createEmulator({ clientDir: false });
-  th = await createTestHost({ transport: (req) => emu.handle(req) });
+  th = await startKit();
+  emu = th.emu;
   th.host.kv.set('token', await memberToken(emu));
-  emu.log.length = 0;
+  th.forget();
   signedOut = 0;
   th.root().addEventListener('to_login', () => void (signedOut += 1));
   page = await th.openPage('editor');
-});
-
-afterEach(() => {
-  th.dispose();
-  vi.useRealTimers();
 });
 
 const uploads = () => emu.log.filter((e) => e.path === UPLOAD);

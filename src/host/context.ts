@@ -93,6 +93,7 @@ export function makeContext(rec: PageRec, o: ContextOptions): PageContext {
     alert: (ao) => delivery.answer(rec, dialogs.alert(rec, ao), false).then(() => undefined),
     confirm: (co) => delivery.answer(rec, dialogs.confirm(rec, co), false),
     actionSheet: (so) => delivery.answer(rec, dialogs.actionSheet(rec, so), false),
+    pickTime: (po) => delivery.answer(rec, dialogs.pickTime(rec, po), false),
     progress: {
       show(po) {
         if (!rec.closed) dialogs.showProgress(rec, rec.pageName, po);

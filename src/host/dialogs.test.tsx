@@ -60,6 +60,7 @@ describe('modal dialogs', () => {
   const confirm = (p: PageContext): Promise<unknown> => p.confirm({ title: '提示', msg: '继续吗', buttons: ['取消', '确定'] });
   const alert = (p: PageContext): Promise<unknown> => p.alert({ msg: '已保存' });
   const sheet = (p: PageContext): Promise<unknown> => p.actionSheet({ cancel: '取消', buttons: ['拍照', '相册'] });
+  const picker = (p: PageContext): Promise<unknown> => p.pickTime({ title: '选择时间', hour: 8, minute: 30 });
 
   const cases: Array<[string, (p: PageContext) => Promise<unknown>, (t: TestHost) => void, unknown]> = [
     ['confirm, simulator taps 1', confirm, (t) => t.sim.answerDialog(1), 1],
@@ -73,6 +74,11 @@ describe('modal dialogs', () => {
     ['action sheet, tap on the backdrop', sheet, (t) => click(t, '.h-backdrop'), null],
     ['action sheet, simulator taps the cancel entry', sheet, (t) => t.sim.answerDialog(2), null],
     ['action sheet, simulator taps 0', sheet, (t) => t.sim.answerDialog(0), 0],
+    ['time picker, tap on 确定', picker, (t) => click(t, '.pick-time-ok'), { hour: 8, minute: 30 }],
+    ['time picker, simulator taps 1', picker, (t) => t.sim.answerDialog(1), { hour: 8, minute: 30 }],
+    ['time picker, tap on 取消', picker, (t) => click(t, '.pick-time-cancel'), null],
+    ['time picker, tap on the backdrop', picker, (t) => click(t, '.h-backdrop'), null],
+    ['time picker, back key', picker, (t) => t.sim.backKey(), null],
   ];
 
   it.each(cases)('%s', async (_, show, act, expected) => {
@@ -115,6 +121,57 @@ describe('modal dialogs', () => {
     await t.sim.settle();
     expect(other.got).toEqual([{ value: 0 }]);
     expect([mine.got, queued.got]).toEqual([[], []]);
+  });
+});
+
+describe('the time picker', () => {
+  const choose = (t: TestHost, sel: string, value: string): void => {
+    const el = t.screen.querySelector<HTMLSelectElement>(sel);
+    if (!el) throw new Error(`no ${sel}`);
+    el.value = value;
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+
+  it('shows its title and the preset time; 确定 answers the time the wheels show, which the simulator lists', async () => {
+    const { t, b } = await twoPages();
+    const w = watch(b.pickTime({ title: '选择时间', hour: 19, minute: 5 }));
+    expect(t.screen.querySelector('.pick-time-title')?.textContent).toBe('选择时间');
+    expect(texts(t, '.pick-time-btns button')).toEqual(['取消', '确定']);
+    const shown = (): unknown[] => ['.pick-time-hour', '.pick-time-minute'].map((s) => t.screen.querySelector<HTMLSelectElement>(s)?.value);
+    expect(shown()).toEqual(['19', '5']);
+    expect(t.screen.querySelector<HTMLSelectElement>('.pick-time-minute')?.selectedOptions[0]?.textContent).toBe('05');
+    choose(t, '.pick-time-hour', '7');
+    choose(t, '.pick-time-minute', '45');
+    expect(t.sim.state().dialogs).toEqual([{ kind: 'pickTime', title: '选择时间', buttons: ['取消', '确定'], hour: 7, minute: 45 }]);
+    click(t, '.pick-time-ok');
+    await t.sim.settle();
+    expect(w.got).toEqual([{ value: { hour: 7, minute: 45 } }]);
+  });
+
+  it.each([
+    ['an hour past 23 and a negative minute', { hour: 24, minute: -1 }],
+    ['fractions and nonsense', { hour: Number.NaN, minute: 0.5 }],
+  ])('%s preset to 00:00', async (_, at) => {
+    const { t, b } = await twoPages();
+    const w = watch(b.pickTime({ title: '选择时间', ...at }));
+    t.sim.answerDialog(1);
+    await t.sim.settle();
+    expect(w.got).toEqual([{ value: { hour: 0, minute: 0 } }]);
+  });
+
+  it('waits its turn behind the dialogs asked before it', async () => {
+    const { t, a, b } = await twoPages();
+    const first = watch(a.confirm({ msg: '甲', buttons: ['好'] }));
+    const picked = watch(b.pickTime({ title: '选择时间', hour: 6, minute: 0 }));
+    expect(t.sim.state().dialogs.map((d) => d.kind)).toEqual(['confirm', 'pickTime']);
+    expect(t.screen.querySelector('.pick-time-dialog')).toBeNull();
+    t.sim.answerDialog(0);
+    await t.sim.settle();
+    expect(first.got).toEqual([{ value: 0 }]);
+    expect(t.screen.querySelector('.pick-time-title')?.textContent).toBe('选择时间');
+    t.sim.backKey();
+    await t.sim.settle();
+    expect(picked.got).toEqual([{ value: null }]);
   });
 });
 

@@ -10,6 +10,26 @@ interface Modal {
   answer: (index: number | null) => void;
 }
 
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+/** A whole number in 0..max, else 0. */
+const within = (n: unknown, max: number): number => {
+  const v = Math.trunc(Number(n));
+  return Number.isFinite(v) && v >= 0 && v <= max ? v : 0;
+};
+
+/** One of the time picker's two wheels: 0 to count − 1, shown with two digits. */
+function Wheel(props: { field: 'hour' | 'minute'; label: string; value: number; count: number; onChoose: (field: 'hour' | 'minute', value: string, count: number) => void }) {
+  return (
+    <select class={`pick-time-${props.field}`} aria-label={props.label} value={String(props.value)} onChange={(e) => props.onChoose(props.field, e.currentTarget.value, props.count)}>
+      {Array.from({ length: props.count }, (_, i) => (
+        <option key={i} value={String(i)}>
+          {twoDigits(i)}
+        </option>
+      ))}
+    </select>
+  );
+}
+
 interface Progress { owner: object; page: string; title?: string; text: string; modal: boolean }
 
 /**
@@ -61,6 +81,7 @@ export function createDialogs(mount: HTMLElement) {
     const onBackdrop = (): void => {
       if (modal.cancelable) settleFront(null);
     };
+    if (s.kind === 'pickTime') return <TimePickerView modal={modal} onBackdrop={onBackdrop} />;
     if (s.kind === 'actionSheet') {
       const cancelIndex = s.buttons.length - 1;
       return (
@@ -96,6 +117,35 @@ export function createDialogs(mount: HTMLElement) {
     );
   };
 
+  const TimePickerView = ({ modal, onBackdrop }: { modal: Modal; onBackdrop: () => void }) => {
+    const s = modal.state;
+    // The wheels change the state itself: the answer and the simulator read the time shown.
+    const choose = (field: 'hour' | 'minute', value: string, count: number): void => {
+      s[field] = within(value, count - 1);
+      draw();
+    };
+    return (
+      <div class="h-backdrop" onClick={onBackdrop}>
+        <div class="pick-time-dialog" role="dialog" aria-modal="true" aria-label={s.title} onClick={(e) => e.stopPropagation()}>
+          <div class="pick-time-title">{s.title}</div>
+          <div class="pick-time-wheels">
+            <Wheel field="hour" label="时" value={s.hour ?? 0} count={24} onChoose={choose} />
+            <span class="pick-time-colon">:</span>
+            <Wheel field="minute" label="分" value={s.minute ?? 0} count={60} onChoose={choose} />
+          </div>
+          <div class="pick-time-btns">
+            <button type="button" class="pick-time-cancel" onClick={() => settleFront(0)}>
+              {s.buttons[0]}
+            </button>
+            <button type="button" class="pick-time-ok" onClick={() => settleFront(1)}>
+              {s.buttons[1]}
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+  };
+
   const enqueue = (owner: object, state: DialogState, cancelable: boolean): Promise<number | null> =>
     new Promise((resolve) => {
       modals.push({ owner, state, cancelable, answer: resolve });
@@ -123,6 +173,12 @@ export function createDialogs(mount: HTMLElement) {
     },
     actionSheet(owner: object, o: { title?: string; cancel: string; buttons: string[] }): Promise<number | null> {
       return enqueue(owner, { kind: 'actionSheet', ...(o.title ? { title: o.title } : {}), buttons: [...o.buttons, o.cancel] }, true);
+    },
+    /** Button 1 (确定) answers the time shown; 取消, the back key and the backdrop answer null. */
+    async pickTime(owner: object, o: { title: string; hour: number; minute: number }): Promise<{ hour: number; minute: number } | null> {
+      const state: DialogState = { kind: 'pickTime', title: o.title, buttons: ['取消', '确定'], hour: within(o.hour, 23), minute: within(o.minute, 59) };
+      const index = await enqueue(owner, state, true);
+      return index === 1 ? { hour: state.hour ?? 0, minute: state.minute ?? 0 } : null;
     },
     showProgress(owner: object, page: string, o: { title?: string; text: string; modal: boolean }): void {
       const i = boxes.findIndex((b) => b.owner === owner);

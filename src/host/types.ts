@@ -210,6 +210,8 @@ export interface ProgressBox {
   show(o: { title?: string; text: string; modal: boolean }): void;
   hide(): void;
 }
+/** An hour-and-minute picker preset to `hour`:`minute`: the time chosen, or null when dismissed. */
+export type TimePicker = (o: { title: string; hour: number; minute: number }) => Promise<{ hour: number; minute: number } | null>;
 
 // ---- media ----
 
@@ -363,6 +365,7 @@ export interface PageContext {
   confirm: Confirm;
   actionSheet: ActionSheet;
   progress: ProgressBox;
+  pickTime: TimePicker;
 
   windows: Windows;
   frames: Frames;
@@ -401,7 +404,10 @@ export interface WindowState {
   name: string; page: string; param: Json; hidden: boolean; background?: string; swipeBack?: boolean;
   frames: FrameState[]; groups: GroupState[];
 }
-export interface DialogState { kind: 'alert' | 'confirm' | 'actionSheet'; title?: string; msg?: string; buttons: string[] }
+/** A time picker's buttons are 取消 and 确定; its `hour` and `minute` are those it shows now. */
+export interface DialogState {
+  kind: 'alert' | 'confirm' | 'actionSheet' | 'pickTime'; title?: string; msg?: string; buttons: string[]; hour?: number; minute?: number;
+}
 export interface ProgressState { page: string; title?: string; text: string; modal: boolean }
 
 export interface VideoSimState {

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { inbox, seedMessages, type InboxBatch } from '../../emulator/seedMessages.ts';
 import { servers } from '../config/servers.ts';
-import { createTestHost, until, type TestHost } from '../host/testing.tsx';
 import type { JsonObject } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import { submitSignInForm } from '../testing/kit.ts';
+import { MEMBER, pullDown, reachBottom, startKit, submitSignInForm, until, type Kit } from '../testing/kit.ts';
 import { sentText } from './messageList.tsx';
 
 const LIST = '/api/v2/message/list';
@@ -15,9 +14,9 @@ const ANNOUNCE = 'message-announce-f';
 type Frame = typeof TIPS | typeof ANNOUNCE | 'tips-detail-f' | 'announce-detail-f' | 'user-mine-f';
 
 let emu: Emulator;
-let th: TestHost | null = null;
+let th: Kit | null = null;
 
-const t = (): TestHost => {
+const t = (): Kit => {
   if (!th) throw new Error('no host');
   return th;
 };
@@ -40,13 +39,13 @@ async function wait(cond: () => boolean): Promise<void> {
 
 /** Signed in through the start window, the message centre opened from the 我的 bell. */
 async function openCentre(o: { messages?: ReturnType<typeof inbox>; center_num?: number | null } = {}): Promise<void> {
-  emu = createEmulator({ clientDir: false, ...(o.messages ? { seed: { messages: o.messages } } : {}) });
-  th = await createTestHost({ pages, transport: (req) => emu.handle(req) });
-  submitSignInForm({ account: '13800000001', password: 'abc123' });
+  th = await startKit({ pages, ...(o.messages ? { seed: { messages: o.messages } } : {}) });
+  emu = th.emu;
+  submitSignInForm(MEMBER);
   await wait(() => kv().get('center_num') !== undefined && pageOf('user-mine-f')?.querySelector('.mine-bell') != null);
   if (o.center_num === null) kv().remove('center_num');
   else if (o.center_num !== undefined) kv().set('center_num', o.center_num);
-  emu.log.length = 0;
+  t().forget();
   pageOf('user-mine-f')?.querySelector<HTMLElement>('.mine-bell')?.click();
   await wait(() => pageOf(TIPS)?.querySelector('.msg-entry, .msg-empty') != null && pageOf(ANNOUNCE)?.querySelector('.msg-entry, .msg-empty') != null);
 }
@@ -56,24 +55,18 @@ const only = (memberId: string, batches: InboxBatch[]) => inbox(memberId, 1, bat
 async function scrollToBottom(f: Frame): Promise<void> {
   const el = pageOf(f);
   if (!el) throw new Error(`no ${f}`);
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 5000 });
-  el.dispatchEvent(new Event('scroll'));
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 0 });
-  el.dispatchEvent(new Event('scroll'));
+  reachBottom(el);
   await settle();
 }
 
 async function pull(f: Frame): Promise<void> {
   const el = pageOf(f);
   if (!el) throw new Error(`no ${f}`);
-  el.dispatchEvent(new PointerEvent('pointerdown', { clientY: 100 }));
-  el.dispatchEvent(new PointerEvent('pointermove', { clientY: 200 }));
-  el.dispatchEvent(new PointerEvent('pointerup', { clientY: 200 }));
+  pullDown(el);
   await settle();
 }
 
-afterEach(() => {
-  th?.dispose();
+beforeEach(() => {
   th = null;
 });
 

@@ -1,11 +1,11 @@
 // Sign-in on a device whose key-value store is full: the member is told, and nothing is half kept.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import type { Emulator } from '../../emulator/app.ts';
 import { createHost } from '../host/host.tsx';
 import type { PageRegistry } from '../host/page.tsx';
-import { until } from '../host/testing.tsx';
 import type { Host } from '../host/types.ts';
 import { pages } from '../pages.ts';
+import { freshEmulator, MEMBER, submitSignInForm, until } from '../testing/kit.ts';
 
 const LOGIN = '/api/v2.1/login';
 const GET_TOKEN = '/api/v2.1/getToken';
@@ -38,7 +38,7 @@ let host: Host;
 let screen: HTMLElement;
 
 async function start(store: Storage): Promise<void> {
-  emu = createEmulator({ clientDir: false });
+  emu = freshEmulator();
   screen = document.createElement('div');
   document.body.append(screen);
   const registry: PageRegistry = { ...pages };
@@ -48,16 +48,7 @@ async function start(store: Storage): Promise<void> {
   emu.log.length = 0;
 }
 
-function signIn(): void {
-  const form = screen.querySelector('form.signin');
-  for (const [name, value] of [['account', '13800000001'], ['password', 'abc123']] as const) {
-    const el = form?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-    if (!el) throw new Error(`no ${name} field`);
-    el.value = value;
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  }
-  form?.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
-}
+const signIn = (): void => submitSignInForm(MEMBER);
 
 afterEach(() => {
   host.destroy();

@@ -1,43 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmulator, type Emulator, type EmulatorOptions } from '../../emulator/app.ts';
-import { settings } from '../../emulator/settings.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Emulator } from '../../emulator/app.ts';
 import { juniorPractice, juniorPracticeLive, type SeedChapter } from '../../emulator/seedCourses.ts';
 import { callPage, emit } from '../core/contract.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json } from '../host/types.ts';
 import { pages } from '../pages.ts';
+import { fakeTime, startKit, tap, type Kit, type Seed } from '../testing/kit.ts';
 import type { downStatus } from './records.ts';
 
 const COURSE = juniorPractice.courseId;
 const DETAIL = '/api/v2.1/course/courseDetail';
 const TASKS = '/api/userAction/course/getTasksProgress/v1.0/';
-const ME = { memberId: '10001', nickName: '小林' };
 const DAY = 86_400_000;
 const NOW = 1_712_000_000_000;
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 /** Events and root's named calls, as they arrived. */
 let heard: Array<{ name: string; payload: Json }>;
 
-async function memberToken(): Promise<string> {
-  const call = async (req: Request) => (await (await emu.handle(req)).json()).data.token as string;
-  const anon = await call(new Request(`http://emu.test/api/v2.1/getToken?appType=aphone&appId=zEzuzuRuvodu&appKey=${settings.appKeyAndroid}&`));
-  const body = new URLSearchParams({ account: '13800000001', password: 'abc123', token: anon });
-  return call(new Request('http://emu.test/api/v2.1/login', { method: 'POST', body }));
-}
-
-async function start(o: EmulatorOptions = {}, disk: number | null = 1_234_567_890): Promise<void> {
-  emu = createEmulator({ clientDir: false, ...o });
+async function start(o: { seed?: Seed } = {}, disk: number | null = 1_234_567_890): Promise<void> {
   const names = ['catalog', 'course-studying-top', 'course-question-f', 'course-notes-f', 'course-talk-f', 'video', 'course-test', 'video-buffer'];
-  th = await createTestHost({
+  th = await startKit({
+    ...(o.seed ? { seed: o.seed } : {}),
     pages: Object.fromEntries(names.map((n) => [n, pages[n] ?? (() => Promise.reject(new Error(`${n} is not registered`)))])),
-    transport: (req) => emu.handle(req),
     device: { diskCapacity: disk },
   });
-  const token = await memberToken();
-  th.host.kv.set('mine', { ...ME, token });
-  th.host.kv.set('token', token);
+  emu = th.emu;
+  await th.storeSignIn();
   const root = th.root();
   // root's entries the catalogue reaches; the synchroniser and the download manager have their own tests.
   for (const name of ['saveTasksProgress.getCourseTaskProgress', 'my_to_down']) {
@@ -46,10 +35,7 @@ async function start(o: EmulatorOptions = {}, disk: number | null = 1_234_567_89
   for (const name of ['setChaptersNum', 'setTasksNum']) root.addEventListener(name, (payload) => heard.push({ name, payload }));
 }
 
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await th.sim.settle();
-}
+const advance = (ms: number): Promise<void> => th.advance(ms);
 
 async function openCatalog(course_id = COURSE): Promise<void> {
   th.root().windows.open({ name: 'catalog', param: { course_id, categoryId: juniorPractice.categoryId }, reload: true });
@@ -82,20 +68,10 @@ const ring = (title: string) => row(title)?.querySelector('.ct-ring');
 const ringState = (title: string) => ring(title)?.getAttribute('data-state');
 const speed = (title: string) => row(title)?.querySelector('.ct-speed')?.textContent;
 
-function click(el: Element | null | undefined): void {
-  if (!(el instanceof HTMLElement)) throw new Error('nothing to click');
-  el.click();
-}
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
-  vi.setSystemTime(NOW);
+  fakeTime({ now: NOW });
   heard = [];
-});
-
-afterEach(() => {
-  th.dispose();
-  vi.useRealTimers();
 });
 
 describe('the tree', () => {
@@ -115,12 +91,12 @@ describe('the tree', () => {
 
     const folded = () => $$('.hide-child').map((e) => e.querySelector('.ct-title')?.textContent);
     expect(folded()).toEqual([]);
-    click($('[data-chapter="' + idOf('第二节 应收及预付款项') + '"] .ct-group-row'));
-    click($('[data-chapter="' + idOf('第三章 负债') + '"] .ct-group-row'));
+    tap($('[data-chapter="' + idOf('第二节 应收及预付款项') + '"] .ct-group-row'));
+    tap($('[data-chapter="' + idOf('第三章 负债') + '"] .ct-group-row'));
     expect(folded()).toEqual(['第二节 应收及预付款项', '第三章 负债']);
     expect(row('一、应收票据')?.closest('.hide-child')).not.toBeNull();
     expect(row('第一节 货币资金')?.closest('.hide-child')).toBeNull();
-    click($('[data-chapter="' + idOf('第三章 负债') + '"] .ct-group-row'));
+    tap($('[data-chapter="' + idOf('第三章 负债') + '"] .ct-group-row'));
     expect(folded()).toEqual(['第二节 应收及预付款项']);
   });
 
@@ -144,7 +120,7 @@ describe('the tree', () => {
   it('the header opens the cache manager for the course after 200 ms', async () => {
     await start();
     await openCatalog();
-    click($('.catalog-header'));
+    tap($('.catalog-header'));
     // A delayed open keeps settle() waiting: time alone moves it.
     await vi.advanceTimersByTimeAsync(199);
     expect(th.host.windows.stack()).toEqual(['root', 'catalog']);
@@ -188,7 +164,7 @@ describe('loading', () => {
     expect($$('.ct-leaf').length).toBe(9);
   });
 
-  it.each<[string, EmulatorOptions['seed'] | null, { status: number; body?: string } | null, string | undefined]>([
+  it.each<[string, Seed | null, { status: number; body?: string } | null, string | undefined]>([
     ['a course the service has nothing of shows the empty state without header', { courses: [] }, null, undefined],
     ['a refused detail shows its message', null, { status: 200, body: '{"state":"error","msg":"课程不存在","data":""}' }, '课程不存在'],
     ['a transport failure shows nothing', null, { status: 500 }, undefined],
@@ -276,7 +252,7 @@ describe('opening a chapter', () => {
   ])('%s: its first task, landscape, after 200 ms, from 0', async (_, title, window, taskId) => {
     await start();
     await openCatalog();
-    click(row(title)?.querySelector('.ct-title'));
+    tap(row(title)?.querySelector('.ct-title'));
     await vi.advanceTimersByTimeAsync(199);
     expect(th.host.windows.stack()).toEqual(['root', 'catalog']);
     await advance(1);
@@ -294,7 +270,7 @@ describe('opening a chapter', () => {
     await start();
     await openCatalog(courseId);
     const id = [...chapters(juniorPracticeLive.chapters), ...byTitle].find(([t]) => t === title)?.[1].chapterId;
-    click($(`[data-chapter="${id}"] .ct-dot`));
+    tap($(`[data-chapter="${id}"] .ct-dot`));
     await advance(300);
     expect(lastToast()).toBe(msg);
     expect(th.host.windows.stack()).toEqual(['root', 'catalog']);
@@ -335,7 +311,7 @@ describe('download rings', () => {
   it('a ring tap stores the request and hands it to root; a chapter without tasks has no video', async () => {
     await start();
     await openCatalog();
-    click(ring('一、应收票据'));
+    tap(ring('一、应收票据'));
     await advance(0);
     const tasks = byTitle.get('一、应收票据')?.tasks;
     const request = {
@@ -348,7 +324,7 @@ describe('download rings', () => {
     expect(ringState('一、应收票据')).toBe('3');
 
     for (const title of ['三、预付账款', '第三节 存货']) {
-      click(ring(title));
+      tap(ring(title));
       await advance(0);
       expect(lastToast()).toBe('无视频任务');
     }

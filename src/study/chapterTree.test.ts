@@ -1,14 +1,12 @@
 // The side menu's use of the chapter-tree component: the "progress" pass over a chapter's task bars.
 import { render } from '@testing-library/preact';
 import { h } from 'preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { juniorPractice } from '../../emulator/seedCourses.ts';
-import { settings } from '../../emulator/settings.ts';
 import { taskProgress } from '../../emulator/seedProgress.ts';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json } from '../host/types.ts';
 import { keyedView } from '../core/page.ts';
+import { memberRecord, startKit, type Kit } from '../testing/kit.ts';
 import { ChapterTree, barWidth, chapterProgressMapOf, isSolidcircle, mergeRecords, treeRows, type TreeMode } from './chapterTree.tsx';
 import type { RingState } from './downRings.ts';
 
@@ -44,24 +42,13 @@ describe('task bars', () => {
   });
 });
 
-async function memberToken(emu: Emulator): Promise<string> {
-  const call = async (req: Request) => (await (await emu.handle(req)).json()).data.token as string;
-  const anon = await call(new Request(`http://emu.test/api/v2.1/getToken?appType=aphone&appId=zEzuzuRuvodu&appKey=${settings.appKeyAndroid}&`));
-  const body = new URLSearchParams({ account: '13800000001', password: 'abc123', token: anon });
-  return call(new Request('http://emu.test/api/v2.1/login', { method: 'POST', body }));
-}
-
 describe('the side menu\'s pass', () => {
-  let emu: Emulator;
-  let th: TestHost;
+  let th: Kit;
   beforeEach(async () => {
-    emu = createEmulator({
-      clientDir: false,
+    th = await startKit({
       seed: { taskProgress: [taskProgress(ME, juniorPractice, T9, { at: 1, progress: 705 }), taskProgress(ME, juniorPractice, T610, { at: 2 })] },
     });
-    th = await createTestHost({ transport: (req) => emu.handle(req) });
   });
-  afterEach(() => th.dispose());
 
   it('sets the chapter\'s bars and reports the done tasks, not the chapters', async () => {
     const page = await th.openPage('video-menu');
@@ -70,8 +57,8 @@ describe('the side menu\'s pass', () => {
     const heard: string[] = [];
     for (const name of ['setChaptersNum', 'setTasksNum']) page.addEventListener(name, (p) => void heard.push(`${name} ${JSON.stringify(p)}`));
     let widths: ReadonlyArray<string | null> = [];
-    th.host.kv.set('token', await memberToken(emu));
-    emu.log.length = 0;
+    th.host.kv.set('token', (await memberRecord(th.emu))['token'] ?? '');
+    th.forget();
 
     await isSolidcircle(page, 'progress', CHAPTER, juniorPractice.courseId, {
       chapters: () => [],
@@ -87,7 +74,7 @@ describe('the side menu\'s pass', () => {
     expect(widths).toEqual(['50.00%', '100%', '0%', '0%']);
     expect(heard).toEqual([`setTasksNum ${JSON.stringify({ tasksNum: 1, tasksNumTotal: juniorPractice.taskNum })}`]);
     // The bare copy spares the detail request.
-    expect(emu.log.map((e) => e.path)).toEqual(['/api/userAction/course/getTasksProgress/v1.0/']);
+    expect(th.paths()).toEqual(['/api/userAction/course/getTasksProgress/v1.0/']);
   });
 });
 

@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'preact/hooks';
-import { createEmulator, type Emulator } from '../../emulator/app.ts';
-import { settings } from '../../emulator/settings.ts';
+import type { Emulator } from '../../emulator/app.ts';
 import { cpaTax, seedQvConfig } from '../../emulator/seedCourses.ts';
 import { callPage, emit, open, provide } from '../core/contract.ts';
 import type { course_detail, task_info } from '../core/courseDetail.ts';
 import type { taskPageParam } from '../core/tasks.ts';
 import { usePage } from '../host/page.tsx';
-import { createTestHost, type TestHost } from '../host/testing.tsx';
 import type { Json, NetworkType, Os } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { createBackground } from '../shell/background.ts';
+import { fakeTime, startKit, type Kit } from '../testing/kit.ts';
 import { DosaveDataBase, TASK_DB, createDB, type TaskRow } from './db.ts';
 import { DosaveTaskProgress, TASK_PROGRESS } from './sync.ts';
 import { handoutUrl } from './videoCtl.ts';
@@ -50,7 +49,7 @@ function courseWith(id: string, patch: Partial<task_info>): course_detail {
 const lastChapterOnly = (): course_detail => ({ ...structuredClone(COURSE), chapters: [structuredClone(COURSE.chapters![2]!)] });
 
 let emu: Emulator;
-let th: TestHost;
+let th: Kit;
 let flushes: Json[];
 
 /** `root` as far as the player needs it: the hand-over's two writes and the download state change. */
@@ -75,17 +74,7 @@ function MenuFrame() {
   return null;
 }
 
-async function memberToken(): Promise<string> {
-  const call = async (req: Request) => (await (await emu.handle(req)).json()).data.token as string;
-  const anon = await call(new Request(`http://emu.test/api/v2.1/getToken?appType=aphone&appId=zEzuzuRuvodu&appKey=${settings.appKeyAndroid}&`));
-  const body = new URLSearchParams({ account: '13800000001', password: 'abc123', token: anon });
-  return call(new Request('http://emu.test/api/v2.1/login', { method: 'POST', body }));
-}
-
-async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await th.sim.settle();
-}
+const advance = (ms: number): Promise<void> => th.advance(ms);
 
 interface Start {
   os?: Os;
@@ -97,19 +86,14 @@ interface Start {
 }
 
 async function start(o: Start = {}): Promise<void> {
-  emu = createEmulator({ clientDir: false });
   const stub = pages['course-test']!;
-  th = await createTestHost({
+  th = await startKit({
     os: o.os ?? 'android',
     ...(o.network ? { network: o.network } : {}),
     pages: { root: () => Promise.resolve({ default: TestRoot }), video: pages['video']!, 'course-test': stub, 'create-notes': stub, 'create-question': stub, 'video-menu': () => Promise.resolve({ default: MenuFrame }) },
-    transport: (req) => emu.handle(req),
   });
-  if (o.signedIn !== false) {
-    const token = await memberToken();
-    th.host.kv.set('mine', { ...ME, token });
-    th.host.kv.set('token', token);
-  }
+  emu = th.emu;
+  if (o.signedIn !== false) await th.storeSignIn();
   if (o.config !== false) th.host.kv.set('QVconfig', seedQvConfig);
   th.host.kv.set('10001course_expire', [{ [COURSE.courseId]: o.expired ? 1_000 : FUTURE }]);
   th.root().addEventListener('flush_catalog', (p) => void flushes.push(p));
@@ -180,13 +164,9 @@ async function answer(i: number): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+  fakeTime({ date: true });
   flushes = [];
   downCalls.length = 0;
-});
-afterEach(() => {
-  th.dispose();
-  vi.useRealTimers();
 });
 
 describe('resume point', () => {
