@@ -1,7 +1,7 @@
 // The study engine's entries in the app's contract.
 import { builtKey, type BuiltKey, type FixedKeyRules, type MemberKeyRule } from '../core/contract.ts';
 import type { saveTaskProgressRecord } from './db.ts';
-import type { down_data, downStatus, downed } from './records.ts';
+import type { courseDownMap, down_data, downStatus, downed } from './records.ts';
 
 /** The frames of the course home's `study_tab`: the course id as `course_id`, and what each needs of the rest. */
 export type studyTabParam = {
@@ -45,6 +45,8 @@ declare module '../core/contract.ts' {
     mydown: [record: downed];
     /** A ring's request, also stored under `my_to_down`. */
     my_to_down: [request?: down_data];
+    /** The cache manager deleted the running chapter: stop it and forget its percent. */
+    down_stop: [];
   }
   interface PageFunctions {
     catalog: ListFunctions & DownFrameFunctions;
@@ -68,6 +70,16 @@ export const downedKey = (memberId: string): BuiltKey<downed> => builtKey(`${mem
 /** A download iOS set aside at pause, restarted at resume. */
 export const asideKey = (memberId: string): BuiltKey<downed> => builtKey(`${memberId}backendDowned`);
 
+/** A video's download state, under the video id itself: "YES" once its file is on the device, else a percent or "NO". */
+export const videoStateKey = (videoId: string): BuiltKey<number | string> => builtKey(videoId);
+/** The running record last written for a video, as the one member named by the video id. */
+export const videoRecordKey = (videoId: string): BuiltKey<Record<string, downed>> => builtKey(`cache${videoId}`);
+/** A course's download map: chapter levels down to each downloading chapter's videos and percent. */
+export const courseDownMapKey = (memberId: string, courseId: string): BuiltKey<courseDownMap> =>
+  builtKey(`cahce_data${memberId}${courseId}`);
+/** The member's courses kept for offline browsing, in the order of their first download request. */
+export const offlineListKey = (memberId: string): BuiltKey<string[]> => builtKey(`${memberId}video-buffer`);
+
 /** A chapter's download percent (the marker 1 on the levels above a downloading chapter). */
 export const downPercentKey = (memberId: string, chapterId: string): BuiltKey<number | string> =>
   builtKey(`${memberId}${chapterId}progress`);
@@ -80,6 +92,8 @@ export const studyKeys = {
   member: [
     { key: downedKey, signOut: false },
     { key: asideKey, signOut: false },
+    { key: offlineListKey, signOut: false },
   ] satisfies MemberKeyRule[],
-  // Download percents are keyed by chapter as well, so they stay.
+  // Download percents and course maps are keyed by chapter or course as well, and the per-video
+  // keys by video: they stay.
 };
