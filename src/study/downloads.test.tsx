@@ -5,7 +5,7 @@ import { SITE_PLAIN, course, exam, inner, leaf, video, type SeedChapter, type Se
 import { callPage } from '../core/contract.ts';
 import { pageContextOf } from '../host/host.tsx';
 import { usePage, type PageComponent } from '../host/page.tsx';
-import type { Json, JsonObject, NetworkType, PageContext } from '../host/types.ts';
+import type { Json, JsonObject, NetworkType, Os, PageContext } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { openProbe } from '../testing/probe.ts';
 import { boot, emu, kv, settle, t, until, useRootHost } from '../testing/rootHost.ts';
@@ -60,6 +60,8 @@ const videosOf = (title: string): string[] => (find(title).node.tasks ?? []).fla
 
 /** Statuses the ring frames heard, as (type, chapter, progress). */
 let heard: Array<{ type: string; chapter: string | null; progress?: number; size?: string }>;
+/** The speeds the meter sent. */
+let speeds: string[];
 
 const Probe: PageComponent = () => {
   const page = usePage();
@@ -73,6 +75,7 @@ const Probe: PageComponent = () => {
         ...(o['size'] !== undefined ? { size: String(o['size']) } : {}),
       });
     });
+    page.addEventListener('down_speed', (p) => void speeds.push(String((p as JsonObject)['speed'])));
   }, []);
   return null;
 };
@@ -87,10 +90,11 @@ useRootHost({ seed: { ...defaultSeed, courses: [...defaultSeed.courses, DL] }, h
 
 beforeEach(() => {
   heard = [];
+  speeds = [];
 });
 
 /** Signed in, the course valid, the catalogue's place taken by a probe. */
-async function ready(o: { os?: 'android' | 'ios' } = {}): Promise<void> {
+async function ready(o: { os?: Os } = {}): Promise<void> {
   await boot({ device: { diskCapacity: 4_000_000_000 }, ...(o.os ? { os: o.os } : {}) });
   await t().signIn();
   if (kv().get('mine') === undefined) throw new Error('not signed in');
@@ -415,5 +419,98 @@ describe('keeping the course', () => {
     expect(kv().get(`${M}video-buffer`)).toEqual([DL.courseId]);
     expect(JSON.parse((await readFile(`${M}${DL.courseId}.db`)) ?? 'null')[0]).toMatchObject({ courseId: DL.courseId });
     expect(emu.log.filter((e) => e.path === '/api/v2.1/course/courseDetail')).toHaveLength(1);
+  });
+});
+
+describe('stops from elsewhere and the module\'s other answers', () => {
+  /** A slow download of the first chapter, some way in. */
+  async function downloading(os: Os = 'android'): Promise<void> {
+    await ready({ os });
+    const [slow] = videosOf(ONE);
+    emu.fault({ path: streamPath(slow!), bytesPerSecond: 20_000, times: 1 });
+    await tap(ringRequest(ONE, '3'));
+    await until(() => heard.some((h) => h.type === 'progress' && (h.progress ?? 0) >= 5));
+  }
+
+  it('the speed meter sends the bytes of 1.5 s as kb/s while a chapter downloads, and stops with it', async () => {
+    await downloading();
+    await until(() => speeds.length > 0, 6_000);
+    // 20,000 bytes a second: 30,000 bytes in 1.5 s, 0.03 MB × 1024.
+    expect(Number(speeds[0])).toBeGreaterThan(10);
+    expect(Number(speeds[0])).toBeLessThan(60);
+    await tap(ringRequest(ONE, '1'));
+    await until(() => heardOf('1', idOf(ONE)));
+    const sent = speeds.length;
+    await new Promise((r) => setTimeout(r, 1600));
+    expect(speeds.length).toBe(sent);
+  });
+
+  it('the cache manager\'s stop ends the download and forgets its percent, not its queue entry', async () => {
+    await downloading();
+    await callPage(t().host, 'root', 'down_stop');
+    await until(() => running() === undefined);
+    await settle();
+    expect(videoModule().download).toBeNull();
+    expect(pct(ONE)).toBeUndefined();
+    expect(pct('第一章 总论')).toBe(1);
+    expect((await queue())?.map((e) => e['chapterIdB'])).toEqual([idOf(ONE)]);
+    expect(types().slice(-1)).toEqual(['progress']);
+  });
+
+  it('a stop by the start screen (offline) leaves the manager idle: back on Wi-Fi the next tap starts at once', async () => {
+    await downloading();
+    t().sim.setNetwork('none');
+    await until(() => heardOf('shut_network', idOf(ONE)));
+    await settle();
+    expect(running()).toBeUndefined();
+    t().sim.setNetwork('wifi');
+    await settle();
+    const before = heard.length;
+    await tap(ringRequest(TWO, '3'));
+    await until(() => heardOf('ing', idOf(TWO)));
+    expect(heard.slice(before).map((h) => h.type)[0]).toBe('ing');
+    await downloaded(TWO);
+  });
+
+  it('on iOS the chapter set aside at pause restarts at resume without a question', async () => {
+    await downloading('ios');
+    t().sim.pause();
+    await until(() => heardOf('1', idOf(ONE)));
+    await settle();
+    expect(running()).toBeUndefined();
+    t().sim.resume();
+    await until(() => heardOf('ing', idOf(ONE)) && heard.filter((h) => h.type === 'ing').length >= 3);
+    expect(t().sim.state().dialogs).toEqual([]);
+    expect(running()).toMatchObject({ chapterIdB: idOf(ONE) });
+  });
+
+  it.each<[string, Os, () => void, { status: string | null; running: boolean; percent: boolean }]>([
+    ['Android status 300 (the module waits)', 'android', () => t().sim.video.inject({ status: 300, progress: 5 }), { status: 'wait', running: false, percent: true }],
+    ['iOS status 3', 'ios', () => t().sim.video.inject({ status: 3, progress: 5 }), { status: null, running: true, percent: false }],
+    ['status 0 on Wi-Fi', 'android', () => t().sim.video.inject({ status: 0 }), { status: 'error', running: false, percent: true }],
+    ['a report of another video', 'android', () => t().sim.video.inject({ status: 1, progress: 100, finish: 'YES', videoId: videosOf(TWO)[0] ?? '' }), { status: null, running: true, percent: true }],
+  ])('%s', async (_, os, report, want) => {
+    // Started, and the module silent: the first bytes are a while away.
+    await ready({ os });
+    emu.fault({ path: streamPath(videosOf(ONE)[0] ?? ''), delayMs: 5_000, times: 1 });
+    await tap(ringRequest(ONE, '3'));
+    await until(() => videoModule().download !== null);
+    const before = heard.length;
+    report();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(heard.slice(before).map((h) => h.type)).toEqual(want.status ? [want.status] : []);
+    expect(running() !== undefined).toBe(want.running);
+    expect(pct(ONE) !== undefined).toBe(want.percent);
+    expect(videosOf(TWO).map((id) => kv().get(id))).toEqual([undefined, undefined]);
+  });
+
+  it('on iOS a pause answered 0 by the module ends without a status', async () => {
+    await downloading('ios');
+    t().sim.video.iosStopAnswersZero(true);
+    await tap(ringRequest(ONE, '1'));
+    await until(() => videoModule().downloadStops > 0);
+    await settle();
+    expect(types().filter((x) => x !== 'progress')).toEqual(['ing', 'ing']);
+    expect(running()).toBeUndefined();
   });
 });

@@ -241,7 +241,8 @@ export function createDownloads(page: PageContext) {
   // ---- reports ----
 
   async function report(c: Chain, r: Partial<VideoDownloadReport>, madeUp: boolean): Promise<void> {
-    if (st.chain !== c) return;
+    // Only the download that runs now is heard.
+    if (st.chain?.id !== c.id) return;
     const { member, request } = c;
     // The start screen stopped it (its record is gone) after the first report wrote one.
     if (!madeUp && !isRunning(member)) {
