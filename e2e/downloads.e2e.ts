@@ -87,6 +87,13 @@ describe('downloads from the catalogue', () => {
     // The encrypted account's video was asked for encrypted.
     const streams = (await emulatorLog()).filter((e) => e.path.startsWith('/vs/'));
     expect(streams.map((e) => [e.path, e.query['enc']])).toEqual([[`/vs/${first.site}/${first.videoId}`, '1']]);
+
+    // A chapter of tests only: the manager has no video for it, and the catalogue says so.
+    const tests = chapter('二、应收账款');
+    if (!tests) throw new Error('no tests chapter');
+    await page.click(ring(tests.chapterId));
+    await expect.poll(() => page.textContent('.h-toast')).toBe('无视频任务');
+    expect(await onHost(page, (h) => h.kv.get('10001video-buffer'))).toEqual([juniorPractice.courseId]);
   });
 
   it('a second tap pauses, a third restarts with Range and completes', async () => {

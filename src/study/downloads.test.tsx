@@ -376,6 +376,18 @@ describe('late and bad reports', () => {
     expect(types(idOf(TWO))[0]).toBe('ing');
   });
 
+  it('without a video-service configuration the video is not asked for: "error", and nothing runs', async () => {
+    await ready();
+    kv().remove('QVconfig');
+    kv().remove('token');
+    await tap(ringRequest(ONE, '3'));
+    await until(() => heardOf('error', idOf(ONE)));
+    await settle();
+    expect(types(idOf(ONE))).toEqual(['ing', 'ing', 'progress', 'error']);
+    expect(running()).toBeUndefined();
+    expect(streams()).toEqual([]);
+  });
+
   it.each<[string, Partial<down_data>]>([
     ['a course id with a slash', { courseId: 'a/../b' }],
     ['a chapter id with a dot', { chapterIdB: '..' }],
