@@ -484,6 +484,22 @@ describe('stops from elsewhere and the module\'s other answers', () => {
     await downloaded(TWO);
   });
 
+  it('a chain the start screen stopped while it waited takes no next step', async () => {
+    await ready();
+    kv().remove('QVconfig');
+    const release = t().hold('/api/v2.1/oauth/getConfig');
+    await tap(ringRequest(ONE, '3'));
+    await until(() => running() !== undefined);
+    t().sim.setNetwork('4g');
+    await until(() => heardOf('not_wifi', idOf(ONE)));
+    release();
+    await until(() => kv().get('QVconfig') !== undefined);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(videoModule().download).toBeNull();
+    expect(streams()).toEqual([]);
+    expect(running()).toBeUndefined();
+  });
+
   it('on iOS the chapter set aside at pause restarts at resume without a question', async () => {
     await downloading('ios');
     t().sim.pause();

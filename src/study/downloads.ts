@@ -141,6 +141,18 @@ export function createDownloads(page: PageContext) {
     return answer;
   }
 
+  /**
+   * Whether the chain still runs after an await: the start screen's stops (network, iOS pause) remove
+   * the running record without asking, and a chain they ended must not take its next video.
+   */
+  function stillOurs(c: Chain): boolean {
+    if (st.chain !== c) return false;
+    if (isRunning(c.member)) return true;
+    st.chain = null;
+    stopMeter();
+    return false;
+  }
+
   // ---- requests ----
 
   /** A request after the network rule: `mydown`. */
@@ -223,9 +235,9 @@ export function createDownloads(page: PageContext) {
     }
     const had = num(state);
     await report(chain, { status: 1, finish: 'NO', progress: had > 0 ? had : 1, videoId }, true);
-    if (st.chain !== chain) return;
+    if (!stillOurs(chain)) return;
     const config = await new Promise<QVconfig | false>((resolve) => getQVconfig(page, resolve));
-    if (st.chain !== chain) return;
+    if (!stillOurs(chain)) return;
     if (!config) {
       endChain(chain, 'error');
       return;
@@ -306,7 +318,7 @@ export function createDownloads(page: PageContext) {
       return;
     }
     const [bytes] = await page.device.freeDisk();
-    if (st.chain !== c) return;
+    if (!stillOurs(c)) return;
     const size = bytes === null ? '--' : (bytes / 1_000_000).toFixed(2);
     if (bytes !== null && Number(size) <= SPACE_FLOOR_MB) {
       await stop_down();
