@@ -388,15 +388,16 @@ describe('late and bad reports', () => {
     expect(streams()).toEqual([]);
   });
 
-  it.each<[string, Partial<down_data>]>([
-    ['a course id with a slash', { courseId: 'a/../b' }],
-    ['a chapter id with a dot', { chapterIdB: '..' }],
-    ['a type out of the table', { type: '7' as down_data['type'] }],
-  ])('a request with %s names no key or file', async (_, change) => {
+  it.each<[string, Partial<down_data>, string[]]>([
+    ['a course id with a slash', { courseId: 'a/../b' }, ['error']],
+    ['a chapter id with a dot', { chapterIdB: '..' }, ['error']],
+    ['a type out of the table', { type: '7' as down_data['type'] }, []],
+  ])('a request with %s names no key or file', async (_, change, statuses) => {
     await ready();
     const before = snapshot();
     await tap({ ...ringRequest(ONE, '3'), ...change } as down_data);
     await settle();
+    expect(types()).toEqual(statuses);
     expect(snapshot()).toEqual(before);
     expect(await queue()).toBeNull();
     expect(streams()).toEqual([]);

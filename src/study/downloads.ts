@@ -393,8 +393,24 @@ export function createDownloads(page: PageContext) {
 
   // ---- the network rule ----
 
+  /**
+   * A request whose ids may not name a key or a file is refused: its ring hears "error" (its ids only
+   * as text), and nothing is stored. One whose type asks for nothing hears nothing.
+   */
+  function readOrRefuse(given: unknown): DownRequest | null {
+    const r = readRequest(given);
+    if (r || !isObject(given) || !['1', '2', '3'].includes(textOf(given['type']))) return r;
+    set_down(page, {
+      type: 'error',
+      chapterIdA: textOf(given['chapterIdA']),
+      chapterIdB: textOf(given['chapterIdB']),
+      chapterIdC: textOf(given['chapterIdC']),
+    });
+    return null;
+  }
+
   async function my_to_down(given: unknown): Promise<void> {
-    const r = readRequest(given ?? stored(host, 'my_to_down').get());
+    const r = readOrRefuse(given ?? stored(host, 'my_to_down').get());
     if (!r) return;
     const type = textOf(r.type);
     if (type === '4') return;
@@ -417,7 +433,7 @@ export function createDownloads(page: PageContext) {
     install(): void {
       provide(page, 'root', 'my_to_down', (request) => void my_to_down(request));
       provide(page, 'root', 'mydown', (request) => {
-        const r = readRequest(request);
+        const r = readOrRefuse(request);
         if (r) void run(() => handle(r));
       });
       provide(page, 'root', 'down_stop', () => void run(async () => void (await down_stop())));
