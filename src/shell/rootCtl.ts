@@ -12,7 +12,7 @@ import { blurFocus } from '../core/widgets/pageRoot.ts';
 import { isObject, isOfflineType, toastMiddle as toastIn } from '../core/values.ts';
 import { DosaveDataBase } from '../study/db.ts';
 import { installProgressSync, saveTasksProgressOf } from '../study/sync.ts';
-import { installDownRequests } from '../study/down.ts';
+import { installDownloads } from '../study/downloads.ts';
 import type { PageContext } from '../host/types.ts';
 import { createBackground } from './background.ts';
 import { badgeText } from './badge.ts';
@@ -590,7 +590,7 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
     provide(page, 'root', 'cancel_login', () => cancel_login());
     provide(page, 'root', 'DosaveDataBase', (record) => DosaveDataBase(page, record));
     installProgressSync(page);
-    installDownRequests(page);
+    installDownloads(page);
     if (!isEmpty(pageParam(page, 'root').to_ucenter)) to_ucenter(true);
     void my_init().then((record) => {
       if (record !== undefined) void my_init_done(record);

@@ -3,7 +3,7 @@ import { builtKey, type BuiltKey, type FixedKeyRules, type MemberKeyRule } from 
 import type { course_detail, task_info } from '../core/courseDetail.ts';
 import type { task_info_detail } from '../core/tasks.ts';
 import type { saveTaskProgressRecord } from './db.ts';
-import type { down_data, downStatus, downed } from './records.ts';
+import type { courseDownMap, down_data, downStatus, downed } from './records.ts';
 
 /** The frames of the course home's `study_tab`: the course id as `course_id`, and what each needs of the rest. */
 export type studyTabParam = {
@@ -80,6 +80,8 @@ declare module '../core/contract.ts' {
     my_to_down: [request?: down_data];
     /** A downloaded video's file is gone: its chapter falls back to partly downloaded and the rings learn it. */
     filedel: [videoId: string];
+    /** The cache manager deleted the running chapter: stop it and forget its percent. */
+    down_stop: [];
   }
   interface PageFunctions {
     catalog: ListFunctions & DownFrameFunctions;
@@ -108,7 +110,13 @@ export const downedKey = (memberId: string): BuiltKey<downed> => builtKey(`${mem
 /** A download iOS set aside at pause, restarted at resume. */
 export const asideKey = (memberId: string): BuiltKey<downed> => builtKey(`${memberId}backendDowned`);
 
-/** A chapter's download percent (1 to 100), or the marker 1 on the levels above a downloading chapter. */
+/** A course's download map: chapter levels down to each downloading chapter's videos and percent. */
+export const courseDownMapKey = (memberId: string, courseId: string): BuiltKey<courseDownMap> =>
+  builtKey(`cahce_data${memberId}${courseId}`);
+/** The member's courses kept for offline browsing, in the order of their first download request. */
+export const offlineListKey = (memberId: string): BuiltKey<string[]> => builtKey(`${memberId}video-buffer`);
+
+/** A chapter's download percent (the marker 1 on the levels above a downloading chapter). */
 export const downPercentKey = (memberId: string, chapterId: string): BuiltKey<number | string> =>
   builtKey(`${memberId}${chapterId}progress`);
 /** A video's download state: "YES" once its file is on the device, else a percent or "NO". */
@@ -125,6 +133,8 @@ export const studyKeys = {
   member: [
     { key: downedKey, signOut: false },
     { key: asideKey, signOut: false },
+    { key: offlineListKey, signOut: false },
   ] satisfies MemberKeyRule[],
-  // Download percents are keyed by chapter as well, so they stay.
+  // Download percents and course maps are keyed by chapter or course as well, and the per-video
+  // keys by video: they stay.
 };

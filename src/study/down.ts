@@ -2,7 +2,7 @@
 // chapter a status or record names, a chapter's stored percent, and the ring tap that hands a
 // request to `root`.
 import { isEmpty } from '../core/common.ts';
-import { callPage, provide, stored } from '../core/contract.ts';
+import { callPage, stored } from '../core/contract.ts';
 import { commonFun } from '../core/request.ts';
 import { textOf, toastMiddle } from '../core/values.ts';
 import type { Json, PageContext } from '../host/types.ts';
@@ -72,9 +72,4 @@ export function down(page: PageContext, ring: DownRing): void {
   };
   stored(page.host, 'my_to_down').set(request);
   void callPage(page.host, 'root', 'my_to_down', request);
-}
-
-/** `root`'s entry for ring taps; the download manager takes it over. Until then a request ends here. */
-export function installDownRequests(page: PageContext): void {
-  provide(page, 'root', 'my_to_down', () => undefined);
 }

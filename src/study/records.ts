@@ -24,3 +24,6 @@ export interface down_data extends JsonObject {
   chapterIdC: string;
   tasks: Json[];
 }
+
+/** A course's download map: level ids nest down to a chapter's branch of video id → percent and "progress". */
+export type courseDownMap = JsonObject;

@@ -47,7 +47,9 @@ export async function boot(o: HostOptions = {}): Promise<Kit> {
     around: async (req, next) => {
       const path = new URL(req.url).pathname;
       const res = await next();
-      replies.push({ path, body: await res.clone().json().catch(() => null) });
+      // Only JSON replies are kept: reading a streamed body (a video) here would hold it back whole.
+      const json = res.headers.get('content-type')?.includes('json') ?? false;
+      replies.push({ path, body: json ? await res.clone().json().catch(() => null) : null });
       await beforeReply?.(path);
       return res;
     },

@@ -66,12 +66,14 @@ export function CircleProgress(props: CircleProgressProps) {
   latest.current.v = v;
   latest.current.size = props.size;
 
+  // A value that changes while an arc is due does not put it off: the due arc takes the latest value,
+  // so a download ring reporting faster than the delay still grows.
   const setArc = (W: number): void => {
-    if (timer.current !== null) page.clearTimer(timer.current);
-    const value = latest.current.v;
+    latest.current.W = W;
+    if (timer.current !== null) return;
     timer.current = page.setTimeout(() => {
       timer.current = null;
-      setDash(circleTrans(W, value));
+      setDash(circleTrans(latest.current.W, latest.current.v));
     }, ARC_DELAY_MS);
   };
   const draw = (): void => {

@@ -7,7 +7,7 @@ import type { PageComponent, PageRegistry } from '../../host/page.tsx';
 import type { Os, PageContext } from '../../host/types.ts';
 import { commonFun } from '../request.ts';
 import {
-  barPercent, circleProgress, CircleProgress, clipPath, editorFrame, editorLayout, num_99, openImageBrower,
+  barPercent, circleProgress, CircleProgress, circleTrans, clipPath, editorFrame, editorLayout, num_99, openImageBrower,
   progressBar, ProgressBar, SizedPage, toggleChild, VoicePlayer,
 } from './index.ts';
 import { fakeTime, freshEmulator, startKit, type Kit } from '../../testing/kit.ts';
@@ -161,6 +161,27 @@ describe('rings', () => {
     redraw();
     await advance(100);
     expect([arc('.later'), size('.down'), arc('.down')]).toEqual(['141 141', '30', '42 42']);
+  });
+
+  it('a download ring whose value changes faster than the delay still follows it', async () => {
+    let val = 0;
+    boxes['svgDown'] = { width: 30 };
+    await open(() => (
+      <>
+        <div class="svgDown" />
+        <CircleProgress class="down" kind="down-progress" val={val} />
+      </>
+    ));
+    await advance(100);
+    const seen: Array<string | null | undefined> = [];
+    for (let i = 1; i <= 10; i++) {
+      val = i * 10;
+      redraw();
+      await advance(50);
+      seen.push(arc('.down'));
+    }
+    // Every second step draws the value of its moment.
+    expect(seen.filter((_, i) => i % 2 === 1)).toEqual([20, 40, 60, 80, 100].map((v) => circleTrans(30, v)));
   });
 });
 
