@@ -68,7 +68,8 @@ const registry = {
   'create-notes': placeholder,
   'create-question': placeholder,
   // The player's side menu, a frame that also answers the download rings' calls.
-  'video-menu': placeholder,
+  'video-menu': () => import('./study/videoMenu.tsx'),
+  'course-url': () => import('./study/courseUrl.tsx'),
   // List frames still to come also answer `getData`.
   'course-question-f': placeholderList,
   'course-notes-f': placeholderList,
