@@ -41,7 +41,8 @@ export function handoutPdf(label: string, pages: number): Uint8Array<ArrayBuffer
 const HANDOUT_PAGES = 3;
 
 /** A zip archive with no entries: what the attachments of other types hold (a .docx is a zip too). */
-const EMPTY_ZIP = Uint8Array.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
+const EMPTY_ZIP = new Uint8Array(22);
+EMPTY_ZIP.set([0x50, 0x4b, 0x05, 0x06]);
 
 const TYPES: Record<string, string> = {
   pdf: 'application/pdf',
