@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'preact/hooks';
-import { READING_PAGE, SPACED_ATTACHMENT, SEED_SITE, cpaTax, seedQvConfig } from '../../emulator/seedCourses.ts';
+import { READING_PAGE, SPACED_ATTACHMENT, SEED_SITE, cpaTax, juniorPractice, seedQvConfig } from '../../emulator/seedCourses.ts';
 import { callPage, emit, open, provide } from '../core/contract.ts';
 import type { chapterFile, chapterExtend, course_detail, task_info } from '../core/courseDetail.ts';
 import type { taskPageParam } from '../core/tasks.ts';
@@ -19,7 +19,7 @@ const TASKS = '/api/userAction/course/getTasksProgress/v1.0/';
 // 4104 video and 4105 pdf (done) in 第一节 纳税义务人, 4106 video and 4107 exam (done), then 第三章 消费税法
 // with 4108 video (begun at 125 of 1215 s) and 4109 link (not begun), its attachments and reading links.
 const COURSE = cpaTax as unknown as course_detail;
-const chapter = (title: string): string => {
+const chapter = (title: string, course = COURSE): string => {
   const walk = (list: course_detail['chapters']): string | undefined => {
     for (const c of list ?? []) {
       if (c.chapterTitle === title) return c.chapterId;
@@ -28,7 +28,7 @@ const chapter = (title: string): string => {
     }
     return undefined;
   };
-  return walk(COURSE.chapters) ?? `no chapter ${title}`;
+  return walk(course.chapters) ?? `no chapter ${title}`;
 };
 const TX3 = chapter('第三章 消费税法');
 const taskOf = (id: string, course = COURSE): task_info => {
@@ -142,9 +142,9 @@ const asked = () => t.sent(TASKS).length;
 /** Moves the fake clock without waiting for the host to settle (which would wait out a delayed open or a held reply). */
 const later = (ms: number): Promise<void> => vi.advanceTimersByTimeAsync(ms).then(() => undefined);
 /** Lists a chapter's tasks under 本章任务 by its leaf in the tree. */
-async function listChapter(title: string): Promise<void> {
+async function listChapter(title: string, course = COURSE): Promise<void> {
   await tab('章节列表');
-  tap(leaf(chapter(title))?.querySelector('.ct-open'));
+  tap(leaf(chapter(title, course))?.querySelector('.ct-open'));
   await t.advance(0);
 }
 const leaf = (id: string) => m.$(`.vm-chapters [data-chapter="${id}"]`);
@@ -262,6 +262,19 @@ describe('章节列表', () => {
     expect(visible('.vm-task .vm-title').map((e) => e.textContent)).toEqual(['消费税的征税范围', '消费税暂行条例']);
     expect(bars()).toEqual(['24.69%', '0%']);
     expect(windows()).toEqual(['root', 'video']);
+  });
+
+  it.each([
+    ['null', '三、预付账款'],
+    ['an empty list', '第三节 存货'],
+  ])('a leaf whose tasks are %s lists none under 本章任务', async (_, title) => {
+    await start();
+    const course = juniorPractice as unknown as course_detail;
+    await menuFromTaskWindow(taskOf('12', course), course);
+    await listChapter(title, course);
+    expect(currentTab()).toEqual(['本章任务']);
+    expect(visible('.vm-task')).toEqual([]);
+    expect(t.sim.state().toasts).toEqual([]);
   });
 
   it('a ring inside the task window still hands its chapter to the download manager', async () => {

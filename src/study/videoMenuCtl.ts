@@ -125,7 +125,8 @@ export function createVideoMenu(page: PageContext, view: View<VideoMenuView>) {
   function listTasks(chapterId: string): void {
     const tasks = chapterId === '' ? [] : chapterTasks(arr, chapterId);
     view.set({ tasks, bars: tasks.map(() => '0%'), taskDraws: view.now.taskDraws + 1 });
-    if (tasks.length > 0 && courseId !== '') void progressPass(chapterId);
+    // A chapter without tasks is still asked for, as the course home's count follows every pass.
+    if (chapterId !== '' && courseId !== '') void progressPass(chapterId);
   }
 
   function getChapterTask(): void {
