@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { FaultRule, LogEntry } from '../emulator/app.ts';
+import { cpaTax } from '../emulator/seedCourses.ts';
 import type { DeviceSim, Host } from '../src/host/types.ts';
 import { launchChromium, phone, settle, takePolicyViolations } from './browser.ts';
 
@@ -161,4 +162,55 @@ export async function pickAvatar(p: Page, win: string, form: string, w = 400, h 
     return el !== null && el.src.includes('/upload/') && el.complete && el.naturalWidth > 0;
   }, img);
   return p.$eval(img, (el) => [(el as HTMLImageElement).naturalWidth, (el as HTMLImageElement).naturalHeight] as [number, number]);
+}
+
+// ---- the tax course's player ----
+
+// The tax course's home as the studying list opens it; continuing lands in video 4108 at 125 s, the
+// newest progress the server holds.
+const TAX_HOME = {
+  courseId: cpaTax.courseId,
+  chapterId: cpaTax.chapters[2]?.chapterId ?? '',
+  chapterName: '第三章 消费税法',
+  courseName: cpaTax.courseName,
+  categoryId: cpaTax.categoryId,
+  subjectId: cpaTax.subjectId,
+  subjectName: cpaTax.subjectName,
+  categoryName: cpaTax.categoryName,
+};
+const HOME = '[data-window="course-studying-top"]';
+const PLAYER = '[data-window="video"] .h-video';
+
+/**
+ * Signs in and opens the tax course's home. The course carries the seeded progress but is on none of
+ * the member's lists, so its expiry entry is written as a listing would write it.
+ */
+export async function openTaxCourse(p: Page): Promise<void> {
+  await signIn(p);
+  // A desktop-sized window shows the phone in its device frame, so the turned screen stands upright; a
+  // touch screen that large would start as a tablet, so the phone is asked for.
+  await p.setViewportSize({ width: 1100, height: 760 });
+  await p.evaluate(([id, until]) => {
+    const h = (window as unknown as { __host: Host }).__host;
+    const key = '10001course_expire';
+    const table = (h.kv.get(key) as Array<Record<string, number>> | undefined) ?? [];
+    h.kv.set(key, [...table, { [id as string]: until as number }]);
+  }, [cpaTax.courseId, 4_102_444_800] as const);
+  await p.goto(`${baseUrl()}?device=phone&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(TAX_HOME))}`);
+  await settle(p);
+  await p.waitForSelector(`${HOME} .cst-ring svg`);
+}
+
+/** From the course home, continue studying into the player and wait until it has its metadata. */
+export async function continueIntoPlayer(p: Page): Promise<void> {
+  await p.click(`${HOME} .cst-go`);
+  await playerReady(p);
+}
+
+/** Waits until the player has its video's metadata, and plays it. */
+export async function playerReady(p: Page): Promise<void> {
+  await p.waitForSelector(`${PLAYER} video`);
+  await p.waitForFunction((sel) => ((document.querySelector(`${sel} video`) as HTMLVideoElement | null)?.readyState ?? 0) >= 1, PLAYER);
+  // Autoplay may wait for a gesture: the bar's play button is one.
+  if (await p.$eval(`${PLAYER} video`, (v) => (v as HTMLVideoElement).paused)) await p.click(`${PLAYER} button[data-btn="10"]`);
 }

@@ -347,7 +347,7 @@ export function createEmulator(opts: EmulatorOptions = {}): Emulator {
     }
     const fileReq = { method: req.method, range: req.headers.get('range') };
     const handout = handoutFile(seed, decodedPath(path));
-    if (handout) return withCors(sendBytes(handout, 'application/pdf', fileReq));
+    if (handout) return withCors(sendBytes(handout.bytes, handout.type, fileReq));
     return withCors(await serveFile(path, staticDir, clientDir, pageHeaders, fileReq));
   }
 

@@ -1,5 +1,5 @@
-// The seeded handouts: small PDFs made here, one per video task with an `attachmentPath`, served by
-// the static server under that path.
+// The seeded handouts and chapter attachments: small files made here, one per video task with an
+// `attachmentPath` and one per chapter attachment with a `url`, served by the static server under that path.
 import type { Seed } from './seed.ts';
 import type { SeedChapter } from './seedCourses.ts';
 
@@ -40,31 +40,56 @@ export function handoutPdf(label: string, pages: number): Uint8Array<ArrayBuffer
 /** Handout pages: three, so the reader has pages to turn. */
 const HANDOUT_PAGES = 3;
 
-// Decoded path → the task it belongs to, from the seeded video tasks.
-const handouts = new WeakMap<Seed, Map<string, { label: string; bytes?: Uint8Array<ArrayBuffer> }>>();
+/** A zip archive with no entries: what the attachments of other types hold (a .docx is a zip too). */
+const EMPTY_ZIP = new Uint8Array(22);
+EMPTY_ZIP.set([0x50, 0x4b, 0x05, 0x06]);
 
-function table(seed: Seed): Map<string, { label: string; bytes?: Uint8Array<ArrayBuffer> }> {
-  let m = handouts.get(seed);
+const TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  zip: 'application/zip',
+};
+
+export interface SeedFile {
+  bytes: Uint8Array<ArrayBuffer>;
+  type: string;
+}
+
+interface Entry {
+  label: string;
+  kind: string;
+  file?: SeedFile;
+}
+
+// Decoded path → the handout or chapter attachment it names, from the seeded courses.
+const tables = new WeakMap<Seed, Map<string, Entry>>();
+
+function table(seed: Seed): Map<string, Entry> {
+  let m = tables.get(seed);
   if (!m) {
-    const map = new Map<string, { label: string }>();
+    const map = new Map<string, Entry>();
     const walk = (chapters: SeedChapter[] | null): void => {
       for (const c of chapters ?? []) {
         for (const t of c.tasks ?? []) {
-          if (t.taskType === 'video' && t.attachmentPath) map.set(t.attachmentPath, { label: `Handout ${t.taskId}` });
+          if (t.taskType === 'video' && t.attachmentPath) map.set(t.attachmentPath, { label: `Handout ${t.taskId}`, kind: 'pdf' });
         }
+        for (const f of c.chapterFiles ?? []) if (f.url) map.set(f.url, { label: `Attachment ${f.size}KB`, kind: f.type });
         walk(c.children);
       }
     };
     for (const course of seed.courses) walk(course.chapters);
-    handouts.set(seed, (m = map));
+    tables.set(seed, (m = map));
   }
   return m;
 }
 
-/** The handout a decoded static path names, or null. */
-export function handoutFile(seed: Seed, path: string): Uint8Array<ArrayBuffer> | null {
+/** The handout or attachment a decoded static path names, made on first use, or null. */
+export function handoutFile(seed: Seed, path: string): SeedFile | null {
   const entry = table(seed).get(path);
   if (!entry) return null;
-  entry.bytes ??= handoutPdf(entry.label, HANDOUT_PAGES);
-  return entry.bytes;
+  entry.file ??=
+    entry.kind === 'pdf'
+      ? { bytes: handoutPdf(entry.label, HANDOUT_PAGES), type: TYPES['pdf'] ?? '' }
+      : { bytes: EMPTY_ZIP.slice(), type: TYPES[entry.kind] ?? 'application/octet-stream' };
+  return entry.file;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createEmulator } from './app.ts';
+import { READING_PAGE, SEED_SITE, SPACED_ATTACHMENT, ownSite, seedCourses, type SeedChapter, type SeedCourse } from './seedCourses.ts';
 
 // The pictures and the voice clip that notes, questions and discussions point at.
 describe('static media', () => {
@@ -59,5 +60,47 @@ describe('static files by range, and the handouts', () => {
     const whole = (await get(SPACED)).body;
     expect((await get(SPACED, `bytes=${whole.length}-`)).status).toBe(416);
     expect((await get('/upload/handout/none.pdf')).status).toBe(404);
+  });
+});
+
+// The tax course's last chapter: its attachments by type, and the page its reading link leads to.
+describe('chapter attachments and the reading page', () => {
+  const emu = createEmulator({ clientDir: false });
+  const get = async (path: string) => {
+    const res = await emu.handle(new Request(`http://127.0.0.1:8787${path}`));
+    return { status: res.status, type: res.headers.get('content-type'), body: Buffer.from(await res.arrayBuffer()) };
+  };
+  const encoded = (path: string) => path.split('/').map((p) => encodeURIComponent(p)).join('/');
+
+  it.each([
+    [SPACED_ATTACHMENT, 'application/pdf', '%PDF-'],
+    ['/upload/files/tx-3/xiaofeishui-xiti.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'PK\x05\x06'],
+    ['/upload/files/tx-3/xiaofeishui-anli.zip', 'application/zip', 'PK\x05\x06'],
+  ])('%s is served as %s', async (path, type, head) => {
+    const r = await get(encoded(path));
+    expect([r.status, r.type, r.body.toString('latin1', 0, head.length)]).toEqual([200, type, head]);
+  });
+
+  it('the reading page is an HTML page that runs nothing', async () => {
+    const res = await emu.handle(new Request(`http://127.0.0.1:8787${READING_PAGE}`));
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await res.text()).toContain('<h1>消费税暂行条例解读</h1>');
+  });
+
+  it('a server started elsewhere moves the links to its own pages, and only those', () => {
+    const linkUrls = (courses: SeedCourse[]): string[] => {
+      const walk = (list: SeedChapter[] | null): string[] =>
+        (list ?? []).flatMap((c) => [...(c.chapterExtends ?? []).map((l) => l.url), ...walk(c.children)]);
+      return courses.flatMap((c) => walk(c.chapters));
+    };
+    expect(linkUrls(ownSite(seedCourses, 'http://127.0.0.1:4000'))).toEqual([
+      'https://www.example.com/kuaiji/zhifu-jiesuan.html',
+      `http://127.0.0.1:4000${READING_PAGE}`,
+      '',
+      'javascript:alert(1)',
+    ]);
+    expect(linkUrls(seedCourses)[1]).toBe(`${SEED_SITE}${READING_PAGE}`);
+    expect(ownSite(seedCourses, SEED_SITE)).toBe(seedCourses);
   });
 });

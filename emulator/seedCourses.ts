@@ -111,6 +111,30 @@ export const seedVideoAccounts: Record<string, string> = {
 /** What api/v2.1/oauth/getConfig delivers (as JSON text) for "qvidinfo". */
 export const seedQvConfig: Record<string, number> = { [SITE_ENCRYPTED]: 1, [SITE_PLAIN]: 0 };
 
+/**
+ * The address the emulator usually answers at (`npm start`, and the page tests' client origin). Seeded
+ * links to its own pages name it; a server started elsewhere moves them to its own address (`ownSite`).
+ */
+export const SEED_SITE = 'http://127.0.0.1:8787';
+
+/** The courses with their reading links to `SEED_SITE` moved to `origin`. */
+export function ownSite(courses: SeedCourse[], origin: string): SeedCourse[] {
+  if (origin === SEED_SITE) return courses;
+  const move = (list: SeedChapter[] | null): SeedChapter[] | null =>
+    list?.map((c) => ({
+      ...c,
+      children: move(c.children),
+      chapterExtends: c.chapterExtends?.map((l) => (l.url.startsWith(`${SEED_SITE}/`) ? { ...l, url: origin + l.url.slice(SEED_SITE.length) } : l)) ?? null,
+    })) ?? null;
+  return courses.map((c) => ({ ...c, chapters: move(c.chapters) ?? [] }));
+}
+
+/** The page of the tax course's reading link, served by the emulator. */
+export const READING_PAGE = '/reading/xiaofeishui-tiaoli.html';
+
+/** An attachment under a path with a space and Chinese characters. */
+export const SPACED_ATTACHMENT = '/upload/files/第三章 消费税法/消费税 税目税率表.pdf';
+
 /** A handout under a path with a space and Chinese characters, as the service's uploads can be named. */
 export const SPACED_HANDOUT = '/upload/handout/第三章 消费税法/消费税 讲义.pdf';
 
@@ -391,10 +415,26 @@ export const cpaTax: SeedCourse = course(
       leaf('tx-2-1', '第一节 纳税义务人', [video('4104', '纳税义务人与扣缴义务人', 1340, SITE_ENCRYPTED), pdf('4105', '增值税税率表', 5)]),
       leaf('tx-2-2', '第二节 征税范围', [video('4106', '征税范围的一般规定', 1480, SITE_ENCRYPTED), exam('4107', '征税范围随堂测试', 12)]),
     ]),
-    leaf('tx-3', '第三章 消费税法', [
-      video('4108', '消费税的征税范围', 1215, SITE_PLAIN, SPACED_HANDOUT),
-      entry('4109', '消费税暂行条例', 'www.example.com/shuifa/xiaofeishui.html'),
-    ]),
+    // Attachments of every type the menu draws (one gone; times at noon UTC, one day everywhere), and reading links: the emulator's page, one
+    // gone and one that is no web address. The other leaves have neither (null).
+    leaf(
+      'tx-3',
+      '第三章 消费税法',
+      [video('4108', '消费税的征税范围', 1215, SITE_PLAIN, SPACED_HANDOUT), entry('4109', '消费税暂行条例', 'www.example.com/shuifa/xiaofeishui.html')],
+      {
+        files: [
+          file(SPACED_ATTACHMENT, 'pdf', '消费税税目税率表', 1708430400000, 312),
+          file('/upload/files/tx-3/xiaofeishui-xiti.docx', 'docx', '消费税法习题', 1709294400000, 86),
+          file('/upload/files/tx-3/xiaofeishui-anli.zip', 'zip', '消费税案例资料', 1708430400000, 1024),
+          file('', 'pdf', '消费税法讲义（旧版）', 1704715200000, 540),
+        ],
+        links: [
+          link('tx-3-1', '消费税暂行条例解读', `${SEED_SITE}${READING_PAGE}`),
+          link('tx-3-2', '消费税征收范围（已下线）', ''),
+          link('tx-3-3', '消费税计算器', 'javascript:alert(1)'),
+        ],
+      },
+    ),
   ],
 );
 

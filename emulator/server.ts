@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { createEmulator, DroppedRequest, type Emulator, type EmulatorOptions } from './app.ts';
+import { defaultSeed } from './seed.ts';
+import { ownSite } from './seedCourses.ts';
 
 export interface StartOptions extends EmulatorOptions {
   port?: number;
@@ -73,15 +75,21 @@ async function sendBody(body: ReadableStream<Uint8Array>, res: ServerResponse): 
 
 export async function startEmulator(opts: StartOptions = {}): Promise<RunningEmulator> {
   const { port = 0, host = '127.0.0.1', ...appOpts } = opts;
-  const app = createEmulator(appOpts);
   let origin = '';
-  const server = createServer((req, res) => void answer(app, req, res, origin));
+  // Made once the address is known: the seeded links to the emulator's own pages name it.
+  let app: Emulator | null = null;
+  const server = createServer((req, res) => {
+    if (app) void answer(app, req, res, origin);
+    else res.writeHead(503).end();
+  });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => ok());
   });
   const address = server.address() as AddressInfo;
   origin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  const courses = ownSite(appOpts.seed?.courses ?? defaultSeed.courses, origin);
+  app = createEmulator({ ...appOpts, seed: { ...appOpts.seed, courses } });
   return {
     url: origin,
     app,

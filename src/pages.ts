@@ -126,7 +126,6 @@ const registry = {
   'create-notes': placeholder,
   'create-question': placeholder,
   // The player's side menu, a frame that also answers the download rings' calls.
-  'video-menu': placeholder,
   search: placeholder,
   'question-mine': placeholder,
   'chapter-notes': placeholder,
@@ -145,6 +144,8 @@ const registry = {
   'pop-msg': placeholder,
   'my-question-mine': placeholder,
   'question-detail-head': placeholder,
+  'video-menu': () => import('./study/videoMenu.tsx'),
+  'course-url': () => import('./study/courseUrl.tsx'),
   // List frames still to come also answer `getData`.
   'course-talk-f': placeholderList,
 } satisfies PageRegistry & Record<PageName, unknown>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { servers } from '../config/servers.ts';
-import { mediaUrl } from './media.ts';
+import { encodedMediaUrl, mediaUrl, webAddress } from './media.ts';
 
 // Production's static server has no port and a bare host name, which is what ":9115" and
 // ".evil.invalid" run on into; the emulator's has a port. Both must hold.
@@ -54,5 +54,38 @@ describe('mediaUrl', () => {
 
   it('joins under the configured static_url by default', () => {
     expect(mediaUrl('/upload/x.png')).toBe(`${servers.static_url}/upload/x.png`);
+  });
+});
+
+describe('encodedMediaUrl', () => {
+  const base = 'http://127.0.0.1:8787';
+  it.each([
+    ['/upload/第三章 消费税法/税率 表.pdf', `${base}/upload/%E7%AC%AC%E4%B8%89%E7%AB%A0%20%E6%B6%88%E8%B4%B9%E7%A8%8E%E6%B3%95/%E7%A8%8E%E7%8E%87%20%E8%A1%A8.pdf`],
+    // A "%" is a character of the name, not the start of an escape.
+    ['/upload/100%25.pdf', `${base}/upload/100%2525.pdf`],
+    ["/upload/a-b_c.d!~*'(),;@&=+$.pdf", `${base}/upload/a-b_c.d!~*'(),;@&=+$.pdf`],
+  ])('%s → %s', (path, url) => {
+    expect(encodedMediaUrl(path, base)).toBe(url);
+  });
+
+  it.each(['', '//evil.example/a.pdf', 'http://evil.example/a.pdf', 'javascript:alert(1)', '@evil.example/a.pdf'])('%j leads nowhere', (path) => {
+    expect(encodedMediaUrl(path, base)).toBeNull();
+  });
+});
+
+describe('webAddress', () => {
+  it.each([
+    ['http://127.0.0.1:8787/reading/a.html', true],
+    ['https://www.example.com/a?b=1#c', true],
+    ['javascript:alert(1)', false],
+    ['JAVASCRIPT:alert(1)', false],
+    ['www.example.com/a.html', false],
+    ['/reading/a.html', false],
+    ['ftp://example.com/a', false],
+    ['data:text/html,x', false],
+    ['http://exa\nmple.com/', false],
+    ['', false],
+  ])('%j: %s', (url, ok) => {
+    expect(webAddress(url)).toBe(ok ? url : null);
   });
 });

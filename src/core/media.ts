@@ -36,3 +36,23 @@ export function mediaUrl(path: unknown, base: string = servers.static_url): stri
   if (!url.pathname.startsWith(under.pathname)) return null;
   return url.href;
 }
+
+/**
+ * An attachment's or handout's address: each piece of the path percent-encoded as a URI is (spaces,
+ * "%" and non-ASCII characters; the reserved marks stay), then held to `static_url` as `mediaUrl` does.
+ */
+export function encodedMediaUrl(path: unknown, base: string = servers.static_url): string | null {
+  if (typeof path !== 'string') return null;
+  return mediaUrl(path.split('/').map((piece) => encodeURI(piece)).join('/'), base);
+}
+
+/** An outside page's address: only an absolute http(s) one, else null. */
+export function webAddress(url: unknown): string | null {
+  if (typeof url !== 'string' || !FULL.test(url) || CONTROL.test(url)) return null;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}

@@ -25,8 +25,8 @@ export type taskPageParam = {
   courseId: string;
   course_detail: course_detail;
   task_info: task_info;
-  /** Start point in the task's unit; 0 lets the window choose (resume point, first page). */
-  last_progress: number;
+  /** Start point in the task's unit; 0 or none lets the window choose (resume point, first page). */
+  last_progress?: number;
   type: 'task';
 };
 

@@ -21,10 +21,17 @@ export type studyTabParam = {
 export type sideMenuParam = {
   courseId: string;
   course_detail: course_detail;
-  /** The position in seconds at which the opener stopped. */
-  times: number;
+  /** Only from the player: the position in seconds at which it stopped for the menu. */
+  times?: number;
   task_info: task_info;
+  /** "video" from the player, "course-test" from the task window. */
   from_page: string;
+};
+
+/** The reading-link window `course-url`: one reading link of a chapter. */
+export type readingLinkParam = {
+  title: string;
+  url: string;
 };
 
 /** The in-task windows `create-notes` and `create-question`: a point in a task. */
@@ -66,6 +73,8 @@ declare module '../core/contract.ts' {
     continue_video: { times?: number } | undefined;
     /** The side menu opens a task that is not a video: the player's video goes. */
     close_video_demo: undefined;
+    /** The side menu chose a task that is not a video: the task window switches to it. */
+    change_course_test: { taskId: string; type: 'task' };
   }
   interface RootFunctions {
     /** The local write of a hand-over; without one, the one under `saveTaskProgress`. */
@@ -93,6 +102,7 @@ declare module '../core/contract.ts' {
     /** The cache manager: one course, or without `course_id` every course kept offline. */
     'video-buffer': { course_id?: string };
     'video-menu': sideMenuParam;
+    'course-url': readingLinkParam;
     'create-notes': taskPointParam;
     'create-question': taskPointParam;
   }

@@ -538,7 +538,7 @@ describe('handout', () => {
   it.each([
     ['/upload/handout/a b/讲 义.pdf', 'http://s.test/upload/handout/a%20b/%E8%AE%B2%20%E4%B9%89.pdf'],
     ['/upload/a?b#c.pdf', 'http://s.test/upload/a?b#c.pdf'],
-    ['//other.test/x.pdf', 'http://s.test//other.test/x.pdf'],
+    ['//other.test/x.pdf', null],
     ['@other.test/x.pdf', null],
     ['.other.test/x.pdf', null],
   ])('handoutUrl(%j) is %j', (path, url) => {

@@ -4,6 +4,7 @@
 import { servers } from '../config/servers.ts';
 import { isEmpty } from '../core/common.ts';
 import { callPage, emit, listen, open, openFrame, pageParam, stored } from '../core/contract.ts';
+import { encodedMediaUrl } from '../core/media.ts';
 import type { course_detail, task_info } from '../core/courseDetail.ts';
 import { CourseIsexpire } from '../core/expire.ts';
 import { getQVconfig, isEncryption, type QVconfig } from '../core/qvconfig.ts';
@@ -53,16 +54,7 @@ export function resumePoint(stored: number, videoTime: number): number {
  * the result would leave the static server's origin.
  */
 export function handoutUrl(staticUrl: string, path: string): string | null {
-  const encoded = path
-    .split('/')
-    .map((piece) => encodeURI(piece))
-    .join('/');
-  const full = staticUrl + encoded;
-  try {
-    return new URL(full).origin === new URL(staticUrl).origin ? full : null;
-  } catch {
-    return null;
-  }
+  return encodedMediaUrl(path, staticUrl);
 }
 
 const num = (v: unknown): number => {
