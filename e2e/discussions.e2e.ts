@@ -64,4 +64,25 @@ describe('course discussions', () => {
     await settle(page);
     await page.screenshot({ path: 'e2e/shots/new-talk.png' });
   });
+
+  // Runs once the bar's `new_talk` sends the save (its entry point does nothing yet).
+  it.skip('发起讨论 → publish: the board lists the new discussion after the pinned lines', async () => {
+    const { page } = session;
+    await signIn(page);
+    await page.click('.shell-tabbar button:has-text("课程")');
+    await page.click('[data-frame="course-studying-f"] .course-card');
+    await page.click('[data-window="course-studying-top"] .cst-tab:has-text("讨论")');
+    await expect.poll(() => page.locator(`${TAB} .talk-all`).isVisible(), { timeout: 6000 }).toBe(true);
+    await page.locator(`${TAB} .talk-all`).scrollIntoViewIfNeeded();
+    await page.click(`${TAB} .talk-all`);
+    await page.waitForSelector(`${LIST} .talk-card`);
+    await page.click(`${BOARD} .talk-new`);
+    await page.waitForSelector(`${FORM} .talk-form-title`);
+    await page.fill(`${FORM} .talk-form-title`, '新的讨论标题');
+    await page.fill(`${FORM} .talk-form-content`, '这是一条新的讨论内容，超过十个字。');
+    await page.click('[data-window="new-talk"] .talk-check');
+    await expect.poll(windows, { timeout: 3000 }).not.toContain('new-talk');
+    await expect.poll(() => page.locator(`${LIST} .talk-card .talk-title`).first().textContent()).toBe('新的讨论标题');
+    expect(await page.locator(`${LIST} .talk-pinned`).count()).toBe(2);
+  });
 });
