@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { juniorLaw, juniorPractice, type SeedCourse } from '../../emulator/seedCourses.ts';
 import { seedDiscussions } from '../../emulator/seedDiscussions.ts';
 import { picture, pictures } from '../../emulator/seedMedia.ts';
@@ -156,6 +156,17 @@ describe('the course discussion tab', () => {
     expect(inFrame(TAB, '.talk-tab.talk-pinned-button')).toHaveLength(1);
     await advance(2700);
     expect(inFrame(TAB, '.talk-all')[0]?.textContent).toBe('全部讨论');
+  });
+
+  it('a list taller than the window below the course header puts the button after the last entry', async () => {
+    const tall = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const height = this.classList.contains('talk-entries') ? 640 - 255 : 0;
+      return { x: 0, y: 0, top: 0, left: 0, width: 0, height, right: 0, bottom: height, toJSON: () => ({}) } as DOMRect;
+    });
+    await openTab(juniorPractice);
+    await advance(300);
+    expect(inFrame(TAB, '.talk-tab.talk-pinned-button')).toHaveLength(0);
+    tall.mockRestore();
   });
 
   it('reloads page 1 on an edit, a delete and getData(1); a failure keeps the list and toasts in the middle', async () => {

@@ -64,7 +64,8 @@ export function createTalkList(page: PageContext, spec: TalkListSpec, view: View
     });
   }
 
-  const kit = createListKit(page, { pageSize: 10, load, ...spec });
+  const { owners, pull, bottom } = spec;
+  const kit = createListKit(page, { pageSize: 10, load, ...(owners ? { owners } : {}), ...(pull !== undefined ? { pull } : {}), ...(bottom ? { bottom } : {}) });
   return kit;
 }
 
