@@ -3,7 +3,6 @@ import type { PageName } from './core/contract.ts';
 import type { PageRegistry } from './host/page.tsx';
 
 const placeholder = () => import('./shell/placeholder.tsx');
-const placeholderList = () => import('./shell/placeholderList.tsx');
 const statics = () => import('./shell/statics.tsx');
 const protocol = () => import('./account/protocol.tsx');
 const forgotPass = () => import('./account/tablet/forgotPass.tsx');
@@ -18,6 +17,8 @@ const profileFrame = () => signEdit().then((m) => ({ default: m.SignEditF }));
 const settings = () => import('./account/settings.tsx');
 const about = () => import('./account/about.tsx');
 const feedback = () => import('./account/feedback.tsx');
+const talkBoard = () => import('./discussions/courseTalkTop.tsx');
+const newTalk = () => import('./discussions/newTalk.tsx');
 const messageList = () => import('./messages/messageList.tsx');
 const messageDetail = () => import('./messages/messageDetail.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame') => () =>
@@ -118,8 +119,15 @@ const registry = {
   'my-question': () => import('./questions/myQuestion.tsx'),
   'my-question-f': () => import('./questions/myQuestionF.tsx'),
   'search-question-f': () => import('./questions/searchQuestionF.tsx'),
+  'course-talk-f': () => import('./discussions/courseTalkF.tsx'),
+  'course-talk-top': talkBoard,
+  'course-talk-list': () => talkBoard().then((m) => ({ default: m.CourseTalkList })),
+  'course-talk-moref': () => import('./discussions/courseTalkMoref.tsx'),
+  'new-talk': newTalk,
+  'new-talk-f': () => newTalk().then((m) => ({ default: m.NewTalkF })),
   // Screens still to come: each shows its name and parameter until it is built.
   'my-talk': placeholder,
+  'talk-detail': placeholder,
   video: () => import('./study/video.tsx'),
   'course-test': placeholder,
   'video-buffer': placeholder,
@@ -146,8 +154,6 @@ const registry = {
   'question-detail-head': placeholder,
   'video-menu': () => import('./study/videoMenu.tsx'),
   'course-url': () => import('./study/courseUrl.tsx'),
-  // List frames still to come also answer `getData`.
-  'course-talk-f': placeholderList,
 } satisfies PageRegistry & Record<PageName, unknown>;
 
 export const pages: PageRegistry = registry;

@@ -183,16 +183,18 @@ describe('tabs and frames', () => {
       'course-notes-f': eight,
       'course-talk-f': eight,
     });
-    for (const name of ['catalog', 'course-talk-f']) {
+    for (const name of ['catalog']) {
       expect(th.screen.querySelector(`[data-window="${WIN}"] [data-frame="${name}"] .placeholder-name`)?.textContent).toBe(name);
     }
     expect(th.screen.querySelector(`[data-window="${WIN}"] [data-frame="course-notes-f"] .course-notes`)).not.toBeNull();
-    expect(th.screen.querySelector(`[data-window="${WIN}"] [data-frame="course-question-f"] .placeholder-name`)).toBeNull();
+    for (const frame of ['course-question-f', 'course-talk-f']) {
+      expect(th.screen.querySelector(`[data-window="${WIN}"] [data-frame="${frame}"] .placeholder-name`)).toBeNull();
+    }
     for (const frame of ['course-question-f', 'course-notes-f', 'course-talk-f'] as const) {
       expect(await callPage(th.host, { window: WIN, frame }, 'getData', 1)).toBe('done');
     }
     await th.sim.settle();
-    expect(th.screen.querySelector(`[data-frame="course-talk-f"] .placeholder-calls`)?.textContent).toBe('getData(1) ×1');
+    expect(sent('/api/studytools/discusslist/v2.1').map((e) => e.query['pageNo'])).toEqual(['1', '1']);
   });
 
   it('a tab tap moves the group and a swipe moves the mark', async () => {

@@ -3,9 +3,9 @@ import { usePage } from '../host/page.tsx';
 import type { Json } from '../host/types.ts';
 import { provide } from '../core/contract.ts';
 
-const LIST_PLACEHOLDERS = ['course-talk-f'] as const;
+const LIST_PLACEHOLDERS = ['catalog'] as const;
 
-// Stands for a list frame that is not built yet: like the plain placeholder it shows its name and
+// Stands for a list frame in tests that leave the real one out (the course home's catalogue): like the plain placeholder it shows its name and
 // parameter, and it answers the `getData` that other screens run in it to reload the list.
 export default function PlaceholderList() {
   const page = usePage();

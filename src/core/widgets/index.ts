@@ -8,3 +8,4 @@ export { editorFrame, editorLayout } from './editorFrame.ts';
 export { num_99, openImageBrower, toggleChild } from './helpers.ts';
 export { HeaderWindow } from './headerWindow.tsx';
 export { default as emptyPicture } from './empty-page.svg';
+export { HOME_HEADER, allLabel, createAllButton, type AllButtonState } from './allButton.ts';

@@ -1,0 +1,68 @@
+// How every discussion list draws its records: pinned ones as a "置顶" line, the others as cards, and
+// a page's banner. Service text is drawn as text; every address comes from `mediaUrl`, and a picture
+// without one is left out rather than drawn empty.
+import { mediaUrl } from '../core/media.ts';
+import { noteDate, noteTime } from '../notes/draw.ts';
+import { Tiles } from '../notes/rows.tsx';
+import { isPinned, type discussRecord } from './records.ts';
+import './talk.css';
+
+function Picture(props: { path: string; class: string }) {
+  const url = mediaUrl(props.path);
+  return url === null ? null : <img class={props.class} src={url} alt="" />;
+}
+
+/** A card: only its text block opens the discussion; its pictures open the viewer. */
+export function TalkCard(props: { d: discussRecord; onOpen(d: discussRecord): void }) {
+  const { d } = props;
+  const date = noteDate(d.updateTime);
+  return (
+    <li class="talk-card">
+      <div class="talk-author">
+        <Picture path={d.headImg} class="talk-avatar" />
+        <span class="talk-nick">{d.nikeName}</span>
+        <Picture path={d.levelimg} class="talk-level" />
+        <span class="talk-replies">
+          <i class="talk-icon-bubble" aria-hidden="true" />
+          <span class="talk-reply-num">{String(d.replyCount)}</span>
+        </span>
+      </div>
+      {date !== '' && (
+        <div class="talk-when">
+          <span class="talk-date">{date}</span>
+          <span class="talk-time">{noteTime(d.updateTime)}</span>
+        </div>
+      )}
+      <div class="talk-text" onClick={() => props.onOpen(d)}>
+        <h3 class="talk-title">{d.title}</h3>
+        {d.contentSummary !== '' && <p class="talk-summary">{d.contentSummary}</p>}
+      </div>
+      <Tiles imgPath={d.imgPath} />
+    </li>
+  );
+}
+
+export function PinnedLine(props: { d: discussRecord; onOpen(d: discussRecord): void }) {
+  return (
+    <li class="talk-pinned" onClick={() => props.onOpen(props.d)}>
+      <span class="talk-tag">置顶</span>
+      <span class="talk-pinned-title">{props.d.title}</span>
+    </li>
+  );
+}
+
+export function TalkEntry(props: { d: discussRecord; onOpen(d: discussRecord): void }) {
+  return isPinned(props.d) ? <PinnedLine {...props} /> : <TalkCard {...props} />;
+}
+
+/** A page's banner across the width, with the icon that hides it. */
+export function Banner(props: { adpic: string; onClose(): void }) {
+  const url = mediaUrl(props.adpic);
+  if (url === null) return null;
+  return (
+    <li class="talk-banner">
+      <img src={url} alt="" />
+      <button type="button" class="talk-banner-close" aria-label="关闭" onClick={props.onClose} />
+    </li>
+  );
+}
