@@ -113,6 +113,8 @@ const registry = {
   'course-question': () => courseQuestionHead().then((m) => ({ default: m.CourseQuestion })),
   'my-question': () => import('./questions/myQuestion.tsx'),
   'my-question-f': () => import('./questions/myQuestionF.tsx'),
+  'question-detail-head': () => import('./questions/questionDetailHead.tsx'),
+  'question-detail-f': () => import('./questions/questionDetailF.tsx'),
   'search-question-f': () => import('./questions/searchQuestionF.tsx'),
   // Screens still to come: each shows its name and parameter until it is built.
   modify: placeholder,
@@ -142,7 +144,6 @@ const registry = {
   'set-info': placeholder,
   'pop-msg': placeholder,
   'my-question-mine': placeholder,
-  'question-detail-head': placeholder,
   // List frames still to come also answer `getData`.
   'course-talk-f': placeholderList,
 } satisfies PageRegistry & Record<PageName, unknown>;
