@@ -169,6 +169,22 @@ describe('the question and its answers', () => {
     expect(pageNos()).toEqual(['1', '2', '3', '4']);
   });
 
+  it('the first load shows "加载中" until its reply; the reload the bar runs shows none', async () => {
+    const release = th.hold(DETAIL);
+    th.root().windows.open({ name: HEAD, param: paramOf(rich) });
+    await until(() => sim().progress.length > 0);
+    expect(sim().progress).toEqual([{ page: F, text: '加载中', modal: false }]);
+    release();
+    await until(() => answers().length === 10);
+    expect(sim().progress).toEqual([]);
+    const again = th.hold(DETAIL);
+    void callPage(th.host, { window: HEAD, frame: F }, 'getData', 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sim().progress).toEqual([]);
+    again();
+    await until(() => th.sent(DETAIL).length === 2);
+  });
+
   it('signed in as 10004 the same question has no trash and no "问题补充"', async () => {
     th.dispose();
     th = await startKit({ pages: registry });
