@@ -118,6 +118,8 @@ const registry = {
   'course-question': () => courseQuestionHead().then((m) => ({ default: m.CourseQuestion })),
   'my-question': () => import('./questions/myQuestion.tsx'),
   'my-question-f': () => import('./questions/myQuestionF.tsx'),
+  'question-detail-head': () => import('./questions/questionDetailHead.tsx'),
+  'question-detail-f': () => import('./questions/questionDetailF.tsx'),
   'search-question-f': () => import('./questions/searchQuestionF.tsx'),
   'course-talk-f': () => import('./discussions/courseTalkF.tsx'),
   'course-talk-top': talkBoard,
@@ -151,7 +153,6 @@ const registry = {
   'set-info': placeholder,
   'pop-msg': placeholder,
   'my-question-mine': placeholder,
-  'question-detail-head': placeholder,
   'video-menu': () => import('./study/videoMenu.tsx'),
   'course-url': () => import('./study/courseUrl.tsx'),
 } satisfies PageRegistry & Record<PageName, unknown>;

@@ -43,11 +43,15 @@ declare module '../core/contract.ts' {
     lx_question: { keyword: string };
     /** The member's lists closed: the "我的" tab re-reads its counters. */
     get_count: undefined;
+    /** Sent by the editor bar after a saved question reply: the detail leaves supplement mode. */
+    addAnswerStyle: undefined;
   }
   interface PageFunctions {
     'course-question-content': ListFunctions;
     'my-question-f': ListFunctions;
     'search-question-f': ListFunctions;
+    /** `getData(1)`: the bar reloads the detail after each saved reply. */
+    'question-detail-f': ListFunctions;
   }
   interface PageParams {
     'course-question-head': studyTabParam;
@@ -57,6 +61,7 @@ declare module '../core/contract.ts' {
     'my-question-f': NoParam;
     'search-question-f': searchParam;
     'question-detail-head': questionDetailParam;
+    'question-detail-f': questionDetailParam;
     search: searchParam;
     'question-mine': questionMineParam;
   }

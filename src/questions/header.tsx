@@ -1,6 +1,6 @@
 // The header of the question windows: back, the title and the icons at the right, over the one
 // content frame the window opens below it.
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { usePage } from '../host/page.tsx';
 import type { Rect } from '../host/types.ts';
@@ -15,10 +15,13 @@ export function QuestionHeader(props: {
   onBack?: () => void;
   /** Opens the content frame at the rect below the header once it is measured. */
   onPlaced?: (rect: Rect) => void;
+  /** The header element, for a window that lays out its frames itself. */
+  headerRef?: RefObject<HTMLElement | null>;
   children?: ComponentChildren;
 }) {
   const page = usePage();
-  const header = useRef<HTMLElement>(null);
+  const own = useRef<HTMLElement>(null);
+  const header = props.headerRef ?? own;
   const pad = page.host.screen.statusBarHeight();
   useEffect(() => {
     const top = header.current?.getBoundingClientRect().height || HEADER_H + pad;
@@ -46,4 +49,8 @@ export function AddIcon(props: { onClick: () => void }) {
       +
     </button>
   );
+}
+
+export function TrashIcon(props: { onClick: () => void }) {
+  return <button type="button" class="q-header-icon q-trash" aria-label="删除" onClick={props.onClick} />;
 }

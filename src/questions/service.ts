@@ -7,6 +7,7 @@ import { commonFun } from '../core/request.ts';
 import type { PageContext } from '../host/types.ts';
 import { countField, listOf, readContent, textField, type contentRecord } from '../notes/records.ts';
 import type { NoteAnswer, NoteError, Paged } from '../notes/service.ts';
+import { readQuestionDetail, type questionDetail } from './records.ts';
 
 export type { contentRecord as questionRecord };
 
@@ -41,4 +42,19 @@ export async function questionlist<S extends keyof Senders>(
   if (!reply) return [null, clientError('parse')];
   if (reply.state !== 'success') return [null, { code: 'server', msg: textField(reply.msg) } satisfies NoteError];
   return [{ items: listOf(reply.data).map(readContent), totalCount: countField(reply.totalCount) }, null];
+}
+
+export const QUESTIONDETAIL = 'api/studytools/questiondetail/v2.1';
+
+/** One page of a question's answers, with the question and its supplements repeated on every page. */
+export async function questiondetail(page: PageContext, args: { id: string; pageNo: number }): Promise<NoteAnswer<questionDetail>> {
+  const token = textField(stored(page.host, 'token').get());
+  const [reply, err] = await commonFun(page).request(QUESTIONDETAIL, 'GET', { id: args.id, token, pageNo: args.pageNo, pageSize: 10 });
+  if (err) return [null, err];
+  if (!reply) return [null, clientError('parse')];
+  if (reply.state !== 'success') return [null, { code: 'server', msg: textField(reply.msg) } satisfies NoteError];
+  const detail = readQuestionDetail(reply.data);
+  // A "success" without a question is taken as a refusal: nothing is drawn.
+  if (!detail) return [null, { code: 'server', msg: '' } satisfies NoteError];
+  return [detail, null];
 }
