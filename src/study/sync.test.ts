@@ -5,7 +5,7 @@ import type { SeedTaskProgress } from '../../emulator/seedProgress.ts';
 import type { JsonObject, PageContext, Row } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import type { course_detail } from '../core/courseDetail.ts';
-import { saveTaskProgress, TASK_DB, type TaskInScreen } from './db.ts';
+import { saveTaskProgress, TASK_COLUMNS, TASK_DB, type TaskInScreen } from './db.ts';
 import { GET_TASKS_PROGRESS, getCourseTaskProgress, IN_DOUBT_MS, TASK_PROGRESS, TASK_PROGRESS_PACKETS } from './sync.ts';
 import { requestLog, startKit, type Kit } from '../testing/kit.ts';
 import { callPage, emit } from '../core/contract.ts';
@@ -215,6 +215,25 @@ describe('real-time report', () => {
     expect((await rows(`1`, UUID.memberId)).map((r) => [r['memberId'], r['taskId'], r['progress']])).toEqual([[UUID.memberId, 't1', '120']]);
     expect(JSON.parse(sent(REPORT)[0]?.query['message'] ?? '{}')).toMatchObject({ memberId: UUID.memberId, progress: 120 });
     expect(serverProgress(UUID.memberId).get('t1')).toBe(120);
+  });
+
+  it('a burst of online hand-overs has a few reports out at a time, each sent once, in the order handed over', async () => {
+    let out = 0;
+    let most = 0;
+    beforeAnswer = async (path) => {
+      if (path !== REPORT) return;
+      most = Math.max(most, ++out);
+      await new Promise((r) => setTimeout(r, 1));
+      out--;
+    };
+    const all = Array.from({ length: 30 }, (_, i) => hand(`t${i}`, i + 1));
+    await Promise.all(all.flatMap((r) => [write(r), callPage(th.host, 'root', 'DosaveTaskProgress', r)]));
+    await settle();
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(4);
+    expect(sent(REPORT).map((e) => JSON.parse(e.query['message'] ?? '{}').taskId)).toEqual(all.map((r) => r.task_info.taskId));
+    expect(serverProgress()).toEqual(new Map(all.map((r) => [r.task_info.taskId, r.now_progress])));
+    expect(await resendRows()).toEqual([]);
   });
 
   it('a "nologin" answer signs out and still keeps the hand-over in that member table', async () => {
@@ -482,6 +501,29 @@ describe('merge', () => {
     if (pending) await reconnect();
     else await run();
     expect(await progressRow('t1')).toEqual({ ...before, ...change });
+  });
+
+  it.each([
+    ['save', () => write(hand('t2', 5))],
+    ['merge', async () => {
+      putOnServer(server('t3', 1_000, 77, 0));
+      await run();
+      expect(await progressRow('t3')).toMatchObject({ progress: '77' });
+    }],
+  ])('a table made before the resend index gets it with its next %s; a task\'s rows of either kind are found without a scan', async (_, next) => {
+    const table = `"Task${ME.memberId}"`;
+    const sql = th.root().sql;
+    await sql.execute(TASK_DB, `CREATE TABLE ${table} (nid INTEGER PRIMARY KEY, ${TASK_COLUMNS.map((c) => `${c} varchar(255)`).join(', ')})`);
+    await sql.execute(TASK_DB, `CREATE UNIQUE INDEX "Task${ME.memberId}_progress" ON ${table} (taskId) WHERE isLog = '0'`);
+    await sql.execute(TASK_DB, `INSERT INTO ${table} (taskId, courseId, isLog, isSupply, progress, state, createDate) VALUES ('t1', 'c1', '0', '0', '1', '0', '1')`);
+    await next();
+
+    const [indexes] = await sql.query(TASK_DB, `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? ORDER BY name`, [`Task${ME.memberId}`]);
+    expect(indexes?.map((r) => r['name'])).toEqual([`Task${ME.memberId}_progress`, `Task${ME.memberId}_resend`]);
+    for (const kind of ['0', '1']) {
+      const [plan] = await sql.query(TASK_DB, `EXPLAIN QUERY PLAN SELECT 1 FROM ${table} WHERE taskId = ? AND isLog = '${kind}'`, ['t1']);
+      expect(plan?.map((r) => String(r['detail']))).not.toContainEqual(expect.stringMatching(/^SCAN/));
+    }
   });
 
   it('a server record of a task without a local row becomes its progress row', async () => {

@@ -11,7 +11,7 @@ import type { RequestParams, serviceResponse } from '../core/types.ts';
 import { isObject, isOfflineType as isOffline, perPage, scalarText as text, toastMiddle } from '../core/values.ts';
 import type { HostError, Json, JsonObject, PageContext, Row, SqlStep, SqlValue } from '../host/types.ts';
 import {
-  INSERT_COLUMNS, PLACEHOLDERS, progressRecordOf, rowValues, signedIn, tableSteps, TASK_COLUMNS, TASK_DB,
+  INSERT_COLUMNS, memberOf, PLACEHOLDERS, progressRecordOf, rowValues, signedIn, tableSteps, TASK_COLUMNS, TASK_DB,
   type saveTaskProgressRecord, type StoreMember, type taskProgressRecord,
 } from './db.ts';
 
@@ -69,9 +69,10 @@ export async function DosaveTaskProgress(page: PageContext, arg?: saveTaskProgre
   const hand = isObject(arg) ? arg : stored(host, 'saveTaskProgress').get();
   if (!isObject(hand)) return;
   // The member the hand-over was made by; an answer after a sign-out still goes to his table.
-  const member = signedIn(host);
+  const mine = stored(host, 'mine').get();
+  const member = memberOf(mine);
   if (!member) return;
-  const record = progressRecordOf(host, hand);
+  const record = progressRecordOf(host, hand, mine);
   const now = Date.now();
   const message: taskProgressMessage = {
     token: record.token,
@@ -93,14 +94,45 @@ export async function DosaveTaskProgress(page: PageContext, arg?: saveTaskProgre
     createDate: now,
     isSupply: 0,
   };
-  // Older resend rows of the task still waiting would reach the server after this report and
-  // leave it with their older progress: this one then waits behind them as well.
-  const behind = resendInsert(member, record, now, true);
-  const [queued] = await page.sql.execute(TASK_DB, behind.sql, behind.values);
-  const answer = await ask(page, TASK_PROGRESS, 'GET', { token: message.token, message: JSON.stringify(message) });
-  if (answer.err) toastMiddle(page, answer.err.msg);
-  if (delivered(answer) || (queued?.changes ?? 0) > 0) return;
-  await page.sql.transaction(TASK_DB, [...tableSteps(member), resendInsert(member, record, now, false)]);
+  await inReportTurn(page, async () => {
+    // Older resend rows of the task still waiting would reach the server after this report and
+    // leave it with their older progress: this one then waits behind them as well.
+    const behind = resendInsert(member, record, now, true);
+    const [queued] = await page.sql.execute(TASK_DB, behind.sql, behind.values);
+    const answer = await ask(page, TASK_PROGRESS, 'GET', { token: message.token, message: JSON.stringify(message) });
+    if (answer.err) toastMiddle(page, answer.err.msg);
+    if (delivered(answer) || (queued?.changes ?? 0) > 0) return;
+    await page.sql.transaction(TASK_DB, [...tableSteps(member), resendInsert(member, record, now, false)]);
+  });
+}
+
+// Reports under way at once. A burst of hand-overs (a merge, a test handed back) would otherwise
+// open a request each at the same moment: the browser sends a few at a time anyway, and thousands
+// waiting in it cost the page's thread and fail once its queue is full.
+const REPORTS_AT_ONCE = 4;
+
+// `waiting[first]` is next; the list is cut when it empties (a shift each would move thousands).
+const reportTurns = perPage(() => ({ running: 0, waiting: [] as Array<() => void>, first: 0 }));
+
+/** Runs `work` once fewer than REPORTS_AT_ONCE reports are under way; turns go in call order. */
+async function inReportTurn(page: PageContext, work: () => Promise<void>): Promise<void> {
+  const turns = reportTurns(page);
+  if (turns.running < REPORTS_AT_ONCE) turns.running++;
+  else await new Promise<void>((go) => turns.waiting.push(go));
+  try {
+    await work();
+  } finally {
+    // The turn passes straight to the next report waiting.
+    const next = turns.waiting[turns.first];
+    if (next) {
+      turns.first++;
+      if (turns.first === turns.waiting.length) {
+        turns.waiting = [];
+        turns.first = 0;
+      }
+      next();
+    } else turns.running--;
+  }
 }
 
 /** An upload element from a resend row, fields in wire order. */
@@ -180,9 +212,11 @@ function mergeSteps(m: StoreMember, server: Json, now: number): SqlStep[] {
       values: [...olderValues, ...lateValues, progress, state],
     },
     {
+      // No row of either kind (isLog is '0' or '1'), each looked up in its own index.
       sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) SELECT ${PLACEHOLDERS}
-            WHERE NOT EXISTS (SELECT 1 FROM ${m.table} WHERE taskId = ?)`,
-      values: [...rowValues(m, recordOfServer(server), '0', String(now)), taskId],
+            WHERE NOT EXISTS (SELECT 1 FROM ${m.table} WHERE taskId = ? AND isLog = '0')
+              AND NOT EXISTS (SELECT 1 FROM ${m.table} WHERE taskId = ? AND isLog = '1')`,
+      values: [...rowValues(m, recordOfServer(server), '0', String(now)), taskId, taskId],
     },
   ];
 }
@@ -276,7 +310,8 @@ function createSaveTasksProgress(page: PageContext) {
     if (!delivered(answer) || !Array.isArray(list) || !alive()) return;
     const now = Date.now();
     const steps = list.flatMap((r) => mergeSteps(m, r as Json, now));
-    if (steps.length > 0) await sql.transaction(TASK_DB, [sentTable(m), ...steps]);
+    // The table steps give a table made before the resend index that index ahead of the merge's lookups.
+    if (steps.length > 0) await sql.transaction(TASK_DB, [...tableSteps(m), sentTable(m), ...steps]);
   }
 
   /**
