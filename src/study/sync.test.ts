@@ -310,6 +310,10 @@ describe('upload', () => {
 
     expect(sizes()).toEqual([50, 50]);
     expect((await resendRows()).map((r) => r['nid'])).toEqual(nids.slice(50));
+    // Only a packet without a usable answer stays on record as possibly landed; packet 3 never left.
+    const [inDoubt] = await th.root().sql.query(TASK_DB, `SELECT taskId, progress FROM "Task${ME.memberId}_sent" ORDER BY rowid`);
+    const second = packets()[1]?.map((e) => [e['taskId'], String(e['progress'])]);
+    expect(inDoubt?.map((r) => [r['taskId'], r['progress']])).toEqual(kind === 'a "nologin" answer' ? [] : second);
 
     if (kind === 'a "nologin" answer') {
       expect(th.host.kv.get('mine')).toBeUndefined();
@@ -320,6 +324,26 @@ describe('upload', () => {
     expect(packets()[2]?.[0]).toMatchObject({ taskId: 't0', progress: 51 });
     expect(await resendRows()).toEqual([]);
     expect(serverProgress()).toEqual(newest);
+  });
+
+  it('a packet\'s rows stay until its "success" answer, while the packets before it may still be deleting', async () => {
+    await studyOffline(150);
+    const nids = (await resendRows()).map((r) => r['nid']);
+    const seen: unknown[][] = [];
+    beforeAnswer = async (path) => {
+      if (path !== PACKETS) return;
+      // The server has taken packet k; the device has not heard it yet.
+      const k = sent(PACKETS).length;
+      const left = (await resendRows()).map((r) => r['nid']);
+      seen.push(left);
+      expect(left).toEqual(expect.arrayContaining(nids.slice((k - 1) * 50)));
+    };
+    await reconnect();
+    expect(seen).toHaveLength(3);
+    expect(sizes()).toEqual([50, 50, 50]);
+    expect(await resendRows()).toEqual([]);
+    const [records] = await th.root().sql.query(TASK_DB, `SELECT count(*) AS n FROM "Task${ME.memberId}_sent"`);
+    expect(records?.[0]?.['n']).toBe(0);
   });
 
   it('a hand-over made offline while a packet is out survives its answer and goes with the next run', async () => {

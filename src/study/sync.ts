@@ -314,9 +314,27 @@ function createSaveTasksProgress(page: PageContext) {
     if (steps.length > 0) await sql.transaction(TASK_DB, [...tableSteps(m), sentTable(m), ...steps]);
   }
 
+  /** A packet's record in the sent table, made before it leaves. */
+  function markStep(m: StoreMember, packet: Row[], sendId: string): SqlStep {
+    const nids = packet.map((r) => r['nid'] ?? null);
+    return {
+      sql: `INSERT INTO ${m.sent} (sendId, sentAt, taskId, progress, state, createDate)
+            SELECT ?, ?, taskId, progress, state, createDate FROM ${m.table} WHERE isSupply = '1' AND nid IN (${nids.map(() => '?').join(', ')})`,
+      values: [sendId, String(Date.now()), ...nids],
+    };
+  }
+
+  const expired = (m: StoreMember): SqlStep => ({ sql: `DELETE FROM ${m.sent} WHERE CAST(sentAt AS INTEGER) < ?`, values: [Date.now() - IN_DOUBT_MS] });
+
+  const nextSendId = (): string => `${Date.now()}.${++sends}`;
+
   /**
    * The resend rows there are now, in packets of 50 one after the other; true when the run may go
    * on. Rows the server refused on their own in an earlier run go last, once per run.
+   *
+   * One commit records every packet as sent before the first leaves; the rows of a packet answered
+   * "success" are deleted while the next one is out, and the run waits for those deletes before it
+   * ends. Records of packets that never left go when the upload stops early.
    */
   async function upload(m: StoreMember, token: () => string, alive: () => boolean, tried: Set<string>): Promise<boolean> {
     const [rows] = await sql.query(TASK_DB, `SELECT * FROM ${m.table} WHERE isSupply = '1' ORDER BY nid`);
@@ -325,34 +343,55 @@ function createSaveTasksProgress(page: PageContext) {
     const others = rows.filter((r) => !refused.has(key(r)));
     const again = rows.filter((r) => refused.has(key(r)) && !tried.has(key(r)));
     for (const r of again) tried.add(key(r));
+    const packets: Row[][] = [];
     for (const list of [others, again]) {
-      for (let i = 0; i < list.length; i += PACKET_SIZE) {
-        if (!alive() || !(await send(m, list.slice(i, i + PACKET_SIZE), token, alive, key, tried))) return false;
-      }
+      for (let i = 0; i < list.length; i += PACKET_SIZE) packets.push(list.slice(i, i + PACKET_SIZE));
     }
-    return true;
+    if (packets.length === 0) return true;
+    const ids = packets.map(nextSendId);
+    const [, marked] = await sql.transaction(TASK_DB, [sentTable(m), expired(m), ...packets.map((p, i) => markStep(m, p, ids[i] as string))]);
+    if (marked) return false;
+    const writes: Array<Promise<boolean>> = [];
+    let next = 0;
+    let on = true;
+    while (on && next < packets.length) {
+      if (!alive()) break;
+      const i = next++;
+      on = await post(m, packets[i] as Row[], ids[i] as string, token, alive, key, tried, writes);
+    }
+    const unsent = ids.slice(next);
+    if (unsent.length > 0) {
+      writes.push(
+        sql.transaction(TASK_DB, [{ sql: `DELETE FROM ${m.sent} WHERE sendId IN (${unsent.map(() => '?').join(', ')})`, values: unsent }])
+          .then(([, err]) => err === null),
+      );
+    }
+    const written = await Promise.all(writes);
+    return on && next === packets.length && written.every(Boolean);
+  }
+
+  /** One packet, recorded as sent first; for the halves of a refused packet. */
+  async function send(
+    m: StoreMember, packet: Row[], token: () => string, alive: () => boolean, key: (r: Row) => string, tried: Set<string>,
+    writes: Array<Promise<boolean>>,
+  ): Promise<boolean> {
+    const sendId = nextSendId();
+    const [, marked] = await sql.transaction(TASK_DB, [sentTable(m), expired(m), markStep(m, packet, sendId)]);
+    if (marked) return false;
+    return post(m, packet, sendId, token, alive, key, tried, writes);
   }
 
   /**
-   * One packet. An error answer refuses the packet whole: its halves go on their own until each
-   * refused row stands alone, and such a row stays for a later run. False ends the run.
+   * One packet already recorded as sent. An error answer refuses the packet whole: its halves go on
+   * their own until each refused row stands alone, and such a row stays for a later run. The
+   * bookkeeping of a "success" answer joins `writes`. False ends the run.
    */
-  async function send(
-    m: StoreMember, packet: Row[], token: () => string, alive: () => boolean, key: (r: Row) => string, tried: Set<string>,
+  async function post(
+    m: StoreMember, packet: Row[], sendId: string, token: () => string, alive: () => boolean, key: (r: Row) => string,
+    tried: Set<string>, writes: Array<Promise<boolean>>,
   ): Promise<boolean> {
     const nids = packet.map((r) => r['nid'] ?? null);
     const inList = nids.map(() => '?').join(', ');
-    const sendId = `${Date.now()}.${++sends}`;
-    const [, marked] = await sql.transaction(TASK_DB, [
-      sentTable(m),
-      { sql: `DELETE FROM ${m.sent} WHERE CAST(sentAt AS INTEGER) < ?`, values: [Date.now() - IN_DOUBT_MS] },
-      {
-        sql: `INSERT INTO ${m.sent} (sendId, sentAt, taskId, progress, state, createDate)
-              SELECT ?, ?, taskId, progress, state, createDate FROM ${m.table} WHERE isSupply = '1' AND nid IN (${inList})`,
-        values: [sendId, String(Date.now()), ...nids],
-      },
-    ]);
-    if (marked) return false;
     const messages = JSON.stringify({ record: packet.map(packetRecordOf) });
     const answer = await ask(page, TASK_PROGRESS_PACKETS, 'POST', { token: token(), messages });
     // Without an answer the packet may still land: its record stays.
@@ -361,13 +400,15 @@ function createSaveTasksProgress(page: PageContext) {
     if (delivered(answer)) {
       // A refused row taken at last came after newer progress of its task: it counts as a late landing.
       const late = packet.some((r) => refused.has(key(r)));
-      // Only the rows this packet carried: rows written meanwhile wait for the next run.
-      const [, err] = await sql.transaction(TASK_DB, [
-        { sql: `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${inList})`, values: nids },
-        ...(late ? packet.map((r) => resendNewer(m, r)) : [answered]),
-      ]);
       for (const r of packet) refused.delete(key(r));
-      return err === null;
+      // Only the rows this packet carried: rows written meanwhile wait for the next run.
+      writes.push(
+        sql.transaction(TASK_DB, [
+          { sql: `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${inList})`, values: nids },
+          ...(late ? packet.map((r) => resendNewer(m, r)) : [answered]),
+        ]).then(([, err]) => err === null),
+      );
+      return true;
     }
     await sql.transaction(TASK_DB, [answered]);
     if (answer.reply?.msg === 'nologin' || !alive()) return false;
@@ -379,7 +420,8 @@ function createSaveTasksProgress(page: PageContext) {
     }
     const half = Math.ceil(packet.length / 2);
     return (
-      (await send(m, packet.slice(0, half), token, alive, key, tried)) && (await send(m, packet.slice(half), token, alive, key, tried))
+      (await send(m, packet.slice(0, half), token, alive, key, tried, writes)) &&
+      (await send(m, packet.slice(half), token, alive, key, tried, writes))
     );
   }
 
