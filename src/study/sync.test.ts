@@ -346,6 +346,36 @@ describe('upload', () => {
     expect(records?.[0]?.['n']).toBe(0);
   });
 
+  it('thousands of rows go in order, one packet at a time, and a refused row still goes after all of them', async () => {
+    th.sim.setNetwork('none');
+    await write(hand('', 7));
+    const table = `"Task${ME.memberId}"`;
+    const [[like]] = [(await resendRows()).map(({ nid: _, ...r }) => r)];
+    const insert = (from: number, n: number) =>
+      th.root().sql.transaction(TASK_DB, Array.from({ length: n }, (_, i) => {
+        const r = { ...like, taskId: `b${from + i}`, progress: String(from + i) };
+        const cols = Object.keys(r);
+        return { sql: `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, values: Object.values(r) };
+      }));
+    await insert(0, 1_060);
+    // More packets than settle() waits rounds for: the run's own answer tells when it has ended.
+    th.sim.setNetwork('wifi');
+    await run();
+    // The first packet held the refused row: its halves went, and every other row.
+    expect(serverProgress().size).toBe(1_060);
+    expect((await resendRows()).map((r) => r['taskId'])).toEqual(['']);
+
+    await insert(1_060, 2_110);
+    emu.log.length = 0;
+    await run();
+    expect(mostInFlight).toBeLessThanOrEqual(1);
+    expect(sizes()).toEqual([...Array<number>(42).fill(50), 10, 1]);
+    expect(packets().flat().map((e) => e['taskId'])).toEqual([...Array.from({ length: 2_110 }, (_, i) => `b${1_060 + i}`), '']);
+    expect((await resendRows()).map((r) => r['taskId'])).toEqual(['']);
+    const [records] = await th.root().sql.query(TASK_DB, `SELECT count(*) AS n FROM "Task${ME.memberId}_sent"`);
+    expect(records?.[0]?.['n']).toBe(0);
+  });
+
   it('a hand-over made offline while a packet is out survives its answer and goes with the next run', async () => {
     await studyOffline(3);
     beforeAnswer = async (path) => {

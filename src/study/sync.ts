@@ -171,6 +171,12 @@ function recordOfServer(r: JsonObject): taskProgressRecord {
 // A progress row's columns as a resend row of the same values.
 const COPY_AS_RESEND = TASK_COLUMNS.map((c) => (c === 'isSupply' || c === 'isLog' ? `'1'` : c)).join(', ');
 
+// What an upload reads of a resend row: the packet's fields, and what a late landing looks at.
+const UPLOAD_COLUMNS = ['nid', ...TASK_COLUMNS.slice(0, TASK_COLUMNS.indexOf('state') + 1), 'createDate'].join(', ');
+
+// Packets read and recorded as sent together.
+const LOT_PACKETS = 20;
+
 /** Packets sent without an answer are remembered this long: no request is held longer. */
 export const IN_DOUBT_MS = 24 * 3_600_000;
 
@@ -332,34 +338,79 @@ function createSaveTasksProgress(page: PageContext) {
    * The resend rows there are now, in packets of 50 one after the other; true when the run may go
    * on. Rows the server refused on their own in an earlier run go last, once per run.
    *
-   * One commit records every packet as sent before the first leaves; the rows of a packet answered
-   * "success" are deleted while the next one is out, and the run waits for those deletes before it
-   * ends. Records of packets that never left go when the upload stops early.
+   * Rows are read and recorded as sent a lot of packets at a time, each lot in one commit before
+   * its first packet leaves and the next lot while this one's packets are out. The rows of a packet
+   * answered "success" are deleted while the next packet is out, and the upload waits for those
+   * deletes before it ends. Records of packets that never left go when the upload stops early.
    */
   async function upload(m: StoreMember, token: () => string, alive: () => boolean, tried: Set<string>): Promise<boolean> {
-    const [rows] = await sql.query(TASK_DB, `SELECT * FROM ${m.table} WHERE isSupply = '1' ORDER BY nid`);
-    if (!rows) return false;
+    // The newest resend row now: rows written during the upload wait for the next run.
+    const [top] = await sql.query(TASK_DB, `SELECT nid FROM ${m.table} WHERE isSupply = '1' ORDER BY nid DESC LIMIT 1`);
+    if (!top) return false;
+    if (top.length === 0) return true;
+    const last = top[0]?.['nid'] ?? null;
     const key = (r: Row): string => `${m.id} ${String(r['nid'])}`;
-    const others = rows.filter((r) => !refused.has(key(r)));
-    const again = rows.filter((r) => refused.has(key(r)) && !tried.has(key(r)));
-    for (const r of again) tried.add(key(r));
-    const packets: Row[][] = [];
-    for (const list of [others, again]) {
-      for (let i = 0; i < list.length; i += PACKET_SIZE) packets.push(list.slice(i, i + PACKET_SIZE));
+    let from: SqlValue = Number.MIN_SAFE_INTEGER;
+    let readAll = false;
+    let firstLot = true;
+    // Rows not yet in a full packet, and refused rows to try again at the end.
+    const carry: Row[] = [];
+    const again: Row[] = [];
+
+    /** The next lot, read and recorded as sent; no packets once every row has gone; null on a failure. */
+    async function nextLot(): Promise<{ packets: Row[][]; ids: string[] } | null> {
+      const packets: Row[][] = [];
+      while (!readAll && packets.length < LOT_PACKETS) {
+        const [rows] = await sql.query(
+          TASK_DB,
+          `SELECT ${UPLOAD_COLUMNS} FROM ${m.table} WHERE isSupply = '1' AND nid > ? AND nid <= ? ORDER BY nid LIMIT ?`,
+          [from, last, LOT_PACKETS * PACKET_SIZE],
+        );
+        if (!rows) return null;
+        if (rows.length < LOT_PACKETS * PACKET_SIZE) readAll = true;
+        from = rows.at(-1)?.['nid'] ?? from;
+        for (const r of rows) {
+          if (!refused.has(key(r))) carry.push(r);
+          else if (!tried.has(key(r))) {
+            tried.add(key(r));
+            again.push(r);
+          }
+        }
+        while (carry.length >= PACKET_SIZE) packets.push(carry.splice(0, PACKET_SIZE));
+      }
+      if (readAll) {
+        if (carry.length > 0) packets.push(carry.splice(0));
+        while (again.length > 0) packets.push(again.splice(0, PACKET_SIZE));
+      }
+      if (packets.length === 0) return { packets, ids: [] };
+      const ids = packets.map(nextSendId);
+      const steps = [sentTable(m), ...(firstLot ? [expired(m)] : []), ...packets.map((p, i) => markStep(m, p, ids[i] as string))];
+      firstLot = false;
+      const [, err] = await sql.transaction(TASK_DB, steps);
+      return err ? null : { packets, ids };
     }
-    if (packets.length === 0) return true;
-    const ids = packets.map(nextSendId);
-    const [, marked] = await sql.transaction(TASK_DB, [sentTable(m), expired(m), ...packets.map((p, i) => markStep(m, p, ids[i] as string))]);
-    if (marked) return false;
+
     const writes: Array<Promise<boolean>> = [];
-    let next = 0;
-    let on = true;
-    while (on && next < packets.length) {
-      if (!alive()) break;
-      const i = next++;
-      on = await post(m, packets[i] as Row[], ids[i] as string, token, alive, key, tried, writes);
+    const unsent: string[] = [];
+    let lot = await nextLot();
+    let on = lot !== null;
+    while (on && lot && lot.packets.length > 0) {
+      const following = nextLot();
+      let next = 0;
+      while (on && next < lot.packets.length) {
+        if (!alive()) {
+          on = false;
+          break;
+        }
+        const i = next++;
+        on = await post(m, lot.packets[i] as Row[], lot.ids[i] as string, token, alive, key, tried, writes);
+      }
+      unsent.push(...lot.ids.slice(next));
+      const upcoming = await following;
+      if (!on) unsent.push(...(upcoming?.ids ?? []));
+      else if (!upcoming) on = false;
+      lot = upcoming;
     }
-    const unsent = ids.slice(next);
     if (unsent.length > 0) {
       writes.push(
         sql.transaction(TASK_DB, [{ sql: `DELETE FROM ${m.sent} WHERE sendId IN (${unsent.map(() => '?').join(', ')})`, values: unsent }])
@@ -367,7 +418,7 @@ function createSaveTasksProgress(page: PageContext) {
       );
     }
     const written = await Promise.all(writes);
-    return on && next === packets.length && written.every(Boolean);
+    return on && written.every(Boolean);
   }
 
   /** One packet, recorded as sent first; for the halves of a refused packet. */
