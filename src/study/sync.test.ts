@@ -350,7 +350,8 @@ describe('upload', () => {
     th.sim.setNetwork('none');
     await write(hand('', 7));
     const table = `"Task${ME.memberId}"`;
-    const [[like]] = [(await resendRows()).map(({ nid: _, ...r }) => r)];
+    // Rows like the refused one but for their task, as offline study leaves them.
+    const like = Object.fromEntries(Object.entries((await resendRows())[0] ?? {}).filter(([k]) => k !== 'nid'));
     const insert = (from: number, n: number) =>
       th.root().sql.transaction(TASK_DB, Array.from({ length: n }, (_, i) => {
         const r = { ...like, taskId: `b${from + i}`, progress: String(from + i) };
