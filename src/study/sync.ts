@@ -174,8 +174,10 @@ const COPY_AS_RESEND = TASK_COLUMNS.map((c) => (c === 'isSupply' || c === 'isLog
 // What an upload reads of a resend row: the packet's fields, and what a late landing looks at.
 const UPLOAD_COLUMNS = ['nid', ...TASK_COLUMNS.slice(0, TASK_COLUMNS.indexOf('state') + 1), 'createDate'].join(', ');
 
-// Packets read and recorded as sent together.
-const LOT_PACKETS = 20;
+// Packets read and recorded as sent together: a small first lot, so the first packet leaves soon,
+// each next one twice as long, so it is ready before the packets ahead of it have gone.
+const FIRST_LOT = 4;
+const LOT_PACKETS = 40;
 
 /** Packets sent without an answer are remembered this long: no request is held longer. */
 export const IN_DOUBT_MS = 24 * 3_600_000;
@@ -339,7 +341,7 @@ function createSaveTasksProgress(page: PageContext) {
    * on. Rows the server refused on their own in an earlier run go last, once per run.
    *
    * Rows are read and recorded as sent a lot of packets at a time, each lot in one commit before
-   * its first packet leaves and the next lot while this one's packets are out. The rows of a packet
+   * its first packet leaves, the lots after it while packets are out. The rows of a packet
    * answered "success" are deleted while the next packet is out, and the upload waits for those
    * deletes before it ends. Records of packets that never left go when the upload stops early.
    */
@@ -353,6 +355,7 @@ function createSaveTasksProgress(page: PageContext) {
     let from: SqlValue = Number.MIN_SAFE_INTEGER;
     let readAll = false;
     let firstLot = true;
+    let size = FIRST_LOT;
     // Rows not yet in a full packet, and refused rows to try again at the end.
     const carry: Row[] = [];
     const again: Row[] = [];
@@ -360,14 +363,14 @@ function createSaveTasksProgress(page: PageContext) {
     /** The next lot, read and recorded as sent; no packets once every row has gone; null on a failure. */
     async function nextLot(): Promise<{ packets: Row[][]; ids: string[] } | null> {
       const packets: Row[][] = [];
-      while (!readAll && packets.length < LOT_PACKETS) {
+      while (!readAll && packets.length < size) {
         const [rows] = await sql.query(
           TASK_DB,
           `SELECT ${UPLOAD_COLUMNS} FROM ${m.table} WHERE isSupply = '1' AND nid > ? AND nid <= ? ORDER BY nid LIMIT ?`,
-          [from, last, LOT_PACKETS * PACKET_SIZE],
+          [from, last, size * PACKET_SIZE],
         );
         if (!rows) return null;
-        if (rows.length < LOT_PACKETS * PACKET_SIZE) readAll = true;
+        if (rows.length < size * PACKET_SIZE) readAll = true;
         from = rows.at(-1)?.['nid'] ?? from;
         for (const r of rows) {
           if (!refused.has(key(r))) carry.push(r);
@@ -382,6 +385,7 @@ function createSaveTasksProgress(page: PageContext) {
         if (carry.length > 0) packets.push(carry.splice(0));
         while (again.length > 0) packets.push(again.splice(0, PACKET_SIZE));
       }
+      size = Math.min(2 * size, LOT_PACKETS);
       if (packets.length === 0) return { packets, ids: [] };
       const ids = packets.map(nextSendId);
       const steps = [sentTable(m), ...(firstLot ? [expired(m)] : []), ...packets.map((p, i) => markStep(m, p, ids[i] as string))];
@@ -390,12 +394,30 @@ function createSaveTasksProgress(page: PageContext) {
       return err ? null : { packets, ids };
     }
 
+    // Lots are read and recorded one after the other, ahead of the posts, until every row is in
+    // one or the upload stops.
+    type Lot = Awaited<ReturnType<typeof nextLot>>;
+    const lots: Lot[] = [];
+    let stopped = false;
+    let arrived = null as (() => void) | null;
+    const reader = (async () => {
+      for (;;) {
+        const lot = stopped ? { packets: [], ids: [] } : await nextLot();
+        lots.push(lot);
+        arrived?.();
+        if (!lot || lot.packets.length === 0) return;
+      }
+    })();
+    const take = async (): Promise<Lot> => {
+      while (lots.length === 0) await new Promise<void>((r) => (arrived = r));
+      return lots.shift() ?? null;
+    };
+
     const writes: Array<Promise<boolean>> = [];
     const unsent: string[] = [];
-    let lot = await nextLot();
+    let lot = await take();
     let on = lot !== null;
     while (on && lot && lot.packets.length > 0) {
-      const following = nextLot();
       let next = 0;
       while (on && next < lot.packets.length) {
         if (!alive()) {
@@ -406,11 +428,15 @@ function createSaveTasksProgress(page: PageContext) {
         on = await post(m, lot.packets[i] as Row[], lot.ids[i] as string, token, alive, key, tried, writes);
       }
       unsent.push(...lot.ids.slice(next));
-      const upcoming = await following;
-      if (!on) unsent.push(...(upcoming?.ids ?? []));
-      else if (!upcoming) on = false;
-      lot = upcoming;
+      if (on) {
+        lot = await take();
+        if (!lot) on = false;
+      }
     }
+    // Lots recorded that will not be sent.
+    stopped = true;
+    await reader;
+    for (const l of lots) unsent.push(...(l?.ids ?? []));
     if (unsent.length > 0) {
       writes.push(
         sql.transaction(TASK_DB, [{ sql: `DELETE FROM ${m.sent} WHERE sendId IN (${unsent.map(() => '?').join(', ')})`, values: unsent }])
