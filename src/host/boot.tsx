@@ -32,16 +32,10 @@ async function takeOwnership(): Promise<boolean> {
 }
 
 export async function boot(o: BootOptions): Promise<Host | null> {
-  if (!(await takeOwnership())) {
-    o.mount.innerHTML = '';
-    const msg = document.createElement('div');
-    msg.className = 'h-second-tab';
-    msg.textContent = '本应用已在另一个标签页中打开';
-    o.mount.append(msg);
-    return null;
-  }
-  void navigator.storage?.persist?.().catch(() => false);
-
+  // The frame and the launch view are drawn while the tab lock is asked for, which takes the
+  // browser a while: the page lays out and paints them (and finds the fonts for the launch name's
+  // characters) meanwhile. Nothing else starts before the lock is ours.
+  const owned = takeOwnership();
   const asked = deviceOptionsFromQuery(location.search);
   // Without a form asked for, a touch screen with a shorter side of 600 px or more is a tablet.
   const touch = navigator.maxTouchPoints > 0 || window.matchMedia?.('(pointer: coarse)').matches === true;
@@ -58,6 +52,8 @@ export async function boot(o: BootOptions): Promise<Host | null> {
   const status = document.createElement('div');
   status.className = 'h-status';
   const screen = document.createElement('div');
+  // The host's screen class, so the launch view drawn before the host has its place already.
+  screen.className = 'h-screen';
   const launch = document.createElement('div');
   launch.className = 'h-launch';
   launch.innerHTML = '<div class="h-launch-name"></div><div class="h-spinner"></div>';
@@ -78,24 +74,38 @@ export async function boot(o: BootOptions): Promise<Host | null> {
     const portrait = base.w <= base.h ? base : { w: base.h, h: base.w };
     return landscape ? { w: portrait.h, h: portrait.w } : portrait;
   };
-  const redraw = (): void => {
-    if (!host) return;
-    const st = host.sim.state();
-    const s = size(st.orientation === 'landscape');
+  const sizeScreen = (s: { w: number; h: number }): void => {
     frame.classList.toggle('h-fill', fills());
-    frame.classList.toggle('h-ios', host.device.os === 'ios');
-    frame.classList.toggle('h-full', st.fullScreen);
-    frame.classList.toggle('h-rotated', st.orientation === 'landscape' && fills() && !tablet);
     screen.style.width = `${s.w}px`;
     screen.style.height = `${s.h}px`;
     // 1rem is 100 px of the 720-px design width (1280 px on a tablet).
     const portraitW = Math.min(s.w, s.h);
     document.documentElement.style.fontSize = `${((tablet ? s.w : portraitW) / (tablet ? 12.8 : 7.2)).toFixed(3)}px`;
+  };
+  const redraw = (): void => {
+    if (!host) return;
+    const st = host.sim.state();
+    sizeScreen(size(st.orientation === 'landscape'));
+    frame.classList.toggle('h-ios', host.device.os === 'ios');
+    frame.classList.toggle('h-full', st.fullScreen);
+    frame.classList.toggle('h-rotated', st.orientation === 'landscape' && fills() && !tablet);
     status.className = `h-status h-status-${st.statusBar}`;
     status.textContent = st.network === 'none' ? '无网络' : st.network;
   };
 
   screen.append(launch);
+  // A device starts upright.
+  sizeScreen(size(false));
+  if (!(await owned)) {
+    o.mount.innerHTML = '';
+    const msg = document.createElement('div');
+    msg.className = 'h-second-tab';
+    msg.textContent = '本应用已在另一个标签页中打开';
+    o.mount.append(msg);
+    return null;
+  }
+  void navigator.storage?.persist?.().catch(() => false);
+
   host = createHost({
     backend: 'browser',
     screen,

@@ -110,6 +110,27 @@ describe('request', () => {
     expect(aborted).toBe(!early);
   });
 
+  it('a page closing stops every one of its many requests in flight, and neither its answered ones nor another page\'s', async () => {
+    const page = new AbortController();
+    const other = new AbortController();
+    const { http, seen } = setup((req) => (new URL(req.url).searchParams.get('n') === '0' ? json({ n: 0 }) : never()));
+    const mine = Array.from({ length: 300 }, (_, n) => http.request({ url: `${URL_A}?n=${n}`, method: 'GET' }, page.signal));
+    const theirs = http.request({ url: `${URL_A}?n=other`, method: 'GET' }, other.signal);
+    expect((await mine[0])?.[0]?.data).toEqual({ n: 0 });
+    await vi.waitFor(() => expect(seen).toHaveLength(301));
+
+    page.abort();
+    expect(new Set((await Promise.all(mine.slice(1))).map(([, err]) => err?.code))).toEqual(new Set(['aborted']));
+    // The answered request is no longer stopped, and the other page's is still out.
+    expect(seen.filter((r) => r.signal.aborted).map((r) => new URL(r.url).searchParams.get('n'))).toEqual(
+      Array.from({ length: 299 }, (_, i) => String(i + 1)),
+    );
+    // A later request of the closed page is refused before it leaves.
+    expect(await http.request({ url: URL_A, method: 'GET' }, page.signal)).toEqual([null, hostError('aborted')]);
+    other.abort();
+    expect(await theirs).toEqual([null, hostError('aborted')]);
+  });
+
   it.each<[string, HttpRequest['form'], string]>([
     ['a record in insertion order', { token: 'a b', name: '中', page: 1, 'x&y': 'p=q+r' }, 'token=a%20b&name=%E4%B8%AD&page=1&x%26y=p%3Dq%2Br'],
     ['pairs in their order, repeats kept', [['z', 'last?'], ['a', 2], ['z', '']], 'z=last%3F&a=2&z='],

@@ -55,6 +55,30 @@ export function createHttpClient(o: {
 }): HttpClient {
   const { files } = o;
 
+  // One listener per caller's signal, stopping every exchange it has under way: a listener each
+  // would make adding and removing them cost in proportion to the requests in flight.
+  const underWay = new WeakMap<AbortSignal, Set<() => void>>();
+  function onAbort(signal: AbortSignal, stop: () => void): () => void {
+    let stops = underWay.get(signal);
+    if (!stops) {
+      const all = new Set<() => void>();
+      stops = all;
+      underWay.set(signal, all);
+      signal.addEventListener(
+        'abort',
+        () => {
+          const now = [...all];
+          all.clear();
+          for (const f of now) f();
+        },
+        { once: true },
+      );
+    }
+    const set = stops;
+    set.add(stop);
+    return () => void set.delete(stop);
+  }
+
   async function exchange(
     make: (signal: AbortSignal) => Request,
     timeoutSec: number,
@@ -75,12 +99,11 @@ export function createHttpClient(o: {
       ctl.abort();
       onStop();
     };
-    const onAbort = (): void => stop('aborted');
     const timer = setTimeout(() => stop('timeout'), timeoutSec * 1000);
-    signal?.addEventListener('abort', onAbort);
+    const unlisten = signal ? onAbort(signal, () => stop('aborted')) : () => undefined;
     const end = (): void => {
       clearTimeout(timer);
-      signal?.removeEventListener('abort', onAbort);
+      unlisten();
     };
     // Whatever the transport throws (TypeError: no connection, refused, CORS) reads as offline.
     const code = (): ErrorCode => why ?? 'offline';

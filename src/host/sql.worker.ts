@@ -60,8 +60,21 @@ const nextTurn = (): Promise<void> =>
     turn.port2.postMessage(null);
   });
 
+// The write-ahead log is copied into the database once requests have paused this long.
+const IDLE_CHECKPOINT_MS = 250;
+let idle: ReturnType<typeof setTimeout> | null = null;
+
+function checkpointWhenIdle(sqlEngine: SqlEngine): void {
+  if (idle !== null) clearTimeout(idle);
+  idle = setTimeout(() => {
+    idle = null;
+    if (!draining && inbox.length === 0) sqlEngine.checkpoint();
+  }, IDLE_CHECKPOINT_MS);
+}
+
 async function drain(): Promise<void> {
   draining = true;
+  let used: SqlEngine | null = null;
   try {
     while (inbox.length > 0) {
       let sqlEngine: SqlEngine;
@@ -72,6 +85,7 @@ async function drain(): Promise<void> {
         self.postMessage({ replies: inbox.splice(0).map((r): [number, SqlReply] => [r[0], reply]) });
         continue;
       }
+      used = sqlEngine;
       await nextTurn();
       const group = inbox.splice(0);
       let replies: SqlReply[];
@@ -86,6 +100,7 @@ async function drain(): Promise<void> {
     }
   } finally {
     draining = false;
+    if (used) checkpointWhenIdle(used);
   }
 }
 

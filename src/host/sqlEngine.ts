@@ -18,8 +18,10 @@ export type SqlReply = { ok: true; result: unknown } | { ok: false; code: ErrorC
 export const DB_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
 // Applied on every open before anything reads: the persistent pool has no shared memory, so WAL
-// needs exclusive locking, and FULL makes a commit durable before its answer goes out.
-export const OPEN_PRAGMAS = 'PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=FULL;';
+// needs exclusive locking, and FULL makes a commit durable before its answer goes out. The log is
+// copied into the database when the worker is idle (`checkpoint`); a commit does it only once the
+// log has grown far past SQLite's usual 1,000 pages, so a burst of commits is not held up by it.
+export const OPEN_PRAGMAS = 'PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=FULL; PRAGMA wal_autocheckpoint=16000;';
 
 const CACHE_SIZE = 32;
 
@@ -92,6 +94,8 @@ export interface SqlEngine {
    * that is after the commit that holds them.
    */
   runGroup(reqs: SqlRequest[]): SqlReply[];
+  /** Copies what the write-ahead logs hold into the databases; committed data is durable either way. */
+  checkpoint(): void;
   close(): void;
 }
 
@@ -403,6 +407,15 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
   return {
     run,
     runGroup,
+    checkpoint() {
+      for (const rec of dbs.values()) {
+        try {
+          control(rec, 'PRAGMA wal_checkpoint(PASSIVE)');
+        } catch {
+          // The next one, or a commit past the limit, tries again.
+        }
+      }
+    },
     close() {
       for (const rec of dbs.values()) {
         for (const s of rec.stmts.values()) s.finalize();

@@ -85,6 +85,8 @@ interface Member {
   nickName: string;
   table: string;
   index: string;
+  /** Resend rows by task: the merge and the real-time report look up a task's waiting rows. */
+  resendIndex: string;
   /** The synchroniser's record of packets sent without an answer, which may still land. */
   sent: string;
 }
@@ -94,19 +96,23 @@ export type StoreMember = Member;
 
 /** The member signed in now, read once per operation; null when there is none or the id is unusable. */
 export function signedIn(host: Host): Member | null {
-  const mine = stored(host, 'mine').get();
+  return memberOf(stored(host, 'mine').get());
+}
+
+/** The member of a member record as read from the key. */
+export function memberOf(mine: Json | undefined): Member | null {
   if (!isObject(mine)) return null;
   const raw = mine['memberId'];
   const id = typeof raw === 'number' || typeof raw === 'string' ? String(raw) : '';
   if (!usableId(id)) return null;
   return {
     id, token: text(mine['token']), nickName: text(mine['nickName']), table: quoted(`Task${id}`), index: quoted(`Task${id}_progress`),
-    sent: quoted(`Task${id}_sent`),
+    resendIndex: quoted(`Task${id}_resend`), sent: quoted(`Task${id}_sent`),
   };
 }
 
-const createTable = (m: Member): string =>
-  `CREATE TABLE IF NOT EXISTS ${m.table} (nid INTEGER PRIMARY KEY, ${TASK_COLUMNS.map((c) => `${c} varchar(255)`).join(', ')})`;
+const COLUMN_DEFS = TASK_COLUMNS.map((c) => `${c} varchar(255)`).join(', ');
+const createTable = (m: Member): string => `CREATE TABLE IF NOT EXISTS ${m.table} (nid INTEGER PRIMARY KEY, ${COLUMN_DEFS})`;
 
 // At most one progress row per task; resend rows (isLog "1") are many.
 const createIndex = (m: Member): string =>
@@ -115,8 +121,13 @@ const createIndex = (m: Member): string =>
 export const INSERT_COLUMNS = TASK_COLUMNS.join(', ');
 export const PLACEHOLDERS = TASK_COLUMNS.map(() => '?').join(', ');
 
+// With the one above, a task's rows of either kind are found without a scan; progress rows, the
+// many written online, cost this one nothing. Tables made before it get it with their next write.
+const createResendIndex = (m: Member): string =>
+  `CREATE INDEX IF NOT EXISTS ${m.resendIndex} ON ${m.table} (taskId) WHERE isLog = '1'`;
+
 /** The statements that make the member's table ready for a write. */
-export const tableSteps = (m: Member): SqlStep[] => [{ sql: createTable(m) }, { sql: createIndex(m) }];
+export const tableSteps = (m: Member): SqlStep[] => [{ sql: createTable(m) }, { sql: createIndex(m) }, { sql: createResendIndex(m) }];
 
 /** A row's values in column order: identity from the member record, the rest from the record. */
 export function rowValues(m: Member, record: taskProgressRecord, supply: '0' | '1', now: string): SqlValue[] {
@@ -128,6 +139,27 @@ export function rowValues(m: Member, record: taskProgressRecord, supply: '0' | '
     text(record.state) === '1' ? '1' : '0', supply, supply, now,
     text(record.downloadProgress), text(record.downloadState), text(record.downloadDate), text(record.expiredDate),
   ];
+}
+
+/** The save of `saveTasksProgress` for member `m`: null once committed, else why not. */
+async function saveRecord(page: PageContext, m: Member | null, record: taskProgressRecord): Promise<HostError | null> {
+  if (!m) return clientError('invalid');
+  const offline = isOffline(page.host.device.network());
+  const now = String(Date.now());
+  const values = (supply: '0' | '1'): SqlValue[] => rowValues(m, record, supply, now);
+  const steps: SqlStep[] = [
+    ...tableSteps(m),
+    {
+      // A later save of the task keeps the first save's size, names and token.
+      sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) VALUES (${PLACEHOLDERS})
+            ON CONFLICT (taskId) WHERE isLog = '0'
+            DO UPDATE SET progress = excluded.progress, state = excluded.state, createDate = excluded.createDate`,
+      values: values('0'),
+    },
+  ];
+  if (offline) steps.push({ sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) VALUES (${PLACEHOLDERS})`, values: values('1') });
+  const [, err] = await page.sql.transaction(TASK_DB, steps);
+  return err;
 }
 
 /** One store over the one database, for one screen; answers die with the screen. */
@@ -147,26 +179,7 @@ export function createDB(page: PageContext) {
     /** Upserts the task's progress row and, offline, adds a resend row, in one transaction. */
     async saveTasksProgress(record: taskProgressRecord | null | undefined, completion?: SaveCompletion): Promise<void> {
       if (isEmpty(record) || !record) return;
-      const m = signedIn(host);
-      if (!m) {
-        completion?.(null, clientError('invalid'));
-        return;
-      }
-      const offline = isOffline(host.device.network());
-      const now = String(Date.now());
-      const values = (supply: '0' | '1'): SqlValue[] => rowValues(m, record, supply, now);
-      const steps: SqlStep[] = [
-        ...tableSteps(m),
-        {
-          // A later save of the task keeps the first save's size, names and token.
-          sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) VALUES (${PLACEHOLDERS})
-                ON CONFLICT (taskId) WHERE isLog = '0'
-                DO UPDATE SET progress = excluded.progress, state = excluded.state, createDate = excluded.createDate`,
-          values: values('0'),
-        },
-      ];
-      if (offline) steps.push({ sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) VALUES (${PLACEHOLDERS})`, values: values('1') });
-      const [, err] = await sql.transaction(TASK_DB, steps);
+      const err = await saveRecord(page, signedIn(host), record);
       completion?.(err ? null : { status: true }, err);
     },
 
@@ -250,8 +263,7 @@ export type DB = ReturnType<typeof createDB>;
 const field = (o: Json | undefined, k: string): Json | undefined => (isObject(o) ? o[k] : undefined);
 
 /** The store's record of a hand-over: identity from the member record, names from the course. */
-export function progressRecordOf(host: Host, hand: JsonObject): taskProgressRecord {
-  const mine = stored(host, 'mine').get();
+export function progressRecordOf(host: Host, hand: JsonObject, mine: Json | undefined = stored(host, 'mine').get()): taskProgressRecord {
   const course = hand['course_detail'];
   const entry = hand['task_info_detail'];
   const task = hand['task_info'];
@@ -288,12 +300,11 @@ export function progressRecordOf(host: Host, hand: JsonObject): taskProgressReco
 export async function DosaveDataBase(page: PageContext, arg?: saveTaskProgressRecord | null): Promise<void> {
   const hand = isObject(arg) ? arg : stored(page.host, 'saveTaskProgress').get();
   if (!isObject(hand)) return;
-  let failure: HostError | null = null;
-  await createDB(page).saveTasksProgress(progressRecordOf(page.host, hand), (_ret, err) => {
-    failure = err;
-  });
+  // The member record is read once for the row's identity and the table.
+  const mine = stored(page.host, 'mine').get();
+  const failure = await saveRecord(page, memberOf(mine), progressRecordOf(page.host, hand, mine));
   if (failure) {
-    const { msg } = failure as HostError;
+    const { msg } = failure;
     toastMiddle(page, `${SAVE_FAILED}：${msg}`);
     throw new Error(msg);
   }

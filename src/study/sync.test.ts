@@ -5,7 +5,7 @@ import type { SeedTaskProgress } from '../../emulator/seedProgress.ts';
 import type { JsonObject, PageContext, Row } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import type { course_detail } from '../core/courseDetail.ts';
-import { saveTaskProgress, TASK_DB, type TaskInScreen } from './db.ts';
+import { saveTaskProgress, TASK_COLUMNS, TASK_DB, type TaskInScreen } from './db.ts';
 import { GET_TASKS_PROGRESS, getCourseTaskProgress, IN_DOUBT_MS, TASK_PROGRESS, TASK_PROGRESS_PACKETS } from './sync.ts';
 import { requestLog, startKit, type Kit } from '../testing/kit.ts';
 import { callPage, emit } from '../core/contract.ts';
@@ -217,6 +217,25 @@ describe('real-time report', () => {
     expect(serverProgress(UUID.memberId).get('t1')).toBe(120);
   });
 
+  it('a burst of online hand-overs has a few reports out at a time, each sent once, in the order handed over', async () => {
+    let out = 0;
+    let most = 0;
+    beforeAnswer = async (path) => {
+      if (path !== REPORT) return;
+      most = Math.max(most, ++out);
+      await new Promise((r) => setTimeout(r, 1));
+      out--;
+    };
+    const all = Array.from({ length: 30 }, (_, i) => hand(`t${i}`, i + 1));
+    await Promise.all(all.flatMap((r) => [write(r), callPage(th.host, 'root', 'DosaveTaskProgress', r)]));
+    await settle();
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(4);
+    expect(sent(REPORT).map((e) => JSON.parse(e.query['message'] ?? '{}').taskId)).toEqual(all.map((r) => r.task_info.taskId));
+    expect(serverProgress()).toEqual(new Map(all.map((r) => [r.task_info.taskId, r.now_progress])));
+    expect(await resendRows()).toEqual([]);
+  });
+
   it('a "nologin" answer signs out and still keeps the hand-over in that member table', async () => {
     emu.fault({ path: REPORT, body: '{"state":"error","msg":"nologin","data":""}', times: 1 });
     await write(hand('t1', 90));
@@ -291,6 +310,10 @@ describe('upload', () => {
 
     expect(sizes()).toEqual([50, 50]);
     expect((await resendRows()).map((r) => r['nid'])).toEqual(nids.slice(50));
+    // Only a packet without a usable answer stays on record as possibly landed; packet 3 never left.
+    const [inDoubt] = await th.root().sql.query(TASK_DB, `SELECT taskId, progress FROM "Task${ME.memberId}_sent" ORDER BY rowid`);
+    const second = packets()[1]?.map((e) => [e['taskId'], String(e['progress'])]);
+    expect(inDoubt?.map((r) => [r['taskId'], r['progress']])).toEqual(kind === 'a "nologin" answer' ? [] : second);
 
     if (kind === 'a "nologin" answer') {
       expect(th.host.kv.get('mine')).toBeUndefined();
@@ -301,6 +324,57 @@ describe('upload', () => {
     expect(packets()[2]?.[0]).toMatchObject({ taskId: 't0', progress: 51 });
     expect(await resendRows()).toEqual([]);
     expect(serverProgress()).toEqual(newest);
+  });
+
+  it('a packet\'s rows stay until its "success" answer, while the packets before it may still be deleting', async () => {
+    await studyOffline(150);
+    const nids = (await resendRows()).map((r) => r['nid']);
+    const seen: unknown[][] = [];
+    beforeAnswer = async (path) => {
+      if (path !== PACKETS) return;
+      // The server has taken packet k; the device has not heard it yet.
+      const k = sent(PACKETS).length;
+      const left = (await resendRows()).map((r) => r['nid']);
+      seen.push(left);
+      expect(left).toEqual(expect.arrayContaining(nids.slice((k - 1) * 50)));
+    };
+    await reconnect();
+    expect(seen).toHaveLength(3);
+    expect(sizes()).toEqual([50, 50, 50]);
+    expect(await resendRows()).toEqual([]);
+    const [records] = await th.root().sql.query(TASK_DB, `SELECT count(*) AS n FROM "Task${ME.memberId}_sent"`);
+    expect(records?.[0]?.['n']).toBe(0);
+  });
+
+  it('thousands of rows go in order, one packet at a time, and a refused row still goes after all of them', async () => {
+    th.sim.setNetwork('none');
+    await write(hand('', 7));
+    const table = `"Task${ME.memberId}"`;
+    // Rows like the refused one but for their task, as offline study leaves them.
+    const like = Object.fromEntries(Object.entries((await resendRows())[0] ?? {}).filter(([k]) => k !== 'nid'));
+    const insert = (from: number, n: number) =>
+      th.root().sql.transaction(TASK_DB, Array.from({ length: n }, (_, i) => {
+        const r = { ...like, taskId: `b${from + i}`, progress: String(from + i) };
+        const cols = Object.keys(r);
+        return { sql: `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, values: Object.values(r) };
+      }));
+    await insert(0, 1_060);
+    // More packets than settle() waits rounds for: the run's own answer tells when it has ended.
+    th.sim.setNetwork('wifi');
+    await run();
+    // The first packet held the refused row: its halves went, and every other row.
+    expect(serverProgress().size).toBe(1_060);
+    expect((await resendRows()).map((r) => r['taskId'])).toEqual(['']);
+
+    await insert(1_060, 2_110);
+    emu.log.length = 0;
+    await run();
+    expect(mostInFlight).toBeLessThanOrEqual(1);
+    expect(sizes()).toEqual([...Array<number>(42).fill(50), 10, 1]);
+    expect(packets().flat().map((e) => e['taskId'])).toEqual([...Array.from({ length: 2_110 }, (_, i) => `b${1_060 + i}`), '']);
+    expect((await resendRows()).map((r) => r['taskId'])).toEqual(['']);
+    const [records] = await th.root().sql.query(TASK_DB, `SELECT count(*) AS n FROM "Task${ME.memberId}_sent"`);
+    expect(records?.[0]?.['n']).toBe(0);
   });
 
   it('a hand-over made offline while a packet is out survives its answer and goes with the next run', async () => {
@@ -482,6 +556,29 @@ describe('merge', () => {
     if (pending) await reconnect();
     else await run();
     expect(await progressRow('t1')).toEqual({ ...before, ...change });
+  });
+
+  it.each([
+    ['save', () => write(hand('t2', 5))],
+    ['merge', async () => {
+      putOnServer(server('t3', 1_000, 77, 0));
+      await run();
+      expect(await progressRow('t3')).toMatchObject({ progress: '77' });
+    }],
+  ])('a table made before the resend index gets it with its next %s; a task\'s rows of either kind are found without a scan', async (_, next) => {
+    const table = `"Task${ME.memberId}"`;
+    const sql = th.root().sql;
+    await sql.execute(TASK_DB, `CREATE TABLE ${table} (nid INTEGER PRIMARY KEY, ${TASK_COLUMNS.map((c) => `${c} varchar(255)`).join(', ')})`);
+    await sql.execute(TASK_DB, `CREATE UNIQUE INDEX "Task${ME.memberId}_progress" ON ${table} (taskId) WHERE isLog = '0'`);
+    await sql.execute(TASK_DB, `INSERT INTO ${table} (taskId, courseId, isLog, isSupply, progress, state, createDate) VALUES ('t1', 'c1', '0', '0', '1', '0', '1')`);
+    await next();
+
+    const [indexes] = await sql.query(TASK_DB, `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? ORDER BY name`, [`Task${ME.memberId}`]);
+    expect(indexes?.map((r) => r['name'])).toEqual([`Task${ME.memberId}_progress`, `Task${ME.memberId}_resend`]);
+    for (const kind of ['0', '1']) {
+      const [plan] = await sql.query(TASK_DB, `EXPLAIN QUERY PLAN SELECT 1 FROM ${table} WHERE taskId = ? AND isLog = '${kind}'`, ['t1']);
+      expect(plan?.map((r) => String(r['detail']))).not.toContainEqual(expect.stringMatching(/^SCAN/));
+    }
   });
 
   it('a server record of a task without a local row becomes its progress row', async () => {

@@ -11,7 +11,7 @@ import type { RequestParams, serviceResponse } from '../core/types.ts';
 import { isObject, isOfflineType as isOffline, perPage, scalarText as text, toastMiddle } from '../core/values.ts';
 import type { HostError, Json, JsonObject, PageContext, Row, SqlStep, SqlValue } from '../host/types.ts';
 import {
-  INSERT_COLUMNS, PLACEHOLDERS, progressRecordOf, rowValues, signedIn, tableSteps, TASK_COLUMNS, TASK_DB,
+  INSERT_COLUMNS, memberOf, PLACEHOLDERS, progressRecordOf, rowValues, signedIn, tableSteps, TASK_COLUMNS, TASK_DB,
   type saveTaskProgressRecord, type StoreMember, type taskProgressRecord,
 } from './db.ts';
 
@@ -69,9 +69,10 @@ export async function DosaveTaskProgress(page: PageContext, arg?: saveTaskProgre
   const hand = isObject(arg) ? arg : stored(host, 'saveTaskProgress').get();
   if (!isObject(hand)) return;
   // The member the hand-over was made by; an answer after a sign-out still goes to his table.
-  const member = signedIn(host);
+  const mine = stored(host, 'mine').get();
+  const member = memberOf(mine);
   if (!member) return;
-  const record = progressRecordOf(host, hand);
+  const record = progressRecordOf(host, hand, mine);
   const now = Date.now();
   const message: taskProgressMessage = {
     token: record.token,
@@ -93,14 +94,45 @@ export async function DosaveTaskProgress(page: PageContext, arg?: saveTaskProgre
     createDate: now,
     isSupply: 0,
   };
-  // Older resend rows of the task still waiting would reach the server after this report and
-  // leave it with their older progress: this one then waits behind them as well.
-  const behind = resendInsert(member, record, now, true);
-  const [queued] = await page.sql.execute(TASK_DB, behind.sql, behind.values);
-  const answer = await ask(page, TASK_PROGRESS, 'GET', { token: message.token, message: JSON.stringify(message) });
-  if (answer.err) toastMiddle(page, answer.err.msg);
-  if (delivered(answer) || (queued?.changes ?? 0) > 0) return;
-  await page.sql.transaction(TASK_DB, [...tableSteps(member), resendInsert(member, record, now, false)]);
+  await inReportTurn(page, async () => {
+    // Older resend rows of the task still waiting would reach the server after this report and
+    // leave it with their older progress: this one then waits behind them as well.
+    const behind = resendInsert(member, record, now, true);
+    const [queued] = await page.sql.execute(TASK_DB, behind.sql, behind.values);
+    const answer = await ask(page, TASK_PROGRESS, 'GET', { token: message.token, message: JSON.stringify(message) });
+    if (answer.err) toastMiddle(page, answer.err.msg);
+    if (delivered(answer) || (queued?.changes ?? 0) > 0) return;
+    await page.sql.transaction(TASK_DB, [...tableSteps(member), resendInsert(member, record, now, false)]);
+  });
+}
+
+// Reports under way at once. A burst of hand-overs (a merge, a test handed back) would otherwise
+// open a request each at the same moment: the browser sends a few at a time anyway, and thousands
+// waiting in it cost the page's thread and fail once its queue is full.
+const REPORTS_AT_ONCE = 4;
+
+// `waiting[first]` is next; the list is cut when it empties (a shift each would move thousands).
+const reportTurns = perPage(() => ({ running: 0, waiting: [] as Array<() => void>, first: 0 }));
+
+/** Runs `work` once fewer than REPORTS_AT_ONCE reports are under way; turns go in call order. */
+async function inReportTurn(page: PageContext, work: () => Promise<void>): Promise<void> {
+  const turns = reportTurns(page);
+  if (turns.running < REPORTS_AT_ONCE) turns.running++;
+  else await new Promise<void>((go) => turns.waiting.push(go));
+  try {
+    await work();
+  } finally {
+    // The turn passes straight to the next report waiting.
+    const next = turns.waiting[turns.first];
+    if (next) {
+      turns.first++;
+      if (turns.first === turns.waiting.length) {
+        turns.waiting = [];
+        turns.first = 0;
+      }
+      next();
+    } else turns.running--;
+  }
 }
 
 /** An upload element from a resend row, fields in wire order. */
@@ -138,6 +170,14 @@ function recordOfServer(r: JsonObject): taskProgressRecord {
 
 // A progress row's columns as a resend row of the same values.
 const COPY_AS_RESEND = TASK_COLUMNS.map((c) => (c === 'isSupply' || c === 'isLog' ? `'1'` : c)).join(', ');
+
+// What an upload reads of a resend row: the packet's fields, and what a late landing looks at.
+const UPLOAD_COLUMNS = ['nid', ...TASK_COLUMNS.slice(0, TASK_COLUMNS.indexOf('state') + 1), 'createDate'].join(', ');
+
+// Packets read and recorded as sent together: a small first lot, so the first packet leaves soon,
+// each next one twice as long, so it is ready before the packets ahead of it have gone.
+const FIRST_LOT = 4;
+const LOT_PACKETS = 40;
 
 /** Packets sent without an answer are remembered this long: no request is held longer. */
 export const IN_DOUBT_MS = 24 * 3_600_000;
@@ -180,9 +220,11 @@ function mergeSteps(m: StoreMember, server: Json, now: number): SqlStep[] {
       values: [...olderValues, ...lateValues, progress, state],
     },
     {
+      // No row of either kind (isLog is '0' or '1'), each looked up in its own index.
       sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) SELECT ${PLACEHOLDERS}
-            WHERE NOT EXISTS (SELECT 1 FROM ${m.table} WHERE taskId = ?)`,
-      values: [...rowValues(m, recordOfServer(server), '0', String(now)), taskId],
+            WHERE NOT EXISTS (SELECT 1 FROM ${m.table} WHERE taskId = ? AND isLog = '0')
+              AND NOT EXISTS (SELECT 1 FROM ${m.table} WHERE taskId = ? AND isLog = '1')`,
+      values: [...rowValues(m, recordOfServer(server), '0', String(now)), taskId, taskId],
     },
   ];
 }
@@ -276,48 +318,157 @@ function createSaveTasksProgress(page: PageContext) {
     if (!delivered(answer) || !Array.isArray(list) || !alive()) return;
     const now = Date.now();
     const steps = list.flatMap((r) => mergeSteps(m, r as Json, now));
-    if (steps.length > 0) await sql.transaction(TASK_DB, [sentTable(m), ...steps]);
+    // The table steps give a table made before the resend index that index ahead of the merge's lookups.
+    if (steps.length > 0) await sql.transaction(TASK_DB, [...tableSteps(m), sentTable(m), ...steps]);
   }
+
+  /** A packet's record in the sent table, made before it leaves. */
+  function markStep(m: StoreMember, packet: Row[], sendId: string): SqlStep {
+    const nids = packet.map((r) => r['nid'] ?? null);
+    return {
+      sql: `INSERT INTO ${m.sent} (sendId, sentAt, taskId, progress, state, createDate)
+            SELECT ?, ?, taskId, progress, state, createDate FROM ${m.table} WHERE isSupply = '1' AND nid IN (${nids.map(() => '?').join(', ')})`,
+      values: [sendId, String(Date.now()), ...nids],
+    };
+  }
+
+  const expired = (m: StoreMember): SqlStep => ({ sql: `DELETE FROM ${m.sent} WHERE CAST(sentAt AS INTEGER) < ?`, values: [Date.now() - IN_DOUBT_MS] });
+
+  const nextSendId = (): string => `${Date.now()}.${++sends}`;
 
   /**
    * The resend rows there are now, in packets of 50 one after the other; true when the run may go
    * on. Rows the server refused on their own in an earlier run go last, once per run.
+   *
+   * Rows are read and recorded as sent a lot of packets at a time, each lot in one commit before
+   * its first packet leaves, the lots after it while packets are out. The rows of a packet
+   * answered "success" are deleted while the next packet is out, and the upload waits for those
+   * deletes before it ends. Records of packets that never left go when the upload stops early.
    */
   async function upload(m: StoreMember, token: () => string, alive: () => boolean, tried: Set<string>): Promise<boolean> {
-    const [rows] = await sql.query(TASK_DB, `SELECT * FROM ${m.table} WHERE isSupply = '1' ORDER BY nid`);
-    if (!rows) return false;
+    // The newest resend row now: rows written during the upload wait for the next run.
+    const [top] = await sql.query(TASK_DB, `SELECT nid FROM ${m.table} WHERE isSupply = '1' ORDER BY nid DESC LIMIT 1`);
+    if (!top) return false;
+    if (top.length === 0) return true;
+    const last = top[0]?.['nid'] ?? null;
     const key = (r: Row): string => `${m.id} ${String(r['nid'])}`;
-    const others = rows.filter((r) => !refused.has(key(r)));
-    const again = rows.filter((r) => refused.has(key(r)) && !tried.has(key(r)));
-    for (const r of again) tried.add(key(r));
-    for (const list of [others, again]) {
-      for (let i = 0; i < list.length; i += PACKET_SIZE) {
-        if (!alive() || !(await send(m, list.slice(i, i + PACKET_SIZE), token, alive, key, tried))) return false;
+    let from: SqlValue = Number.MIN_SAFE_INTEGER;
+    let readAll = false;
+    let firstLot = true;
+    let size = FIRST_LOT;
+    // Rows not yet in a full packet, and refused rows to try again at the end.
+    const carry: Row[] = [];
+    const again: Row[] = [];
+
+    /** The next lot, read and recorded as sent; no packets once every row has gone; null on a failure. */
+    async function nextLot(): Promise<{ packets: Row[][]; ids: string[] } | null> {
+      const packets: Row[][] = [];
+      while (!readAll && packets.length < size) {
+        const [rows] = await sql.query(
+          TASK_DB,
+          `SELECT ${UPLOAD_COLUMNS} FROM ${m.table} WHERE isSupply = '1' AND nid > ? AND nid <= ? ORDER BY nid LIMIT ?`,
+          [from, last, size * PACKET_SIZE],
+        );
+        if (!rows) return null;
+        if (rows.length < size * PACKET_SIZE) readAll = true;
+        from = rows.at(-1)?.['nid'] ?? from;
+        for (const r of rows) {
+          if (!refused.has(key(r))) carry.push(r);
+          else if (!tried.has(key(r))) {
+            tried.add(key(r));
+            again.push(r);
+          }
+        }
+        while (carry.length >= PACKET_SIZE) packets.push(carry.splice(0, PACKET_SIZE));
+      }
+      if (readAll) {
+        if (carry.length > 0) packets.push(carry.splice(0));
+        while (again.length > 0) packets.push(again.splice(0, PACKET_SIZE));
+      }
+      size = Math.min(2 * size, LOT_PACKETS);
+      if (packets.length === 0) return { packets, ids: [] };
+      const ids = packets.map(nextSendId);
+      const steps = [sentTable(m), ...(firstLot ? [expired(m)] : []), ...packets.map((p, i) => markStep(m, p, ids[i] as string))];
+      firstLot = false;
+      const [, err] = await sql.transaction(TASK_DB, steps);
+      return err ? null : { packets, ids };
+    }
+
+    // Lots are read and recorded one after the other, ahead of the posts, until every row is in
+    // one or the upload stops.
+    type Lot = Awaited<ReturnType<typeof nextLot>>;
+    const lots: Lot[] = [];
+    let stopped = false;
+    let arrived = null as (() => void) | null;
+    const reader = (async () => {
+      for (;;) {
+        const lot = stopped ? { packets: [], ids: [] } : await nextLot();
+        lots.push(lot);
+        arrived?.();
+        if (!lot || lot.packets.length === 0) return;
+      }
+    })();
+    const take = async (): Promise<Lot> => {
+      while (lots.length === 0) await new Promise<void>((r) => (arrived = r));
+      return lots.shift() ?? null;
+    };
+
+    const writes: Array<Promise<boolean>> = [];
+    const unsent: string[] = [];
+    let lot = await take();
+    let on = lot !== null;
+    while (on && lot && lot.packets.length > 0) {
+      let next = 0;
+      while (on && next < lot.packets.length) {
+        if (!alive()) {
+          on = false;
+          break;
+        }
+        const i = next++;
+        on = await post(m, lot.packets[i] as Row[], lot.ids[i] as string, token, alive, key, tried, writes);
+      }
+      unsent.push(...lot.ids.slice(next));
+      if (on) {
+        lot = await take();
+        if (!lot) on = false;
       }
     }
-    return true;
+    // Lots recorded that will not be sent.
+    stopped = true;
+    await reader;
+    for (const l of lots) unsent.push(...(l?.ids ?? []));
+    if (unsent.length > 0) {
+      writes.push(
+        sql.transaction(TASK_DB, [{ sql: `DELETE FROM ${m.sent} WHERE sendId IN (${unsent.map(() => '?').join(', ')})`, values: unsent }])
+          .then(([, err]) => err === null),
+      );
+    }
+    const written = await Promise.all(writes);
+    return on && written.every(Boolean);
+  }
+
+  /** One packet, recorded as sent first; for the halves of a refused packet. */
+  async function send(
+    m: StoreMember, packet: Row[], token: () => string, alive: () => boolean, key: (r: Row) => string, tried: Set<string>,
+    writes: Array<Promise<boolean>>,
+  ): Promise<boolean> {
+    const sendId = nextSendId();
+    const [, marked] = await sql.transaction(TASK_DB, [sentTable(m), expired(m), markStep(m, packet, sendId)]);
+    if (marked) return false;
+    return post(m, packet, sendId, token, alive, key, tried, writes);
   }
 
   /**
-   * One packet. An error answer refuses the packet whole: its halves go on their own until each
-   * refused row stands alone, and such a row stays for a later run. False ends the run.
+   * One packet already recorded as sent. An error answer refuses the packet whole: its halves go on
+   * their own until each refused row stands alone, and such a row stays for a later run. The
+   * bookkeeping of a "success" answer joins `writes`. False ends the run.
    */
-  async function send(
-    m: StoreMember, packet: Row[], token: () => string, alive: () => boolean, key: (r: Row) => string, tried: Set<string>,
+  async function post(
+    m: StoreMember, packet: Row[], sendId: string, token: () => string, alive: () => boolean, key: (r: Row) => string,
+    tried: Set<string>, writes: Array<Promise<boolean>>,
   ): Promise<boolean> {
     const nids = packet.map((r) => r['nid'] ?? null);
     const inList = nids.map(() => '?').join(', ');
-    const sendId = `${Date.now()}.${++sends}`;
-    const [, marked] = await sql.transaction(TASK_DB, [
-      sentTable(m),
-      { sql: `DELETE FROM ${m.sent} WHERE CAST(sentAt AS INTEGER) < ?`, values: [Date.now() - IN_DOUBT_MS] },
-      {
-        sql: `INSERT INTO ${m.sent} (sendId, sentAt, taskId, progress, state, createDate)
-              SELECT ?, ?, taskId, progress, state, createDate FROM ${m.table} WHERE isSupply = '1' AND nid IN (${inList})`,
-        values: [sendId, String(Date.now()), ...nids],
-      },
-    ]);
-    if (marked) return false;
     const messages = JSON.stringify({ record: packet.map(packetRecordOf) });
     const answer = await ask(page, TASK_PROGRESS_PACKETS, 'POST', { token: token(), messages });
     // Without an answer the packet may still land: its record stays.
@@ -326,13 +477,15 @@ function createSaveTasksProgress(page: PageContext) {
     if (delivered(answer)) {
       // A refused row taken at last came after newer progress of its task: it counts as a late landing.
       const late = packet.some((r) => refused.has(key(r)));
-      // Only the rows this packet carried: rows written meanwhile wait for the next run.
-      const [, err] = await sql.transaction(TASK_DB, [
-        { sql: `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${inList})`, values: nids },
-        ...(late ? packet.map((r) => resendNewer(m, r)) : [answered]),
-      ]);
       for (const r of packet) refused.delete(key(r));
-      return err === null;
+      // Only the rows this packet carried: rows written meanwhile wait for the next run.
+      writes.push(
+        sql.transaction(TASK_DB, [
+          { sql: `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${inList})`, values: nids },
+          ...(late ? packet.map((r) => resendNewer(m, r)) : [answered]),
+        ]).then(([, err]) => err === null),
+      );
+      return true;
     }
     await sql.transaction(TASK_DB, [answered]);
     if (answer.reply?.msg === 'nologin' || !alive()) return false;
@@ -344,7 +497,8 @@ function createSaveTasksProgress(page: PageContext) {
     }
     const half = Math.ceil(packet.length / 2);
     return (
-      (await send(m, packet.slice(0, half), token, alive, key, tried)) && (await send(m, packet.slice(half), token, alive, key, tried))
+      (await send(m, packet.slice(0, half), token, alive, key, tried, writes)) &&
+      (await send(m, packet.slice(half), token, alive, key, tried, writes))
     );
   }
 
