@@ -1,5 +1,8 @@
 // Page name → screen. Each screen is loaded on first open, so start-up fetches only what `root` needs.
+import type { DevPageName } from './account/localBaseContract.ts';
+import { devTools } from './config/devTools.ts';
 import type { PageName } from './core/contract.ts';
+import { devPages } from './devPages.ts';
 import type { PageRegistry } from './host/page.tsx';
 
 const placeholder = () => import('./shell/placeholder.tsx');
@@ -28,7 +31,8 @@ const noteMockups = () => import('./notes/mockups.tsx');
 const mockup = (name: 'MyNotes' | 'MyNotesF' | 'NotesCourseF' | 'NotesMineF' | 'SectionNotes') => () =>
   noteMockups().then((m) => ({ default: m[name] }));
 
-// Every page the contract declares has a screen (or its placeholder).
+// Every page the contract declares has a screen (or its placeholder); the developer-only ones are in
+// `devPages.ts`, registered only in developer builds.
 const registry = {
   root: () => import('./shell/startPage.tsx'),
   // The tablet start page, which the start window shows on a tablet.
@@ -155,6 +159,6 @@ const registry = {
   'my-question-mine': placeholder,
   'video-menu': () => import('./study/videoMenu.tsx'),
   'course-url': () => import('./study/courseUrl.tsx'),
-} satisfies PageRegistry & Record<PageName, unknown>;
+} satisfies PageRegistry & Record<Exclude<PageName, DevPageName>, unknown>;
 
-export const pages: PageRegistry = registry;
+export const pages: PageRegistry = devTools ? { ...registry, ...devPages } : registry;

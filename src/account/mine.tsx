@@ -2,6 +2,7 @@
 // study reminder's switch and time, the member's counts, and the rows into the member's own windows.
 // The reminder's one timer lives in `root`: this tab only stores the switch and time and asks `root`.
 import { useEffect } from 'preact/hooks';
+import { devTools } from '../config/devTools.ts';
 import { mediaUrl } from '../core/media.ts';
 import { isEmpty } from '../core/common.ts';
 import { callPage, listen, open, stored, type PageName } from '../core/contract.ts';
@@ -17,7 +18,7 @@ const DEFAULT_TIME = '19:30';
 const OPEN_DELAY_MS = 200;
 
 /** Windows the tab's controls open, each without parameters. */
-export type MineRow = Extract<PageName, 'modify' | 'message-center' | 'mine-notes' | 'my-question' | 'my-talk' | 'video-buffer' | 'opinion-feedback'>;
+export type MineRow = Extract<PageName, 'modify' | 'message-center' | 'mine-notes' | 'my-question' | 'my-talk' | 'video-buffer' | 'opinion-feedback' | 'localBase'>;
 
 export interface MineView {
   /** The header shows once the nickname and avatar are drawn. */
@@ -153,9 +154,9 @@ export function createMine(page: PageContext, view: View<MineView>) {
   return { start, switchNotice, chooseTime: () => void chooseTime(), go };
 }
 
-function Row(props: { label: string; cls: string; count?: string; onClick: () => void }) {
+function Row(props: { label: string; cls: string; count?: string; hidden?: boolean; onClick: () => void }) {
   return (
-    <button type="button" class={`mine-row ${props.cls}`} onClick={props.onClick}>
+    <button type="button" class={`mine-row ${props.cls}`} hidden={props.hidden} onClick={props.onClick}>
       <span class="mine-row-label">{props.label}</span>
       {props.count !== undefined && <span class="mine-row-count">{props.count}</span>}
       <span class="mine-row-arrow" aria-hidden="true" />
@@ -209,6 +210,8 @@ export default function Mine() {
       <div class="mine-group">
         <Row label="意见反馈" cls="mine-feedback" onClick={() => ctl.go('opinion-feedback')} />
       </div>
+      {/* The local database viewer has no visible entry, and none at all outside developer builds. */}
+      {devTools && <Row label="本地数据库" cls="mine-localbase" hidden onClick={() => ctl.go('localBase')} />}
     </SizedPage>
   );
 }
