@@ -48,6 +48,8 @@ declare module '../core/contract.ts' {
     'course-question-content': ListFunctions;
     'my-question-f': ListFunctions;
     'search-question-f': ListFunctions;
+    /** The bar hands its attachments over as the JSON text of `editorAttachments`. */
+    'create-question': { create_question: [attachments: string] };
   }
   interface PageParams {
     'course-question-head': studyTabParam;
