@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { cpaTax } from '../emulator/seedCourses.ts';
 import type { Host } from '../src/host/types.ts';
 import { settle } from './browser.ts';
-import { baseUrl, emulatorLog, onHost, onSim, submitSignIn, usePhone } from './helpers.ts';
+import { baseUrl, emulatorLog, onHost, onSim, signIn, usePhone } from './helpers.ts';
 
 const session = usePhone();
 
@@ -33,11 +33,7 @@ async function intoPlayer(p: Page): Promise<void> {
   // A desktop-sized window shows the phone in its device frame, so the turned screen stands upright;
   // the form is named, as a touch screen that large would otherwise start as a tablet.
   await p.setViewportSize({ width: 1100, height: 760 });
-  await p.goto(`${baseUrl()}?device=phone`);
-  await settle(p);
-  await submitSignIn(p);
-  await p.waitForSelector('.shell-tabbar');
-  await settle(p);
+  await signIn(p, '?device=phone');
   await p.evaluate(([id, until]) => {
     const h = (window as unknown as { __host: Host }).__host;
     const key = '10001course_expire';
