@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cpaTax } from '../emulator/seedCourses.ts';
+import { cpaTax, juniorPractice } from '../emulator/seedCourses.ts';
+import { chapterNamed } from '../emulator/seedNotes.ts';
 import type { Host } from '../src/host/types.ts';
 import { settle } from './browser.ts';
 import { baseUrl, emulatorLog, onHost, onSim, signIn, usePhone } from './helpers.ts';
@@ -107,5 +108,30 @@ describe('note at a task point', () => {
     const after = await video(page);
     expect(after.paused).toBe(true);
     expect(Math.floor(after.at)).toBe(AT);
+  });
+
+  it('opened from question 3 of a test it reads 第3题 and saves the exam point', async () => {
+    const { page } = session;
+    const chapter = chapterNamed(juniorPractice, '二、应收账款');
+    const task = chapter.tasks?.[0];
+    if (!task) throw new Error('no test task');
+    const { chapters: _, ...course } = juniorPractice;
+    const entry = { courseId: course.courseId, courseName: course.courseName, chapterId: chapter.chapterId, chapterName: chapter.chapterTitle, taskInfo: task };
+    const param = { courseId: course.courseId, course_detail: { ...course, chapters: [] }, task_info: task, task_info_detail: entry, progress: 3, times: 3 };
+    await page.setViewportSize({ width: 1100, height: 760 });
+    await signIn(page, '?device=phone');
+    await page.goto(`${baseUrl()}?device=phone&open=create-notes&param=${encodeURIComponent(JSON.stringify(param))}`);
+    await settle(page);
+    await page.waitForSelector(`${NOTES} [data-frame="footer-editor"] .fe-tools`);
+    expect(await page.textContent(`${NOTES} .cn-point`)).toBe('第3题');
+    await page.click(`${NOTES} .cn-panel`);
+    await page.fill(`${NOTES} .cn-field`, '余额调节表不能作为记账依据');
+    await page.click(`${NOTES} .cn-done`);
+    await page.click(`${NOTES} .cn-publish`);
+    await page.waitForSelector('.h-dialog');
+    const sent = (await emulatorLog()).filter((e) => e.path === SAVE).map((e) => e.form);
+    expect(sent).toMatchObject([{ taskType: 'exam', taskProgress: '3', taskId: task.taskId, title: task.title, chapterId: chapter.chapterId, chapterName: chapter.chapterTitle }]);
+    await page.click('.h-dialog-btn:text("返回")');
+    await expect.poll(() => windowNames(page)).toEqual(['root']);
   });
 });
