@@ -66,7 +66,7 @@ describe('course discussions', () => {
   });
 
   // Runs once the bar's `new_talk` sends the save (its entry point does nothing yet).
-  it.skip('发起讨论 → publish: the board lists the new discussion after the pinned lines', async () => {
+  it('发起讨论 → publish: the board lists the new discussion after the pinned lines', async () => {
     const { page } = session;
     await signIn(page);
     await page.click('.shell-tabbar button:has-text("课程")');

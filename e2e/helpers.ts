@@ -93,9 +93,9 @@ export async function submitSignIn(p: Page, account: string = MEMBER.account, pa
   await p.click('button[type="submit"]');
 }
 
-/** Opens the client and signs the seeded member in by the form, up to the settled shell. */
-export async function signIn(p: Page): Promise<void> {
-  await p.goto(baseUrl());
+/** Opens the client (with `query`'s start options) and signs the seeded member in by the form, up to the settled shell. */
+export async function signIn(p: Page, query = ''): Promise<void> {
+  await p.goto(`${baseUrl()}${query}`);
   await settle(p);
   await submitSignIn(p);
   await p.waitForSelector('.shell-tabbar');

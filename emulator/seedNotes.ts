@@ -10,7 +10,9 @@ export interface SeedNote {
   courseId: string;
   coursename: string;
   categoryId: string;
+  categoryName: string;
   subjectId: string;
+  subjectName: string;
   charpterId: string;
   chaptername: string;
   taskId: string;
@@ -77,7 +79,9 @@ function note(memberId: string, course: SeedCourse, chapterTitle: string, o: Not
     courseId: course.courseId,
     coursename: course.courseName,
     categoryId: course.categoryId,
+    categoryName: course.categoryName,
     subjectId: course.subjectId,
+    subjectName: course.subjectName,
     charpterId: chapter.chapterId,
     chaptername: chapter.chapterTitle,
     taskId: '',

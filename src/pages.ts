@@ -137,7 +137,13 @@ const registry = {
   video: () => import('./study/video.tsx'),
   'course-test': placeholder,
   'video-buffer': placeholder,
-  'create-notes': placeholder,
+  'create-notes': () => import('./notes/createNotes.tsx'),
+  'create-notes-f': () => import('./notes/createNotes.tsx').then((m) => ({ default: m.CreateNotesF })),
+  // The windows that place the editor bar, still to come.
+  'new-notes': placeholder,
+  'editor-notes': placeholder,
+  'new-question': placeholder,
+  'editor-talk': placeholder,
   'create-question': placeholder,
   // The player's side menu, a frame that also answers the download rings' calls.
   search: placeholder,

@@ -3,7 +3,7 @@ import { failure, get, post, success, type Fields, type Route } from '../route.t
 import type { Seed } from '../seed.ts';
 import type { SeedDiscussion, SeedDiscussReply } from '../seedDiscussions.ts';
 import type { State } from '../state.ts';
-import { authorOf, changesFrom, countOf, fieldsOf, filterOf, newId, nowSeconds, pageOf, sent, signedIn, wholeOf, type FieldMap } from './studyTools.ts';
+import { authorOf, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, newId, nowSeconds, pageOf, sent, signedIn, wholeOf, type FieldMap } from './studyTools.ts';
 
 const nologin = () => failure('nologin');
 
@@ -97,6 +97,9 @@ const SAVE_FIELDS: FieldMap = [
   ['subjectName', 'subjectName'],
   ['categoryName', 'categoryName'],
 ];
+
+/** What an edit sent empty keeps from the store. */
+const KEPT_WHEN_EMPTY = ['courseId', 'subjectId', 'categoryId', 'chapterId', 'taskId', 'subjectName', 'categoryName', 'coursename', 'chaptername'];
 
 const blank = (v: unknown): boolean => typeof v !== 'string' || v.trim() === '';
 
@@ -265,7 +268,7 @@ export const discussionRoutes: Route[] = [
     if (d.memberId !== member.memberId) return failure('只能编辑自己的讨论');
     if ('title' in changes && blank(changes['title'])) return failure('标题不能为空');
     if ('content' in changes && blank(changes['content'])) return failure('内容不能为空');
-    Object.assign(d, changes, { updateTime: now });
+    Object.assign(d, keptWhenEmpty(changes, KEPT_WHEN_EMPTY), { updateTime: now });
     return success({ id: d.id });
   }),
 

@@ -4,7 +4,7 @@ import type { Seed } from '../seed.ts';
 import type { SeedChapter, SeedCourse } from '../seedCourses.ts';
 import type { SeedNote } from '../seedNotes.ts';
 import type { State } from '../state.ts';
-import { authorOf, byNewest, changesFrom, countOf, fieldsOf, filterOf, newId, nowSeconds, pageOf, sent, signedIn, type FieldMap } from './studyTools.ts';
+import { authorOf, byNewest, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, newId, nowSeconds, pageOf, sent, signedIn, type FieldMap } from './studyTools.ts';
 
 const nologin = () => failure('nologin');
 
@@ -140,12 +140,17 @@ const SAVE_FIELDS: FieldMap = [
   ['chapterName', 'chaptername'],
   ['categoryId', 'categoryId'],
   ['subjectId', 'subjectId'],
+  ['categoryName', 'categoryName'],
+  ['subjectName', 'subjectName'],
   ['taskId', 'taskId'],
   ['taskType', 'taskType'],
   ['taskName', 'taskName'],
   ['taskProgress', 'taskprogress', 'whole'],
   ['clientType', 'clientType'],
 ];
+
+/** What an edit sent empty keeps from the store. */
+const KEPT_WHEN_EMPTY = ['courseId', 'charpterId', 'categoryId', 'subjectId', 'taskId', 'coursename', 'chaptername', 'categoryName', 'subjectName', 'taskName', 'title'];
 
 /** The store changes of a save; the switch sends "0" for public, anything else keeps a note private. */
 function noteChanges(form: Fields): Partial<SeedNote> {
@@ -219,7 +224,9 @@ export const noteRoutes: Route[] = [
         courseId: '',
         coursename: '',
         categoryId: '',
+        categoryName: '',
         subjectId: '',
+        subjectName: '',
         charpterId: '',
         chaptername: '',
         taskId: '',
@@ -247,7 +254,7 @@ export const noteRoutes: Route[] = [
     if (!n) return failure('笔记不存在');
     if (n.memberId !== member.memberId) return failure('无权修改');
     if (changes.content !== undefined && changes.content.trim() === '') return failure('内容不能为空');
-    Object.assign(n, changes, { updateTime: nowSeconds() });
+    Object.assign(n, keptWhenEmpty(changes, KEPT_WHEN_EMPTY), { updateTime: nowSeconds() });
     return success({ id: n.id });
   }),
 ];

@@ -2,7 +2,7 @@
 import { failure, get, post, success, type Route } from '../route.ts';
 import type { SeedQuestion, SeedQuestionAnswer } from '../seedQuestions.ts';
 import type { State } from '../state.ts';
-import { authorOf, byNewest, changesFrom, countOf, fieldsOf, filterOf, newId, nowSeconds, pageOf, sent, signedIn, wholeOf, type FieldMap } from './studyTools.ts';
+import { authorOf, byNewest, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, newId, nowSeconds, pageOf, sent, signedIn, wholeOf, type FieldMap } from './studyTools.ts';
 
 const nologin = () => failure('nologin');
 
@@ -61,6 +61,9 @@ const SAVE_FIELDS: FieldMap = [
   ['taskType', 'taskType'],
   ['soundPath', 'soundPath'],
 ];
+
+/** What an edit sent empty keeps from the store. */
+const KEPT_WHEN_EMPTY = ['courseId', 'subjectId', 'categoryId', 'chapterId', 'taskId', 'subjectName', 'categoryName', 'coursename', 'chaptername', 'task'];
 
 const blank = (v: unknown): boolean => typeof v !== 'string' || v.trim() === '';
 
@@ -165,7 +168,7 @@ export const questionRoutes: Route[] = [
     if (q.memberId !== member.memberId) return failure('只能修改自己的问题');
     if ('title' in changes && blank(changes['title'])) return failure('标题不能为空');
     if ('content' in changes && blank(changes['content'])) return failure('内容不能为空');
-    Object.assign(q, changes, { updateTime: nowSeconds() });
+    Object.assign(q, keptWhenEmpty(changes, KEPT_WHEN_EMPTY), { updateTime: nowSeconds() });
     return success({ id: q.id });
   }),
 

@@ -89,3 +89,13 @@ export function changesFrom(fields: Fields, map: FieldMap): Record<string, strin
   if (typeof content === 'string') out['contentSummary'] = summaryOf(content);
   return out;
 }
+
+/**
+ * An update's changes less the id and name fields it sent empty: an edit that does not know the
+ * item's subject or task leaves what the store holds.
+ */
+export function keptWhenEmpty<T extends Record<string, unknown>>(changes: T, keys: readonly string[]): T {
+  const out: Record<string, unknown> = { ...changes };
+  for (const k of keys) if (out[k] === '') delete out[k];
+  return out as T;
+}

@@ -48,7 +48,7 @@ beforeEach(async () => {
 });
 
 // Runs once the bar's `new_talk` sends the save (its entry point does nothing yet).
-it.skip('a new discussion with one picture is saved from the board; the tab and the board reload; the window closes 800 ms later', async () => {
+it('a new discussion with one picture is saved from the board; the tab and the board reload; the window closes 800 ms later', async () => {
   await th.openPage('course-studying-top');
   th.context('course-studying-top').frames.open({ name: 'course-talk-f', param, rect: { x: 0, y: 255, w: 360, h: 385 } });
   await settle();

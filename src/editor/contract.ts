@@ -54,13 +54,21 @@ export type editorAttachments = {
   isPublic: '0' | '1';
 };
 
-/** An edited note's attachments and switch, from its edit form. */
+/**
+ * An edited note's attachments and switch, from its edit form; also the note's own names and task
+ * point, which its edit save sends when the owner's parameter lacks them.
+ */
 export type notesBjLx = {
   key1?: Field;
   soundPath?: Field;
   soundlen?: Field;
   isPublic?: Field;
   content?: Field;
+  courseName?: Field;
+  chapterName?: Field;
+  taskId?: Field;
+  taskProgress?: Field;
+  taskType?: Field;
 };
 
 /** The named functions owners run in the bar. */
@@ -93,12 +101,20 @@ declare module '../core/contract.ts' {
     'new-question': undefined;
     'new-talk': undefined;
     'new-talk-hq': editorAttachments;
+    'new-notes-hq': editorAttachments;
+    /** A discussion was edited: its detail and the lists reload. */
+    talk_detail_f_lx: undefined;
   }
   interface PageFunctions {
     'footer-editor': EditorBarFunctions;
   }
   interface PageParams {
     'footer-editor': editorBarParam;
+    // The windows that place the bar hand it their own parameter; the bar closes them after a save.
+    'new-notes': editorBarParam;
+    'editor-notes': editorBarParam;
+    'new-question': editorBarParam;
+    'editor-talk': editorBarParam;
   }
   interface StoredKeys {
     /** Every picture path uploaded from a bar, joined by ","; shared by all bars and never read back. */

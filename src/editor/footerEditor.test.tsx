@@ -255,6 +255,8 @@ describe('layouts', () => {
       'create_bottom_question', 'new_notes', 'sub',
     ];
     for (const n of names) expect(await callPage(th.host, { window: 'owner', frame: 'footer-editor' }, n)).toBe('done');
+    // question_mine reopens the course chooser 200 ms later.
+    await vi.advanceTimersByTimeAsync(200);
     emit(th.host, 'addAnswer', { isadd: 'yes' });
     await settle();
     expect($('.fe-text')?.getAttribute('placeholder')).toBe('问题补充：');

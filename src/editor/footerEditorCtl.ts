@@ -132,6 +132,8 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
   let soundPath = '';
   let lx_soundPath = '';
   let lx_lens = '';
+  /** What the edit form handed over last. */
+  let handed: notesBjLx = {};
 
   let timer: number | null = null;
   let clip: Clip | null = null;
@@ -355,6 +357,7 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
           .filter((p) => p !== '');
 
   function notes_bj_lx(p: notesBjLx): void {
+    handed = p;
     addTiles(pathsOf(p.key1));
     const pub = scalarText(p.isPublic);
     if (pub === '0' || pub === '1') set({ isPublic: pub });
@@ -381,7 +384,7 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
   const api: BarApi = {
     param: () => (pick ? { ...param, courseId: pick.courseId, id: pick.id, title: pick.title } : { ...param }),
     attachments: () => ({ img: view.now.tiles.map((t) => t.path).join(','), lx_duration, soundPath, isPublic: view.now.isPublic }),
-    edited: () => ({ lx_soundPath, lx_lens }),
+    edited: () => ({ lx_soundPath, lx_lens, note: handed }),
     text: () => view.now.text,
     num: () => num,
     uploading: () => (voiceRunning ? 'voice' : pictureRunning ? 'picture' : null),
@@ -389,6 +392,9 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
       const running = api.uploading();
       if (running === 'voice') toastMiddle(page, '录音上传中，请稍候');
       return running !== null;
+    },
+    hideAttachments() {
+      set({ tiles: [], bubbles: [], panel: 'none', ring: 'idle', count: 0 });
     },
   };
 

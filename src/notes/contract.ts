@@ -1,6 +1,6 @@
 // The note screens' entries in the app's contract.
 import type { NoParam } from '../core/contract.ts';
-import type { ListFunctions, studyTabParam } from '../study/contract.ts';
+import type { ListFunctions, studyTabParam, taskPointParam } from '../study/contract.ts';
 import type { noteDetailParam } from './records.ts';
 
 /** A chapter's note list opened from a tree row: the tree frame's parameters and the chapter. */
@@ -16,6 +16,10 @@ export type chapterNotesParam = Partial<studyTabParam> & {
 /** What the note detail window is opened with, as a plain record. */
 export type noteDetailWinParam = { [K in keyof noteDetailParam]: noteDetailParam[K] };
 
+export interface CreateNotesFunctions {
+  create_notes: [attachments: string];
+}
+
 declare module '../core/contract.ts' {
   interface AppEvents {
     /** A note of this chapter was deleted. */
@@ -30,8 +34,13 @@ declare module '../core/contract.ts' {
     get_notes: undefined;
     /** The member's notes window closed: the "我的" tab re-reads its counters. */
     get_count: undefined;
+    /** Heard by the in-task note form page; nothing sends it. */
+    createNotes: undefined;
   }
   interface PageFunctions {
+    /** The bar hands its attachments over as the JSON text of `editorAttachments`. */
+    'create-notes': CreateNotesFunctions;
+    'create-notes-f': CreateNotesFunctions;
     'class-notes-f': ListFunctions;
     'mine-notes-f': ListFunctions;
   }
@@ -44,6 +53,8 @@ declare module '../core/contract.ts' {
     /** The mock-up tree opens it without parameters. */
     'chapter-notes': chapterNotesParam | NoParam;
     'notes-detial-top': noteDetailWinParam;
+    /** The in-task note form as a frame page; nothing opens it. */
+    'create-notes-f': taskPointParam;
     // Mock-ups the app carries; nothing opens them.
     'my-notes': NoParam;
     'my-notes-f': NoParam;

@@ -52,6 +52,8 @@ declare module '../core/contract.ts' {
     'search-question-f': ListFunctions;
     /** `getData(1)`: the bar reloads the detail after each saved reply. */
     'question-detail-f': ListFunctions;
+    /** The bar hands its attachments over as the JSON text of `editorAttachments`. */
+    'create-question': { create_question: [attachments: string] };
   }
   interface PageParams {
     'course-question-head': studyTabParam;

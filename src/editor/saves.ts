@@ -1,0 +1,105 @@
+// The save requests of notes, questions and discussions: one builder per sender, with the fields in
+// the order that sender sends them. An empty `id` creates an item; any other id changes that item.
+import { commonFun, type Answer } from '../core/request.ts';
+import type { RequestParams } from '../core/types.ts';
+import { isObject } from '../core/values.ts';
+import type { PageContext } from '../host/types.ts';
+import type { editorAttachments } from './contract.ts';
+
+export const NODESAVE = 'api/studytools/nodesave/v2.1';
+export const QUESTIONSAVE = 'api/studytools/questionsave/v2.1';
+export const DISCUSSSAVE = 'api/studytools/discusssave/v2.1';
+
+type Text = string;
+type Sound = string | number;
+
+/** The client type every save sends. */
+export const clientTypeOf = (page: PageContext): 'iphone' | 'aphone' => (page.host.device.os === 'ios' ? 'iphone' : 'aphone');
+
+export const newNoteFields = (a: {
+  token: Text; content: Text; imgPath: Text; courseId: Text; clientType: Text; isPublic: Text; subjectId: Text; categoryId: Text;
+  chapterId: Text; subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text; soundLen: Sound; soundPath: Text;
+}) => ({
+  token: a.token, content: a.content, title: 'title', imgPath: a.imgPath, courseId: a.courseId, clientType: a.clientType, id: '',
+  isPublic: a.isPublic, subjectId: a.subjectId, categoryId: a.categoryId, chapterId: a.chapterId, subjectName: a.subjectName,
+  categoryName: a.categoryName, courseName: a.courseName, chapterName: a.chapterName, taskName: 'taskName', soundLen: a.soundLen,
+  taskId: '', taskProgress: 0, taskType: '', soundPath: a.soundPath,
+});
+
+export const editNoteFields = (a: {
+  token: Text; content: Text; imgPath: Text; soundPath: Text; courseId: Text; taskId: Text; taskProgress: Sound; taskType: Text;
+  clientType: Text; id: Text; title: Text; isPublic: Text; subjectId: Text; categoryId: Text; chapterId: Text; soundLen: Sound;
+  subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text; taskName: Text;
+}) => ({
+  token: a.token, content: a.content, imgPath: a.imgPath, soundPath: a.soundPath, courseId: a.courseId, taskId: a.taskId,
+  taskProgress: a.taskProgress, taskType: a.taskType, clientType: a.clientType, id: a.id, title: a.title, isPublic: a.isPublic,
+  subjectId: a.subjectId, categoryId: a.categoryId, chapterId: a.chapterId, soundLen: a.soundLen, subjectName: a.subjectName,
+  categoryName: a.categoryName, courseName: a.courseName, chapterName: a.chapterName, taskName: a.taskName,
+});
+
+/** The in-task note window: every id and name from the course and the task's chapter. */
+export const taskNoteFields = (a: {
+  token: Text; content: Text; imgPath: Text; soundPath: Text; courseId: Text; taskId: Text; taskProgress: number; taskType: Text;
+  clientType: Text; title: Text; isPublic: Text; subjectId: Text; categoryId: Text; chapterId: Text; soundLen: number;
+  subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text;
+}) => ({
+  token: a.token, content: a.content, imgPath: a.imgPath, soundPath: a.soundPath, courseId: a.courseId, taskId: a.taskId,
+  taskProgress: a.taskProgress, taskType: a.taskType, clientType: a.clientType, id: '', title: a.title, isPublic: a.isPublic,
+  subjectId: a.subjectId, categoryId: a.categoryId, chapterId: a.chapterId, soundLen: a.soundLen, subjectName: a.subjectName,
+  categoryName: a.categoryName, courseName: a.courseName, chapterName: a.chapterName, taskName: a.title,
+});
+
+export const newQuestionFields = (a: {
+  token: Text; title: Text; content: Text; imgPath: Text; courseId: Text; clientType: Text; subjectId: Text; categoryId: Text;
+  chapterId: Text; soundLen: Sound; subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text; soundPath: Text;
+}) => ({
+  token: a.token, title: a.title, content: a.content, imgPath: a.imgPath, courseId: a.courseId, clientType: a.clientType, id: '',
+  subjectId: a.subjectId, categoryId: a.categoryId, chapterId: a.chapterId, soundLen: a.soundLen, subjectName: a.subjectName,
+  categoryName: a.categoryName, courseName: a.courseName, chapterName: a.chapterName, task: '任务名称', taskId: '', taskProgress: 0,
+  taskType: '', soundPath: a.soundPath,
+});
+
+export const newTalkFields = (a: {
+  token: Text; title: Text; content: Text; imgPath: Text; soundPath: Text; subjectId: Text; clientType: Text; courseId: Text;
+  categoryId: Text; soundLen: Sound; chapterId: Text; chapterName: Text; courseName: Text; subjectName: Text; categoryName: Text;
+}) => ({
+  token: a.token, title: a.title, content: a.content, imgPath: a.imgPath, soundPath: a.soundPath, subjectId: a.subjectId,
+  clientType: a.clientType, courseId: a.courseId, id: '', categoryId: a.categoryId, soundLen: a.soundLen, chapterId: a.chapterId,
+  taskId: '', taskProgress: 0, taskType: '', chapterName: a.chapterName, courseName: a.courseName, subjectName: a.subjectName,
+  categoryName: a.categoryName,
+});
+
+export const editTalkFields = (a: {
+  token: Text; content: Text; title: Text; imgPath: Text; subjectId: Text; clientType: Text; id: Text; categoryId: Text;
+  soundLen: Sound; chapterId: Text; taskId: Text; taskProgress: Sound; taskType: Text; soundPath: Text;
+}) => ({
+  token: a.token, content: a.content, title: a.title, imgPath: a.imgPath, subjectId: a.subjectId, clientType: a.clientType, id: a.id,
+  categoryId: a.categoryId, soundLen: a.soundLen, chapterId: a.chapterId, taskId: a.taskId, taskProgress: a.taskProgress,
+  taskType: a.taskType, soundPath: a.soundPath,
+});
+
+/** Sends a save as POST form fields; the caller looks only at `state`. */
+export function sendSave(page: PageContext, path: string, fields: RequestParams): Promise<Answer<unknown>> {
+  return commonFun(page).request(path, 'POST', fields);
+}
+
+/**
+ * The attachments an in-task window was handed, read from their JSON text: only the four fields,
+ * each of its own type; anything else counts as no attachment (and the switch as untouched).
+ */
+export function readEditorAttachments(json: unknown): editorAttachments {
+  const none: editorAttachments = { img: '', lx_duration: 0, soundPath: '', isPublic: '1' };
+  let v: unknown;
+  try {
+    v = JSON.parse(String(json));
+  } catch {
+    return none;
+  }
+  if (!isObject(v)) return none;
+  return {
+    img: typeof v['img'] === 'string' ? v['img'] : '',
+    lx_duration: typeof v['lx_duration'] === 'number' && Number.isFinite(v['lx_duration']) ? v['lx_duration'] : 0,
+    soundPath: typeof v['soundPath'] === 'string' ? v['soundPath'] : '',
+    isPublic: v['isPublic'] === '0' ? '0' : '1',
+  };
+}
