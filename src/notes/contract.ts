@@ -1,5 +1,6 @@
 // The note screens' entries in the app's contract.
 import type { NoParam } from '../core/contract.ts';
+import type { searchParam } from '../questions/contract.ts';
 import type { ListFunctions, studyTabParam } from '../study/contract.ts';
 import type { noteDetailParam } from './records.ts';
 
@@ -16,6 +17,12 @@ export type chapterNotesParam = Partial<studyTabParam> & {
 /** What the note detail window is opened with, as a plain record. */
 export type noteDetailWinParam = { [K in keyof noteDetailParam]: noteDetailParam[K] };
 
+/**
+ * What `chapter-notes-f` reads: its window's chapter list parameters, or the search window's with
+ * `lx` (search mode). Its `PageParams` entry is the tablet shell's, which places it without any.
+ */
+export type chapterNotesFParam = Partial<chapterNotesParam> & Partial<searchParam>;
+
 declare module '../core/contract.ts' {
   interface AppEvents {
     /** A note of this chapter was deleted. */
@@ -30,10 +37,14 @@ declare module '../core/contract.ts' {
     get_notes: undefined;
     /** The member's notes window closed: the "我的" tab re-reads its counters. */
     get_count: undefined;
+    /** The search window's keyword for the note results. */
+    notes: { keyword: string };
   }
   interface PageFunctions {
     'class-notes-f': ListFunctions;
     'mine-notes-f': ListFunctions;
+    'chapter-notes-f': ListFunctions;
+    'search-notes-f': ListFunctions;
   }
   interface PageParams {
     'class-notes': studyTabParam;
@@ -44,6 +55,13 @@ declare module '../core/contract.ts' {
     /** The mock-up tree opens it without parameters. */
     'chapter-notes': chapterNotesParam | NoParam;
     'notes-detial-top': noteDetailWinParam;
+    'notes-detail-f': noteDetailWinParam;
+    /** The note edit window: the detail's parameters. */
+    'editor-notes': noteDetailWinParam;
+    /** The new-note window, from a chapter list's plus button. */
+    'new-notes': chapterNotesParam | NoParam;
+    /** A second note search results page; nothing opens it. */
+    'search-notes-f': NoParam;
     // Mock-ups the app carries; nothing opens them.
     'my-notes': NoParam;
     'my-notes-f': NoParam;
