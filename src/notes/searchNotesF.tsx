@@ -10,6 +10,7 @@ import type { PageContext } from '../host/types.ts';
 import { noteDate, noteTime } from './draw.ts';
 import { textField, type noteRecord } from './records.ts';
 import { findcontent } from './service.ts';
+import './notes.css';
 import './noteScreens.css';
 
 export interface CourseGroup {
