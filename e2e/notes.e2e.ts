@@ -48,10 +48,10 @@ describe('course notes', () => {
     await page.waitForTimeout(400);
 
     await page.click(cash);
-    await page.waitForSelector(`${win('chapter-notes')} .placeholder-name`);
+    await page.waitForSelector(`${win('chapter-notes')} ${frame('chapter-notes-f')} .note-row`);
     const list = await onSim(page, (s) => s.state().windows.find((w) => w.name === 'chapter-notes')?.param);
     expect(list).toMatchObject({ title: '第一节 货币资金', typ: 'self', courseId: juniorPractice.courseId, course_id: juniorPractice.courseId });
-    await page.screenshot({ path: 'e2e/shots/notes-chapter-placeholder.png' });
+    await page.screenshot({ path: 'e2e/shots/notes-chapter-list.png' });
   });
 
   it('the member’s notes window lists every course with notes', async () => {

@@ -28,6 +28,8 @@ const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame') =>
   statics().then((m) => ({ default: m[name] }));
 const noteTrees = () => import('./notes/treeFrames.tsx');
 const noteMockups = () => import('./notes/mockups.tsx');
+const chapterNotes = () => import('./notes/chapterNotes.tsx');
+const noteDetail = () => import('./notes/noteDetail.tsx');
 const mockup = (name: 'MyNotes' | 'MyNotesF' | 'NotesCourseF' | 'NotesMineF' | 'SectionNotes') => () =>
   noteMockups().then((m) => ({ default: m[name] }));
 
@@ -115,6 +117,12 @@ const registry = {
   'class-notes-f': () => noteTrees().then((m) => ({ default: m.ClassNotesF })),
   'mine-notes-f': () => noteTrees().then((m) => ({ default: m.MineNotesF })),
   'mine-notes': () => import('./notes/mineNotes.tsx'),
+  'chapter-notes': () => chapterNotes().then((m) => ({ default: m.ChapterNotes })),
+  'chapter-notes-f': () => chapterNotes().then((m) => ({ default: m.ChapterNotesF })),
+  'notes-detial-top': () => noteDetail().then((m) => ({ default: m.NoteDetail })),
+  'notes-detail-f': () => noteDetail().then((m) => ({ default: m.NoteDetailF })),
+  // Carried by the app, opened by no screen.
+  'search-notes-f': () => import('./notes/searchNotesF.tsx'),
   'course-question-f': () => import('./questions/courseQuestionF.tsx'),
   'course-question-head': courseQuestionHead,
   'course-question-content': () => import('./questions/courseQuestionContent.tsx'),
@@ -148,9 +156,6 @@ const registry = {
   // The player's side menu, a frame that also answers the download rings' calls.
   search: placeholder,
   'question-mine': placeholder,
-  'chapter-notes': placeholder,
-  'notes-detial-top': placeholder,
-  'chapter-notes-f': placeholder,
   // The tablet panes still to come.
   'learning-center': placeholder,
   'my-note': placeholder,

@@ -1,5 +1,6 @@
 // The note screens' entries in the app's contract.
 import type { NoParam } from '../core/contract.ts';
+import type { searchParam } from '../questions/contract.ts';
 import type { ListFunctions, studyTabParam, taskPointParam } from '../study/contract.ts';
 import type { noteDetailParam } from './records.ts';
 
@@ -19,6 +20,8 @@ export type noteDetailWinParam = { [K in keyof noteDetailParam]: noteDetailParam
 export interface CreateNotesFunctions {
   create_notes: [attachments: string];
 }
+/** What `chapter-notes-f` reads: its window's chapter list parameters, or the search window's with `lx` (search mode). */
+export type chapterNotesFParam = Partial<chapterNotesParam> & Partial<searchParam>;
 
 declare module '../core/contract.ts' {
   interface AppEvents {
@@ -36,6 +39,8 @@ declare module '../core/contract.ts' {
     get_count: undefined;
     /** Heard by the in-task note form page; nothing sends it. */
     createNotes: undefined;
+    /** The search window's keyword for the note results. */
+    notes: { keyword: string };
   }
   interface PageFunctions {
     /** The bar hands its attachments over as the JSON text of `editorAttachments`. */
@@ -43,6 +48,8 @@ declare module '../core/contract.ts' {
     'create-notes-f': CreateNotesFunctions;
     'class-notes-f': ListFunctions;
     'mine-notes-f': ListFunctions;
+    'chapter-notes-f': ListFunctions;
+    'search-notes-f': ListFunctions;
   }
   interface PageParams {
     'class-notes': studyTabParam;
@@ -55,6 +62,10 @@ declare module '../core/contract.ts' {
     'notes-detial-top': noteDetailWinParam;
     /** The in-task note form as a frame page; nothing opens it. */
     'create-notes-f': taskPointParam;
+    'notes-detail-f': noteDetailWinParam;
+    'chapter-notes-f': chapterNotesFParam;
+    /** A second note search results page; nothing opens it. */
+    'search-notes-f': NoParam;
     // Mock-ups the app carries; nothing opens them.
     'my-notes': NoParam;
     'my-notes-f': NoParam;

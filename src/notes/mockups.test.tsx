@@ -8,6 +8,9 @@ const windows = () => th.sim.state().windows.map((w) => w.name);
 
 async function show(name: string): Promise<ReturnType<typeof inWindow>> {
   th = await startKit({ pages });
+  // Signed in: the chapter list a mock-up opens loads its notes.
+  await th.storeSignIn();
+  th.forget();
   await th.openPage(name);
   return inWindow(name);
 }

@@ -64,7 +64,7 @@ interface RowProps {
 
 function Picture(props: { path: string; class?: string }) {
   const url = mediaUrl(props.path);
-  return url === null ? null : <img class={props.class ?? 'note-pic'} src={url} alt="" />;
+  return url === null ? null : <img class={props.class ?? 'note-pic'} src={url} alt="" loading="lazy" />;
 }
 
 /** A counter with its icon, highlighted only where the row kind says and the count is above 0. */
@@ -155,7 +155,7 @@ function CourseTabRow(props: RowProps) {
 }
 
 /** The viewer over every picture of the note that has an address, at the tapped one. */
-function openViewer(page: PageContext, paths: string[], index: number): void {
+export function openViewer(page: PageContext, paths: string[], index: number): void {
   const urls = paths.map((p) => mediaUrl(p));
   const shown = urls.filter((u): u is string => u !== null);
   const at = urls.slice(0, index).filter((u) => u !== null).length;

@@ -62,7 +62,6 @@ declare module '../../core/contract.ts' {
     'slider-menu': NoParam;
     outside: { title?: string; url?: string };
     'search-f': { name?: string };
-    'chapter-notes-f': NoParam;
   }
   interface StoredKeys {
     Course_info: CourseInfo;

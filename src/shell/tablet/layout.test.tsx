@@ -141,6 +141,8 @@ describe('the stand-alone menu pages, outside and search-f', () => {
     ['other', false],
   ])('search-f named %s opens chapter-notes-f: %s', async (name, opens) => {
     await boot();
+    // The chapter list loads as soon as it opens; signed out, its "nologin" would close the page.
+    await t().storeSignIn();
     await t().openPage('search-f', { name });
     const f = frameOf('search-f', 'chapter-notes-f');
     expect(f !== undefined).toBe(opens);
