@@ -16,6 +16,7 @@ import { seedNotes, seedNoteUnread, type SeedNote, type SeedNoteUnread } from '.
 import { seedQuestions, type SeedQuestion } from './seedQuestions.ts';
 import { seedDiscussions, type SeedDiscussion } from './seedDiscussions.ts';
 import { chooserCourses, chooserOrderItems } from './seedChooser.ts';
+import { taskWindowCourse } from './seedTaskWindow.ts';
 
 export type { SeedMessage } from './seedMessages.ts';
 
@@ -103,7 +104,7 @@ const BOUGHT = 1710072000; // 2024-03-10
 const allCourses = [...seedCourses, ...listCourses, ...chooserCourses];
 
 export const defaultSeed: Seed = {
-  courses: [...allCourses, juniorPracticeLive],
+  courses: [...allCourses, juniorPracticeLive, taskWindowCourse],
   orderItems: [
     // Not activated yet: one course with exam dates, one without.
     { orderItemId: '880012001', memberId: '10001', courseId: intermediateFinance.courseId, buyTime: BOUGHT, isK: true, state: 'noactive' },

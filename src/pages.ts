@@ -119,7 +119,10 @@ const registry = {
   'my-talk': placeholder,
   'sign-edit': placeholder,
   video: () => import('./study/video.tsx'),
-  'course-test': placeholder,
+  'course-test': () => import('./study/courseTest.tsx'),
+  'course-test-pdf': () => import('./study/coursePdf.tsx'),
+  // The test frame, still to come.
+  'course-test-f': placeholder,
   'video-buffer': placeholder,
   'create-notes': placeholder,
   'create-question': placeholder,

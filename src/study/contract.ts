@@ -21,8 +21,8 @@ export type studyTabParam = {
 export type sideMenuParam = {
   courseId: string;
   course_detail: course_detail;
-  /** The position in seconds at which the opener stopped. */
-  times: number;
+  /** Sent by the player only: the position in seconds at which it stopped. */
+  times?: number;
   task_info: task_info;
   from_page: string;
 };
@@ -37,6 +37,16 @@ export type taskPointParam = {
   progress: number;
   /** Sent by the test frame only, equal to `progress`. */
   times?: number;
+};
+
+/** The task window's content frame (`course-test-f`, `course-test-pdf`): the window's task and start point. */
+export type taskFrameParam = {
+  courseId: string;
+  course_detail: course_detail;
+  task_info: task_info;
+  /** Question or page number to start at; 0 means the first. */
+  last_progress: number;
+  task_info_detail: task_info_detail;
 };
 
 /** A per-video record: the running download record last written for the video, under its id. */
@@ -66,6 +76,8 @@ declare module '../core/contract.ts' {
     continue_video: { times?: number } | undefined;
     /** The side menu opens a task that is not a video: the player's video goes. */
     close_video_demo: undefined;
+    /** The side menu chose a task that is not a video: the task window switches to it. */
+    change_course_test: { taskId: string; type: 'task' };
   }
   interface RootFunctions {
     /** The local write of a hand-over; without one, the one under `saveTaskProgress`. */
@@ -93,6 +105,8 @@ declare module '../core/contract.ts' {
     'video-menu': sideMenuParam;
     'create-notes': taskPointParam;
     'create-question': taskPointParam;
+    'course-test-f': taskFrameParam;
+    'course-test-pdf': taskFrameParam;
   }
   interface StoredKeys {
     /** The latest progress hand-over. */
