@@ -84,4 +84,60 @@ describe('task window', () => {
     await expect.poll(() => windowNames(page)).toEqual(['root', 'course-studying-top']);
     expect(await onSim(page, (s) => s.state().orientation)).toBe('portrait');
   });
+
+  it('does a test: answers, "查看解析", "交卷"; the submit and the progress reach the emulator', async () => {
+    const { page } = session;
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await openDocument(page);
+    await onHost(page, (h) => h.sendEvent('change_course_test', { taskId: '7006', type: 'task' }));
+    const TEST = `${WIN} [data-frame="course-test-f"]`;
+    const slide = (n: number) => `${TEST} .swiper-slide:nth-child(${n})`;
+    await page.waitForSelector(`${TEST} .swiper-initialized`);
+    await expect.poll(async () => (await reports()).at(-1)).toMatchObject({ taskId: '7006', progress: 1, total: 20, state: 0 });
+    expect(await page.locator(`${TEST} .ctf-num`).allTextContents()).toEqual(Array.from({ length: 16 }, (_, i) => String(i + 1)));
+
+    // Question 1 right, question 2 wrong.
+    await page.click(`${slide(1)} .ctf-option:has-text("会计核算")`);
+    await page.screenshot({ path: 'e2e/shots/taskwin-test.png' });
+    await page.click(`${TEST} .kit-carousel-next`);
+    await expect.poll(async () => (await reports()).at(-1)?.['progress']).toBe(2);
+    await page.click(`${slide(2)} .ctf-option:has-text("时间范围")`);
+    await page.click(`${slide(2)} .ctf-show`);
+    await expect.poll(() => page.textContent(`${slide(2)} .ctf-line`)).toBe('正确答案是 A,回答错误');
+
+    // The analysis with the onerror payload: markup shown, no script run.
+    await page.click(`${TEST} .ctf-num:text-is("12")`);
+    await expect.poll(async () => (await reports()).at(-1)?.['progress']).toBe(12);
+    await page.click(`${slide(12)} .ctf-show`);
+    await expect.poll(() => page.textContent(`${slide(12)} .ctf-analysis-text`)).toBe('固定资产属于非流动资产。');
+    expect(await page.locator(`${slide(12)} .ctf-analysis-text img`).count()).toBe(1);
+    expect(await page.locator(`${slide(12)} .ctf-analysis-text [onerror]`).count()).toBe(0);
+    await page.screenshot({ path: 'e2e/shots/taskwin-analysis.png' });
+
+    await page.click(`${TEST} .ctf-hand`);
+    await expect.poll(async () => (await emulatorLog()).filter((e) => e.path === '/api/v2/exam/submit').length).toBe(1);
+    const submit = (await emulatorLog()).find((e) => e.path === '/api/v2/exam/submit');
+    expect(submit?.form).toMatchObject({ examId: taskWindowCourse.chapters[1]?.tasks?.[0]?.id });
+    expect(submit?.form?.['startTime']).toMatch(/^\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}$/);
+    const content = JSON.parse(String(submit?.form?.['content'])) as Array<{ isRight: unknown }>;
+    expect(content).toHaveLength(20);
+    expect(content.slice(0, 2).map((c) => c.isRight)).toEqual([true, 'wrong']);
+    expect(await page.textContent(`${TEST} .ctf-result-line`)).toMatch(/^本次测试共20道题，\d+题错误$/);
+    // At question 12 the strip shows 6 to 20: only the case text (9) is not wrong, the unanswered rest are.
+    expect(await page.locator(`${TEST} .ctf-num.green`).allTextContents()).toEqual(['9']);
+    expect(await page.locator(`${TEST} .ctf-num.red`).count()).toBe(14);
+    await page.screenshot({ path: 'e2e/shots/taskwin-result.png' });
+    // "再做一次" goes back to the first wrong question without a hand-over.
+    const handed = (await reports()).length;
+    await page.click(`${TEST} .ctf-again`);
+    await expect.poll(() => page.textContent(`${TEST} .ctf-num.on`)).toBe('2');
+    await page.waitForTimeout(1200);
+    expect(await reports()).toHaveLength(handed);
+    await page.screenshot({ path: 'e2e/shots/taskwin-again.png' });
+    expect(dialogs).toEqual([]);
+  });
 });

@@ -121,8 +121,7 @@ const registry = {
   video: () => import('./study/video.tsx'),
   'course-test': () => import('./study/courseTest.tsx'),
   'course-test-pdf': () => import('./study/coursePdf.tsx'),
-  // The test frame, still to come.
-  'course-test-f': placeholder,
+  'course-test-f': () => import('./study/courseTestF.tsx'),
   'video-buffer': placeholder,
   'create-notes': placeholder,
   'create-question': placeholder,

@@ -20,10 +20,11 @@ import { noteRoutes } from './notes.ts';
 import { questionRoutes } from './questions.ts';
 import { studyMediaRoutes } from './studyMedia.ts';
 import { taskWindowRoutes } from './taskWindow.ts';
+import { examRoutes } from './exam.ts';
 
 export const routes: Route[] = [
   ...tokenRoutes, ...memberRoutes, ...messageRoutes, ...accountRoutes, ...mineRoutes, ...courseRoutes, ...socialRoutes,
   ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes,
   ...courseListRoutes, ...noteRoutes, ...questionRoutes, ...discussionRoutes, ...contentRoutes, ...studyMediaRoutes,
-  ...uploadRoutes, ...taskWindowRoutes,
+  ...uploadRoutes, ...taskWindowRoutes, ...examRoutes,
 ];

@@ -209,7 +209,8 @@ describe('the task window', () => {
     emit(th.host, 'change_course_test', { taskId: '7007', type: 'task' });
     await th.advance(0);
     expect(frameParam('course-test-f')).toMatchObject({ last_progress: 4, task_info: { taskId: '7007' } });
-    expect(th.text('[data-frame="course-test-f"] .placeholder-param')).toContain('"taskId":"7007"');
+    // Reloaded: the new test is fetched.
+    expect(th.sent('api/v2.1/testcenter/testexamination').map((e) => e.query['examenId'])).toEqual([taskOf('7006').id, taskOf('7007').id]);
     // A task of another chapter: the header keeps the first one's name.
     emit(th.host, 'change_course_test', { taskId: '7001', type: 'task' });
     await th.advance(0);
