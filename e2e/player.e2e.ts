@@ -31,16 +31,17 @@ const currentTime = (p: Page) => p.$eval(`${PLAYER} video`, (v) => (v as HTMLVid
  * the member's lists, so its expiry entry is written as a listing would write it.
  */
 async function openCourse(p: Page): Promise<void> {
-  // A desktop-sized window shows the phone in its device frame, so the turned screen stands upright.
-  await p.setViewportSize({ width: 1100, height: 760 });
   await signIn(p);
+  // A desktop-sized window shows the phone in its device frame, so the turned screen stands upright; a
+  // touch screen that large would start as a tablet, so the phone is asked for.
+  await p.setViewportSize({ width: 1100, height: 760 });
   await p.evaluate(([id, until]) => {
     const h = (window as unknown as { __host: Host }).__host;
     const key = '10001course_expire';
     const table = (h.kv.get(key) as Array<Record<string, number>> | undefined) ?? [];
     h.kv.set(key, [...table, { [id as string]: until as number }]);
   }, [cpaTax.courseId, 4_102_444_800] as const);
-  await p.goto(`${baseUrl()}?open=course-studying-top&param=${encodeURIComponent(JSON.stringify(PARAM))}`);
+  await p.goto(`${baseUrl()}?device=phone&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(PARAM))}`);
   await settle(p);
   await p.waitForSelector(`${HOME} .cst-ring svg`);
 }

@@ -94,7 +94,8 @@ export function createTestF(page: PageContext, view: View<TestFView>) {
     const index = c.index();
     view.set({ index, strip: stripWindow(total, index + 1) });
     is_all_over = true;
-    handOver(index + 1);
+    // A test without questions has no question on screen to hand over.
+    if (total > 0) handOver(index + 1);
   }
 
   function handOver(n: number): void {
