@@ -287,6 +287,11 @@ describe('the test frame', () => {
     await th.advance(0);
     expect(submits()).toHaveLength(1);
     expect(lastToast()).not.toBe(SUBMIT_FAILED);
+    // Nothing answered: the one-choice questions are "uncomplate" and red, the case text green.
+    const sent = JSON.parse(String(submits()[0]?.form?.['content'])) as JsonObject[];
+    expect(sent[0]?.['isRight']).toBe('uncomplate');
+    expect(th.texts(`${F} .ctf-num.green`)).toEqual(['9']);
+    expect(th.texts(`${F} .ctf-num.red`)).toContain('1');
 
     th.emu.fault({ path: SUBMIT_PATH, body: JSON.stringify({ state: 'error', msg: '系统繁忙', data: '' }), times: 1 });
     await handIn();
