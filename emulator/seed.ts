@@ -16,6 +16,8 @@ import { seedNotes, seedNoteUnread, type SeedNote, type SeedNoteUnread } from '.
 import { seedQuestions, type SeedQuestion } from './seedQuestions.ts';
 import { seedDiscussions, type SeedDiscussion } from './seedDiscussions.ts';
 import { chooserCourses, chooserOrderItems } from './seedChooser.ts';
+import { taskWindowCourse } from './seedTaskWindow.ts';
+import { seedExams, type SeedExam } from './seedExams.ts';
 
 export type { SeedMessage } from './seedMessages.ts';
 
@@ -95,6 +97,8 @@ export interface Seed {
   noteUnread: SeedNoteUnread[];
   questions: SeedQuestion[];
   discussions: SeedDiscussion[];
+  /** The tests of the exam tasks, by the task's `id`. */
+  exams: Record<string, SeedExam>;
 }
 
 // Noon UTC, so the day is the same in every time zone the tests run in.
@@ -102,8 +106,11 @@ const BOUGHT = 1710072000; // 2024-03-10
 
 const allCourses = [...seedCourses, ...listCourses, ...chooserCourses];
 
+const courses = [...allCourses, juniorPracticeLive, taskWindowCourse];
+
 export const defaultSeed: Seed = {
-  courses: [...allCourses, juniorPracticeLive],
+  courses,
+  exams: seedExams(courses),
   orderItems: [
     // Not activated yet: one course with exam dates, one without.
     { orderItemId: '880012001', memberId: '10001', courseId: intermediateFinance.courseId, buyTime: BOUGHT, isK: true, state: 'noactive' },

@@ -155,6 +155,9 @@ export const video = (taskId: string, title: string, videoTime: number, site: st
   };
 };
 
+/** Page n (from 1) of a document, under the API server's root. */
+export const pdfPicture = (docId: string, n: number): string => `/upload/pdfread/${docId}/${n}.png`;
+
 export const exam = (taskId: string, title: string, totalCount: number): SeedExamTask => {
   const id = id32(`exam:${taskId}`);
   return {
@@ -170,7 +173,8 @@ export const exam = (taskId: string, title: string, totalCount: number): SeedExa
   };
 };
 
-const pdf = (taskId: string, title: string, pages: number): SeedPdfTask => {
+/** A document of `pages` page pictures, served by the API server (`pdfPicture`). */
+export const pdf = (taskId: string, title: string, pages: number): SeedPdfTask => {
   const id = id32(`pdf:${taskId}`);
   return {
     taskId,
@@ -179,12 +183,12 @@ const pdf = (taskId: string, title: string, pages: number): SeedPdfTask => {
     taskType: 'pdfread',
     taskLevel: null,
     totalCount: pages,
-    pdfPic: Array.from({ length: pages }, (_, i) => `upload/pdfread/${id}/${i + 1}.jpg`),
+    pdfPic: Array.from({ length: pages }, (_, i) => pdfPicture(id, i + 1)),
     pdfUrl: `upload/pdfread/${id}.pdf`,
   };
 };
 
-const entry = (taskId: string, title: string, entryUrl: string): SeedEntryTask => ({
+export const entry = (taskId: string, title: string, entryUrl: string | null): SeedEntryTask => ({
   taskId,
   id: id32(`entry:${taskId}`),
   title,
@@ -440,7 +444,7 @@ export const cpaTax: SeedCourse = course(
 
 export const seedCourses: SeedCourse[] = [juniorPractice, intermediateFinance, juniorLaw, cpaTax];
 
-const live = (taskId: string, title: string): SeedLiveTask => ({
+export const live = (taskId: string, title: string): SeedLiveTask => ({
   taskId,
   id: id32(`live:${taskId}`),
   title,

@@ -54,23 +54,43 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A 64 × 48 RGB PNG of one colour. */
-export function pngOf([r, g, b]: [number, number, number]): Buffer {
-  const width = 64;
-  const height = 48;
+/** An RGB PNG whose pixel at (x, y) is `at(x, y)`. */
+function png(width: number, height: number, at: (x: number, y: number) => [number, number, number]): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const rows = Array.from({ length: height }, (_, y) => {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) row.set(at(x, y), 1 + x * 3);
+    return row;
+  });
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A 64 × 48 RGB PNG of one colour. */
+export function pngOf(c: [number, number, number]): Buffer {
+  return png(64, 48, () => c);
+}
+
+/**
+ * Page n (from 1) of a document as a picture: a white 600 × 800 page under a band of the page's own
+ * colour, with grey lines of "text", so pages can be told apart on screen.
+ */
+export function documentPagePng(n: number): Buffer {
+  const band = COLOURS[(n - 1) % PICTURE_COUNT] ?? [0, 0, 0];
+  const white: [number, number, number] = [0xff, 0xff, 0xff];
+  const grey: [number, number, number] = [0xcf, 0xd4, 0xd8];
+  return png(600, 800, (x, y) => {
+    if (y < 90) return band;
+    const line = (y - 130) % 40;
+    return x >= 50 && x < 550 && y >= 130 && line >= 0 && line < 10 ? grey : white;
+  });
 }
 
 /** 8 kHz, 8-bit mono PCM WAV of a quiet tone. */

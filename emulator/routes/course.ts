@@ -1,6 +1,7 @@
 import { failure, get, post, success, type Route } from '../route.ts';
 import { READING_PAGE } from '../seedCourses.ts';
 import { memberOf } from '../state.ts';
+import { withEntryHost } from '../seedTaskWindow.ts';
 
 const READING =
   '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
@@ -12,12 +13,12 @@ const READING =
 
 export const courseRoutes: Route[] = [
   // The client sends no token here: the detail is the same for everyone.
-  get('api/v2.1/course/courseDetail', ({ query, seed }) => {
+  get('api/v2.1/course/courseDetail', ({ query, seed, url }) => {
     const courseId = query['courseId'] ?? '';
     if (courseId === '') return failure('课程ID不能为空');
     const course = seed.courses.find((c) => c.courseId === courseId);
     // An unknown course has nothing to show.
-    return success(course ? [structuredClone(course)] : []);
+    return success(course ? [withEntryHost(course, url.host)] : []);
   }),
 
   post('api/v2.1/oauth/getConfig', ({ form, state, seed }) => {

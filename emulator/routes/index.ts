@@ -19,10 +19,12 @@ import { discussionRoutes } from './discussions.ts';
 import { noteRoutes } from './notes.ts';
 import { questionRoutes } from './questions.ts';
 import { studyMediaRoutes } from './studyMedia.ts';
+import { taskWindowRoutes } from './taskWindow.ts';
+import { examRoutes } from './exam.ts';
 
 export const routes: Route[] = [
   ...tokenRoutes, ...memberRoutes, ...messageRoutes, ...accountRoutes, ...mineRoutes, ...courseRoutes, ...socialRoutes,
   ...activationRoutes, ...pushRoutes, ...statsRoutes, ...progressRoutes, ...progressReadRoutes, ...progressWriteRoutes,
   ...courseListRoutes, ...noteRoutes, ...questionRoutes, ...discussionRoutes, ...contentRoutes, ...studyMediaRoutes,
-  ...uploadRoutes,
+  ...uploadRoutes, ...taskWindowRoutes, ...examRoutes,
 ];

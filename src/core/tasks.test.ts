@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Emulator } from '../../emulator/app.ts';
 import { juniorPractice } from '../../emulator/seedCourses.ts';
+import { useEffect } from 'preact/hooks';
+import { usePage } from '../host/page.tsx';
 import type { PageContext } from '../host/types.ts';
+import { provide } from './contract.ts';
 import { pages } from '../pages.ts';
 import type { chapterNode, course_detail, task_info } from './courseDetail.ts';
 import { startKit, type Kit } from '../testing/kit.ts';
@@ -95,6 +98,15 @@ describe('save_tasks', () => {
   });
 });
 
+function HandOverRoot() {
+  const p = usePage();
+  useEffect(() => {
+    provide(p, 'root', 'DosaveDataBase', () => undefined);
+    provide(p, 'root', 'DosaveTaskProgress', () => undefined);
+  }, []);
+  return null;
+}
+
 describe('jump_task', () => {
   let emu: Emulator;
   let th: Kit;
@@ -104,7 +116,9 @@ describe('jump_task', () => {
     // The task windows as the app registers them.
     const taskWindows = Object.fromEntries(Object.entries(pages).filter(([name]) => name === 'video' || name === 'course-test'));
     expect(Object.keys(taskWindows)).toHaveLength(2);
-    th = await startKit({ pages: taskWindows });
+    // A link task hands its progress to `root` as the window opens; here `root` only takes it.
+    const root = () => Promise.resolve({ default: HandOverRoot });
+    th = await startKit({ pages: { ...taskWindows, root } });
     emu = th.emu;
     page = await th.openPage('w');
   });

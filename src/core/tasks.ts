@@ -65,6 +65,19 @@ export function save_tasks(detail: course_detail): task_arr {
   return arr;
 }
 
+/** The task's entry of the map; a task the map lacks keeps empty chapter fields. */
+export function taskEntry(arr: task_arr, detail: course_detail | undefined, task: task_info): task_info_detail {
+  return (
+    arr.get(task.taskId) ?? {
+      courseId: detail?.courseId ?? '',
+      courseName: detail?.courseName ?? '',
+      chapterId: '',
+      chapterName: '',
+      taskInfo: task,
+    }
+  );
+}
+
 export function firstTask(arr: task_arr): task_info_detail | undefined {
   return arr.values().next().value;
 }

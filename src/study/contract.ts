@@ -46,6 +46,16 @@ export type taskPointParam = {
   times?: number;
 };
 
+/** The task window's content frame (`course-test-f`, `course-test-pdf`): the window's task and start point. */
+export type taskFrameParam = {
+  courseId: string;
+  course_detail: course_detail;
+  task_info: task_info;
+  /** Question or page number to start at; 0 means the first. */
+  last_progress: number;
+  task_info_detail: task_info_detail;
+};
+
 /** A per-video record: the running download record last written for the video, under its id. */
 export type videoCacheRecord = { [videoId: string]: downed };
 
@@ -105,6 +115,8 @@ declare module '../core/contract.ts' {
     'course-url': readingLinkParam;
     'create-notes': taskPointParam;
     'create-question': taskPointParam;
+    'course-test-f': taskFrameParam;
+    'course-test-pdf': taskFrameParam;
   }
   interface StoredKeys {
     /** The latest progress hand-over. */

@@ -1,6 +1,6 @@
 // The widgets and layout operations every screen shares.
 export { SizedPage, wEqualH, winSize } from './layout.tsx';
-export { adjustHeight } from './pageRoot.ts';
+export { adjustHeight, scrollPageTop } from './pageRoot.ts';
 export { CircleProgress, circleProgress, circleTrans, type RingKind } from './rings.tsx';
 export { ProgressBar, barPercent, progressBar } from './bars.tsx';
 export { VoicePlayer, audioDom, clipPath, playAudio, type VoiceBubble } from './voice.tsx';

@@ -30,3 +30,11 @@ export function adjustHeight(page: PageContext, num: number): void {
   root.style.height = `${height}px`;
   for (const el of root.querySelectorAll<HTMLElement>('.adjust-height')) el.style.height = `${height * num}px`;
 }
+
+/** Scrolls the page, and the frame box that holds it, back to the top. */
+export function scrollPageTop(page: PageContext): void {
+  const root = pageRootOf(page);
+  if (!root) return;
+  root.scrollTop = 0;
+  if (root.parentElement) root.parentElement.scrollTop = 0;
+}
