@@ -3,6 +3,8 @@ import type { PageName } from './core/contract.ts';
 import type { PageRegistry } from './host/page.tsx';
 
 const placeholder = () => import('./shell/placeholder.tsx');
+const cachePages = () => import('./study/cache.tsx');
+const tabletCache = () => import('./study/tabletCache.tsx');
 const placeholderList = () => import('./shell/placeholderList.tsx');
 const statics = () => import('./shell/statics.tsx');
 const protocol = () => import('./account/protocol.tsx');
@@ -122,7 +124,8 @@ const registry = {
   'my-talk': placeholder,
   video: () => import('./study/video.tsx'),
   'course-test': placeholder,
-  'video-buffer': placeholder,
+  'video-buffer': () => cachePages().then((m) => ({ default: m.CacheWindow })),
+  'video-cache-f': () => cachePages().then((m) => ({ default: m.CacheFrame })),
   'create-notes': placeholder,
   'create-question': placeholder,
   // The player's side menu, a frame that also answers the download rings' calls.
@@ -136,7 +139,8 @@ const registry = {
   'learning-center': placeholder,
   'my-note': placeholder,
   'my-answer': placeholder,
-  'cache-list': placeholder,
+  'cache-list': () => tabletCache().then((m) => ({ default: m.CacheList })),
+  'cache-del': () => tabletCache().then((m) => ({ default: m.CacheDel })),
   'course-topnav': placeholder,
   'course-learning': placeholder,
   'course-noactive': placeholder,

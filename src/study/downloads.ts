@@ -11,9 +11,10 @@ import { commonFun } from '../core/request.ts';
 import { isObject, isOfflineType, perPage, textOf } from '../core/values.ts';
 import type { JsonObject, PageContext, VideoDownloadReport } from '../host/types.ts';
 import { backgroundOf, set_down, videoModel } from '../shell/background.ts';
-import { courseDownMapKey, downedKey, downPercentKey, videoCacheKey, videoStateKey } from './contract.ts';
+import { courseDownMapKey, downedKey, downPercentKey, videoCacheKey, videoStateKey, type cacheSelection } from './contract.ts';
 import { addToQueue, asDownData, belongsTo, readQueue, readRequest, safeId, safeVideoId, writeQueue, type DownRequest } from './downFiles.ts';
 import { set_cache_lst } from './offlineCourse.ts';
+import { deleteSelection, rmVideo } from './cacheRemoval.ts';
 import type { downStatus, downed } from './records.ts';
 
 /** The chapter whose videos are being fetched: video `m` of `videos`, started as download `id`. */
@@ -391,6 +392,18 @@ export function createDownloads(page: PageContext) {
     return true;
   }
 
+  // ---- the cache manager's deletion ----
+
+  async function cache_delete(selection: unknown): Promise<void> {
+    const member = memberId();
+    if (member === null || !isObject(selection)) return;
+    const { videos } = await deleteSelection(page, member, selection as cacheSelection, async (isGone) => {
+      const had = record(member).get();
+      if (isObject(had) && !isEmpty(had) && isGone(had)) await stop_down();
+    });
+    await rmVideo(page, member, videos);
+  }
+
   // ---- the network rule ----
 
   /**
@@ -437,6 +450,19 @@ export function createDownloads(page: PageContext) {
         if (r) void run(() => handle(r));
       });
       provide(page, 'root', 'down_stop', () => void run(async () => void (await down_stop())));
+      provide(page, 'root', 'cache_delete', (selection) => run(() => cache_delete(selection)));
+      provide(page, 'root', 'rmVideo', (text) =>
+        run(async () => {
+          const member = memberId();
+          let ids: unknown;
+          try {
+            ids = JSON.parse(String(text));
+          } catch {
+            return;
+          }
+          if (member !== null && Array.isArray(ids)) await rmVideo(page, member, ids.map(String));
+        }),
+      );
     },
     /** Resolves when every job so far has run. */
     idle: (): Promise<void> => run(() => undefined),
