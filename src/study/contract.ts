@@ -149,7 +149,8 @@ export const studyKeys = {
     Video_quilty: { signOut: false },
   } satisfies FixedKeyRules<'saveTaskProgress' | 'my_to_down' | 'Video_quilty'>,
   member: [
-    { key: downedKey, signOut: false },
+    // Sign-out stops the member's download: its record goes with it.
+    { key: downedKey, signOut: true },
     { key: asideKey, signOut: false },
     { key: offlineListKey, signOut: false },
   ] satisfies MemberKeyRule[],
