@@ -3,6 +3,7 @@ import { defaultSeed } from '../../emulator/seed.ts';
 import { SITE_PLAIN, course, exam, inner, leaf, video, type SeedChapter } from '../../emulator/seedCourses.ts';
 import { callPage, emit } from '../core/contract.ts';
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
+import { framePageRoot, pullDown } from '../testing/kit.ts';
 import { openProbe } from '../testing/probe.ts';
 import { boot, emu, kv, settle, t, until, useRootHost } from '../testing/rootHost.ts';
 import type { down_data, downStatus } from './records.ts';
@@ -157,6 +158,20 @@ describe('loading', () => {
     await openCache({ course_id: '777' });
     expect(t().$(`${FRAME} .cache-empty img`)).not.toBeNull();
     expect(courseNames()).toEqual([]);
+  });
+
+  it('loads again on a pull and on "flush_cache", back in list mode', async () => {
+    await ready();
+    await keep(C1.courseId, { '第一章 导论': 100 });
+    await openCache();
+    await keep(C2.courseId, {});
+    pullDown(framePageRoot('video-cache-f'));
+    await until(() => courseNames().length === 2);
+    await press('删除');
+    kv().set(`${M}video-buffer`, [C2.courseId]);
+    emit(t().host, 'flush_cache');
+    await until(() => courseNames().length === 1);
+    expect(t().$$(`${FRAME} .cache-tick`)).toEqual([]);
   });
 
   it('shows only chapters with downloads, the course percent over its leaves, ring 4 at every level; a course without downloads alone', async () => {

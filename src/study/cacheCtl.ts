@@ -133,11 +133,12 @@ export function createCache(page: PageContext, view: View<CacheView>) {
     // Without a running download no ring is downloading.
     if (Object.keys(running).length === 0) for (const [id, r] of Object.entries(drawn)) if (r.state === 1) drawn = { ...drawn, [id]: { ...r, state: 2 } };
     view.now.rings.reset(drawn);
-    view.set({ face: 'list', courses, percents: percentsOf(courses, drawn), drawn: view.now.drawn + 1 });
+    // A new drawing starts every course at "0%".
+    view.set({ face: 'list', courses, percents: percentsOf(courses, drawn, {}), drawn: view.now.drawn + 1 });
   }
 
-  function percentsOf(courses: readonly CacheCourse[], rings: Rings): Record<string, string> {
-    const out: Record<string, string> = { ...view.now.percents };
+  function percentsOf(courses: readonly CacheCourse[], rings: Rings, shown: Readonly<Record<string, string>> = view.now.percents): Record<string, string> {
+    const out: Record<string, string> = { ...shown };
     for (const c of courses) {
       const p = coursePercent(shownLeaves(c.row).map((r) => rings[r.chapterId]?.percent ?? 0));
       if (p > 0) out[c.courseId] = `${p}%`;
