@@ -6,6 +6,8 @@ import { devPages } from './devPages.ts';
 import type { PageRegistry } from './host/page.tsx';
 
 const placeholder = () => import('./shell/placeholder.tsx');
+const cachePages = () => import('./study/cache.tsx');
+const tabletCache = () => import('./study/tabletCache.tsx');
 const statics = () => import('./shell/statics.tsx');
 const protocol = () => import('./account/protocol.tsx');
 const forgotPass = () => import('./account/tablet/forgotPass.tsx');
@@ -146,7 +148,8 @@ const registry = {
   'course-test': () => import('./study/courseTest.tsx'),
   'course-test-pdf': () => import('./study/coursePdf.tsx'),
   'course-test-f': () => import('./study/courseTestF.tsx'),
-  'video-buffer': placeholder,
+  'video-buffer': () => cachePages().then((m) => ({ default: m.CacheWindow })),
+  'video-cache-f': () => cachePages().then((m) => ({ default: m.CacheFrame })),
   'create-notes': () => import('./notes/createNotes.tsx'),
   'create-notes-f': () => import('./notes/createNotes.tsx').then((m) => ({ default: m.CreateNotesF })),
   // The windows that place the editor bar, still to come.
@@ -162,7 +165,8 @@ const registry = {
   'learning-center': placeholder,
   'my-note': placeholder,
   'my-answer': placeholder,
-  'cache-list': placeholder,
+  'cache-list': () => tabletCache().then((m) => ({ default: m.CacheList })),
+  'cache-del': () => tabletCache().then((m) => ({ default: m.CacheDel })),
   'course-topnav': placeholder,
   'course-learning': placeholder,
   'course-noactive': placeholder,

@@ -27,6 +27,8 @@ const DOWN_FRAMES = [
 /** What the download frames heard: `set_down_status` arguments and events, by frame. */
 let heard: Array<{ frame: string; what: string; arg?: Json }>;
 let mydown: Json[];
+/** Requests handed to the network rule. */
+let toDown: Json[];
 
 const Probe: PageComponent = () => {
   const page = usePage();
@@ -63,6 +65,7 @@ const testPages = {
 async function boot(o: { os?: Os; withFrames?: boolean } = {}): Promise<Kit> {
   const th = await bootRoot({ ...(o.os ? { os: o.os } : {}), ...(o.withFrames ? { rootPage: 'root-with-frames' } : {}) });
   th.root().register('mydown', (r) => void mydown.push(r));
+  th.root().register('my_to_down', (r) => void toDown.push(r));
   return th;
 }
 
@@ -97,6 +100,7 @@ useRootHost({ host: { pages: testPages } });
 beforeEach(() => {
   heard = [];
   mydown = [];
+  toDown = [];
 });
 
 describe('start-up', () => {
@@ -204,7 +208,8 @@ describe('pause and resume', () => {
     await settle();
     expect(video().inits).toBe(1);
     expect(kv().get(ASIDE)).toBeUndefined();
-    expect(mydown).toEqual([{ ...RECORD, type: 2 }]);
+    // The restart goes through the network rule, as a tap would.
+    expect(toDown).toEqual([{ ...RECORD, type: 2 }]);
   });
 
   it('on iOS every resume initialises the module; with nothing set aside nothing restarts', async () => {
@@ -215,6 +220,6 @@ describe('pause and resume', () => {
       t().sim.resume();
       await settle();
     }
-    expect([video().inits, video().downloadStops, mydown.length]).toEqual([2, 0, 0]);
+    expect([video().inits, video().downloadStops, mydown.length, toDown.length]).toEqual([2, 0, 0, 0]);
   });
 });

@@ -248,7 +248,8 @@ describe('sign-out', () => {
 
     expect(sent(LOGOUT).map((e) => e.query['token'])).toEqual([token]);
     expect(signedOutKeys.filter((k) => kv().get(k) !== undefined)).toEqual([]);
-    expect(kv().get(`${ME.memberId}downed`)).toEqual({ chapterIdA: 1 });
+    // Sign-out stops the member's download, so its running record goes.
+    expect(kv().get(`${ME.memberId}downed`)).toBeUndefined();
     expect(face()).toBe('form');
     expect([field('account').value, field('password').value]).toEqual([ME.account, '']);
     const creds = t().root().credentials;

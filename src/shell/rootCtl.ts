@@ -224,6 +224,8 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
       token.remove();
       await page.credentials.remove('password');
     }
+    // The member's download stops with the member: its later reports write nothing.
+    void createBackground(page).signOut();
     forgetSignedOut(host, memberId());
     await to_login();
   }
@@ -569,6 +571,8 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
     installReminder(page);
     const bg = createBackground(page);
     bg.startModule();
+    // The manager's job queue first: the start screen's stops run as its jobs.
+    installDownloads(page);
     listen(page, 'pause', () =>
       bg.pause(() => {
         is_resume = true;
@@ -579,7 +583,7 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
         if (is_resume) void callPage(host, 'root', 'relogin');
       }),
     );
-    bg.cleanUpInterrupted();
+    void bg.cleanUpInterrupted();
     listen(page, 'offline', () => bg.offline());
     provide(page, 'root', 'filedel', (videoId) => bg.filedel(String(videoId ?? '')));
     listen(page, 'online', (payload) => bg.online(payload));
@@ -590,7 +594,6 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
     provide(page, 'root', 'cancel_login', () => cancel_login());
     provide(page, 'root', 'DosaveDataBase', (record) => DosaveDataBase(page, record));
     installProgressSync(page);
-    installDownloads(page);
     if (!isEmpty(pageParam(page, 'root').to_ucenter)) to_ucenter(true);
     void my_init().then((record) => {
       if (record !== undefined) void my_init_done(record);

@@ -1,5 +1,5 @@
 // The study engine's entries in the app's contract.
-import { builtKey, type BuiltKey, type FixedKeyRules, type MemberKeyRule } from '../core/contract.ts';
+import { builtKey, type BuiltKey, type FixedKeyRules, type MemberKeyRule, type NoParam } from '../core/contract.ts';
 import type { course_detail, task_info } from '../core/courseDetail.ts';
 import type { task_info_detail } from '../core/tasks.ts';
 import type { saveTaskProgressRecord } from './db.ts';
@@ -59,6 +59,12 @@ export type taskFrameParam = {
 /** A per-video record: the running download record last written for the video, under its id. */
 export type videoCacheRecord = { [videoId: string]: downed };
 
+/** What the cache manager deletes: whole courses, and chapters each with its course and level. */
+export type cacheSelection = {
+  courses: string[];
+  chapters: Array<{ courseId: string; level: 'A' | 'B' | 'C'; chapterId: string }>;
+};
+
 /** Frames that draw download rings. */
 export interface DownFrameFunctions {
   set_down_status: [status: downStatus];
@@ -85,6 +91,10 @@ declare module '../core/contract.ts' {
     close_video_demo: undefined;
     /** The side menu chose a task that is not a video: the task window switches to it. */
     change_course_test: { taskId: string; type: 'task' };
+    /** The cache manager's header: 1 the trash button (delete mode, then delete), 2 "取消", 3 "全选". */
+    opena: { sethomepage: number };
+    /** The cache manager's frame finished a deletion: the header shows the trash button alone. */
+    cancle_del: undefined;
   }
   interface RootFunctions {
     /** The local write of a hand-over; without one, the one under `saveTaskProgress`. */
@@ -101,6 +111,10 @@ declare module '../core/contract.ts' {
     filedel: [videoId: string];
     /** The cache manager deleted the running chapter: stop it and forget its percent. */
     down_stop: [];
+    /** The cache manager's deletion, carried out as one job of the download manager. */
+    cache_delete: [selection: cacheSelection];
+    /** Removes downloaded videos that no listed chapter with downloads still lists: the JSON text of their ids. */
+    rmVideo: [ids: string];
   }
   interface PageFunctions {
     catalog: ListFunctions & DownFrameFunctions;
@@ -111,6 +125,10 @@ declare module '../core/contract.ts' {
     catalog: studyTabParam;
     /** The cache manager: one course, or without `course_id` every course kept offline. */
     'video-buffer': { course_id?: string };
+    /** The cache manager's list: one course, or every course kept offline. */
+    'video-cache-f': { courseId?: string };
+    /** Tablet mock-up of the cache list in delete mode. */
+    'cache-del': NoParam;
     'video-menu': sideMenuParam;
     'course-url': readingLinkParam;
     'create-notes': taskPointParam;
@@ -153,7 +171,8 @@ export const studyKeys = {
     Video_quilty: { signOut: false },
   } satisfies FixedKeyRules<'saveTaskProgress' | 'my_to_down' | 'Video_quilty'>,
   member: [
-    { key: downedKey, signOut: false },
+    // Sign-out stops the member's download: its record goes with it.
+    { key: downedKey, signOut: true },
     { key: asideKey, signOut: false },
     { key: offlineListKey, signOut: false },
   ] satisfies MemberKeyRule[],

@@ -11,9 +11,10 @@ import { commonFun } from '../core/request.ts';
 import { isObject, isOfflineType, perPage, textOf } from '../core/values.ts';
 import type { JsonObject, PageContext, VideoDownloadReport } from '../host/types.ts';
 import { backgroundOf, set_down, videoModel } from '../shell/background.ts';
-import { courseDownMapKey, downedKey, downPercentKey, videoCacheKey, videoStateKey } from './contract.ts';
+import { courseDownMapKey, downedKey, downPercentKey, videoCacheKey, videoStateKey, type cacheSelection } from './contract.ts';
 import { addToQueue, asDownData, belongsTo, readQueue, readRequest, safeId, safeVideoId, writeQueue, type DownRequest } from './downFiles.ts';
 import { set_cache_lst } from './offlineCourse.ts';
+import { deleteSelection, rmVideo } from './cacheRemoval.ts';
 import type { downStatus, downed } from './records.ts';
 
 /** The chapter whose videos are being fetched: video `m` of `videos`, started as download `id`. */
@@ -103,7 +104,8 @@ export function createDownloads(page: PageContext) {
         st.meter.sample = page.setTimeout(() => {
           void page.device.freeDisk().then(([s2]) => {
             if (s2 === null || s1 < s2) return;
-            emit(host, 'down_speed', { speed: String(Math.round(((s1 - s2) / 1_000_000) * 1024)) });
+            // The bytes stored in the window, per second, in KiB.
+            emit(host, 'down_speed', { speed: String(Math.round((s1 - s2) / (METER_MS / 1000) / 1024)) });
           });
         }, METER_MS);
       });
@@ -177,8 +179,11 @@ export function createDownloads(page: PageContext) {
     const type = textOf(r.type);
     if (type === '1') await pauseDownload(r);
     else if (type === '2') {
-      const answer = await stop_down();
-      if (host.device.os === 'ios' && answer.status === 0) return;
+      // With nothing running there is no stop to wait for.
+      if (busy || st.chain !== null) {
+        const answer = await stop_down();
+        if (host.device.os === 'ios' && answer.status === 0) return;
+      }
       await startChapter(member, r, false);
     } else if (type === '3') await startChapter(member, r, busy);
   }
@@ -236,7 +241,11 @@ export function createDownloads(page: PageContext) {
     const had = num(state);
     await report(chain, { status: 1, finish: 'NO', progress: had > 0 ? had : 1, videoId }, true);
     if (!stillOurs(chain)) return;
-    const config = await new Promise<QVconfig | false>((resolve) => getQVconfig(page, resolve));
+    // The configuration may need a request: the queue does not wait for it, so a stop meanwhile is not held up.
+    getQVconfig(page, (config) => void run(() => fetchVideo(chain, video, videoId, apiKey, config)));
+  }
+
+  function fetchVideo(chain: Chain, video: JsonObject, videoId: string, apiKey: string, config: QVconfig | false): void {
     if (!stillOurs(chain)) return;
     if (!config) {
       endChain(chain, 'error');
@@ -256,8 +265,8 @@ export function createDownloads(page: PageContext) {
     // Only the download that runs now is heard.
     if (st.chain?.id !== c.id) return;
     const { member, request } = c;
-    // The start screen stopped it (its record is gone) after the first report wrote one.
-    if (!madeUp && !isRunning(member)) {
+    // The start screen stopped it (its record is gone) after the first report wrote one, or the member signed out.
+    if (!madeUp && (!isRunning(member) || memberId() !== member)) {
       st.chain = null;
       stopMeter();
       return;
@@ -391,6 +400,18 @@ export function createDownloads(page: PageContext) {
     return true;
   }
 
+  // ---- the cache manager's deletion ----
+
+  async function cache_delete(selection: unknown): Promise<void> {
+    const member = memberId();
+    if (member === null || !isObject(selection)) return;
+    const { videos } = await deleteSelection(page, member, selection as cacheSelection, async (isGone) => {
+      const had = record(member).get();
+      if (isObject(had) && !isEmpty(had) && isGone(had)) await stop_down();
+    });
+    await rmVideo(page, member, videos);
+  }
+
   // ---- the network rule ----
 
   /**
@@ -431,12 +452,32 @@ export function createDownloads(page: PageContext) {
 
   return {
     install(): void {
+      bg.jobs = {
+        run,
+        stopped(): void {
+          st.chain = null;
+          stopMeter();
+        },
+      };
       provide(page, 'root', 'my_to_down', (request) => void my_to_down(request));
       provide(page, 'root', 'mydown', (request) => {
         const r = readOrRefuse(request);
         if (r) void run(() => handle(r));
       });
       provide(page, 'root', 'down_stop', () => void run(async () => void (await down_stop())));
+      provide(page, 'root', 'cache_delete', (selection) => run(() => cache_delete(selection)));
+      provide(page, 'root', 'rmVideo', (text) =>
+        run(async () => {
+          const member = memberId();
+          let ids: unknown;
+          try {
+            ids = JSON.parse(String(text));
+          } catch {
+            return;
+          }
+          if (member !== null && Array.isArray(ids)) await rmVideo(page, member, ids.map(String));
+        }),
+      );
     },
     /** Resolves when every job so far has run. */
     idle: (): Promise<void> => run(() => undefined),
