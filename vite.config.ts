@@ -3,9 +3,9 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import preact from '@preact/preset-vite';
 import { contentSecurityPolicy, serverAddressesFrom } from './src/config/csp.ts';
 
-// The start screen is a lazy chunk, found only once the entry has run and the host has started:
+// The start page is a lazy chunk, found only once the entry has run and the host has started:
 // the page fetches it, its imports and its styles beside the entry instead.
-const START_SCREEN = '/src/shell/root.tsx';
+const START_SCREEN = '/src/shell/startPage.tsx';
 
 function preloadStartScreen(): Plugin {
   let base = '/';

@@ -57,18 +57,32 @@ const blank = await timeTo(`${emu.url}/bench-blank.html`, (p) => p.waitForSelect
 const form = await timeTo(base, formUsable);
 const shell = await timeTo(base, shellShown, signedIn);
 
-// JavaScript the start page loads: what a first visit to the sign-in form fetches.
+// JavaScript the start page loads: what a first visit fetches before the form is usable, by the
+// page's own clock (the driver sees the form some tens of ms late, when later loads have begun).
 const ctx = await browser.newContext({ viewport: { width: 360, height: 640 } });
 const page = await ctx.newPage();
-const scripts = new Set<string>();
-page.on('request', (r) => {
-  const u = new URL(r.url());
-  if (u.pathname.endsWith('.js')) scripts.add(u.pathname);
+// No named functions inside: tsx would wrap them in a helper the page does not have.
+await page.addInitScript(() => {
+  new MutationObserver(() => {
+    const w = window as unknown as { __formAt?: number };
+    if (w.__formAt === undefined && document.querySelector('form.signin input[name="account"]:not([disabled])')) w.__formAt = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
 });
 await page.goto(base);
 await formUsable(page);
+const scripts = new Set(
+  await page.evaluate(() => {
+    const at = (window as unknown as { __formAt?: number }).__formAt ?? performance.now();
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= at)
+      .map((e) => new URL(e.name).pathname)
+      .filter((f) => f.endsWith('.js'));
+  }),
+);
 await ctx.close();
-const gz = [...scripts].reduce((n, f) => n + gzipSync(readFileSync(join('dist', f)), { level: 9 }).length, 0);
+const sizes = [...scripts].map((f) => [f, gzipSync(readFileSync(join('dist', f)), { level: 9 }).length] as const);
+const gz = sizes.reduce((n, [, b]) => n + b, 0);
 
 const row = (name: string, ms: number): string => `${name.padEnd(38)} ${ms.toFixed(0).padStart(5)} ms  ${(ms / blank).toFixed(2)}× blank`;
 console.log(`medians of ${RUNS} runs, Chromium headless, 360×640`);
@@ -76,6 +90,8 @@ console.log(row('blank page from the same server', blank));
 console.log(row('navigation → sign-in form usable', form));
 console.log(row('navigation → shell with a stored token', shell));
 console.log(`JavaScript the start page loads: ${(gz / 1024).toFixed(1)} KiB gzipped (${scripts.size} files)`);
+// BENCH_FILES=1 names them, largest first.
+if (process.env['BENCH_FILES']) for (const [f, b] of [...sizes].sort((a, b) => b[1] - a[1])) console.log(`  ${(b / 1024).toFixed(1).padStart(6)} KiB  ${f}`);
 
 await browser.close();
 await emu.close();
