@@ -1,17 +1,9 @@
 // Seeded discussions and their replies, in the service's field names.
 import { cpaTax, juniorPractice, type SeedCourse } from './seedCourses.ts';
 import { clip, levelBadge, picture, pictures } from './seedMedia.ts';
-import { chapterNamed, hexId, summaryOf } from './seedNotes.ts';
+import { chapterNamed, courseFields, hexId, plainPost, type SeedReply } from './seedStudyTools.ts';
 
-export interface SeedDiscussReply {
-  memberId: string;
-  content: string;
-  imgPath: string;
-  soundPath: string;
-  soundlen: number | string;
-  clientType: string;
-  /** Unix seconds. */
-  updateTime: number;
+export interface SeedDiscussReply extends SeedReply {
   /** false: hidden by the service. */
   isdisplay: boolean;
 }
@@ -83,21 +75,13 @@ export function discussion(memberId: string, course: SeedCourse | null, chapterT
   return {
     id: hexId(`discussion:${serial}`),
     memberId,
-    categoryId: course?.categoryId ?? '',
-    categoryName: course?.categoryName ?? '',
-    subjectId: course?.subjectId ?? '',
-    subjectName: course?.subjectName ?? '',
-    courseId: course?.courseId ?? '',
-    coursename: course?.courseName ?? '',
+    ...courseFields(course),
     ...(chapter ? { chapterId: chapter.chapterId } : {}),
     chaptername: chapter?.chapterTitle ?? '',
     taskId: '',
     taskType: '',
     taskprogress: 0,
-    contentSummary: summaryOf(o.content),
-    imgPath: '',
-    soundPath: '',
-    soundlen: 0,
+    ...plainPost(o.content),
     replyCount: replys.length,
     praiseCount: 0,
     favoriteCount: 0,

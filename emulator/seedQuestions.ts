@@ -1,6 +1,6 @@
 // Seeded questions with their supplements and answers, in the service's field names.
 import { cpaTax, intermediateFinance, juniorPractice, type SeedCourse } from './seedCourses.ts';
-import { chapterNamed, hexId, summaryOf } from './seedNotes.ts';
+import { chapterNamed, courseFields, hexId, plainPost, type SeedReply } from './seedStudyTools.ts';
 import { clip, pictures } from './seedMedia.ts';
 
 /** The asker's addition to the question. */
@@ -12,15 +12,7 @@ export interface SeedQuestionSupply {
   updateTime: number;
 }
 
-export interface SeedQuestionAnswer {
-  memberId: string;
-  content: string;
-  imgPath: string;
-  soundPath: string;
-  soundlen: number | string;
-  clientType: string;
-  updateTime: number;
-}
+export type SeedQuestionAnswer = SeedReply;
 
 export interface SeedQuestion {
   id: string;
@@ -69,22 +61,14 @@ export function question(memberId: string, course: SeedCourse | null, chapterTit
   return {
     id: hexId(`question:${serial}`),
     memberId,
-    courseId: course?.courseId ?? '',
-    coursename: course?.courseName ?? '',
-    categoryId: course?.categoryId ?? '',
-    categoryName: course?.categoryName ?? '',
-    subjectId: course?.subjectId ?? '',
-    subjectName: course?.subjectName ?? '',
+    ...courseFields(course),
     chapterId: chapter?.chapterId ?? '',
     chaptername: chapter?.chapterTitle ?? '',
     taskId: '',
     taskType: '',
     task: '',
     taskprogress: 0,
-    contentSummary: summaryOf(o.content),
-    imgPath: '',
-    soundPath: '',
-    soundlen: 0,
+    ...plainPost(o.content),
     replyCount: o.replys?.length ?? 0,
     clientType: 'aphone',
     updateTime: NEWEST - serial * STEP,

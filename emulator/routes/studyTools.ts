@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Fields, RouteContext } from '../route.ts';
 import type { SeedMember } from '../seed.ts';
 import { memberLevels } from '../seedDiscussions.ts';
-import { summaryOf } from '../seedNotes.ts';
+import { summaryOf } from '../seedStudyTools.ts';
 import { memberOf } from '../state.ts';
 
 /** The member of the request's token: the query's on a GET, the form's on a POST. */
