@@ -2,9 +2,8 @@
 import { failure, get, post, success, type Fields, type Route } from '../route.ts';
 import type { Seed } from '../seed.ts';
 import type { SeedDiscussion, SeedDiscussReply } from '../seedDiscussions.ts';
-import { courseFields, plainPost } from '../seedStudyTools.ts';
 import type { State } from '../state.ts';
-import { authorOf, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, newId, nowSeconds, pageOf, membersOnly, replyMedia, sent, titleOrContentMissing, type FieldMap } from './studyTools.ts';
+import { authorOf, blankPost, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, nowSeconds, pageOf, membersOnly, replyMedia, sent, titleOrContentMissing, type FieldMap } from './studyTools.ts';
 
 /**
  * A discussion as lists and search hand it out. Lists name the chapter `charpterId` (and `chapterId`),
@@ -213,22 +212,12 @@ export const discussionRoutes: Route[] = [
       const missing = titleOrContentMissing(changes, true);
       if (missing) return failure(missing);
       const d: SeedDiscussion = {
-        id: newId(),
-        memberId: member.memberId,
-        ...courseFields(null),
+        ...blankPost(member.memberId),
         chapterId: '',
-        chaptername: '',
-        taskId: '',
-        taskType: '',
-        taskprogress: 0,
-        title: '',
-        content: '',
-        ...plainPost(''),
         replyCount: 0,
         praiseCount: 0,
         favoriteCount: 0,
         clickCount: 0,
-        clientType: '',
         toporder: '',
         bestorder: '',
         adpic: '',

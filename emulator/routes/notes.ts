@@ -3,9 +3,8 @@ import { failure, get, post, success, type Fields, type Route } from '../route.t
 import type { Seed } from '../seed.ts';
 import type { SeedChapter, SeedCourse } from '../seedCourses.ts';
 import type { SeedNote } from '../seedNotes.ts';
-import { courseFields, plainPost } from '../seedStudyTools.ts';
 import type { State } from '../state.ts';
-import { authorOf, byNewest, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, newId, nowSeconds, pageOf, sent, membersOnly, type FieldMap } from './studyTools.ts';
+import { authorOf, blankPost, byNewest, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, nowSeconds, pageOf, sent, membersOnly, type FieldMap } from './studyTools.ts';
 
 /** A note as lists and search hand it out; the detail adds `content`. */
 export function noteRecord(state: State, n: SeedNote) {
@@ -204,23 +203,13 @@ export const noteRoutes: Route[] = [
     if (id === '') {
       if ((changes.content ?? '').trim() === '') return failure('内容不能为空');
       const n: SeedNote = {
-        id: newId(),
-        memberId: member.memberId,
-        ...courseFields(null),
+        ...blankPost(member.memberId),
         charpterId: '',
-        chaptername: '',
-        taskId: '',
-        taskType: '',
         taskName: '',
-        taskprogress: 0,
-        title: '',
-        content: '',
-        ...plainPost(''),
         praiseCount: 0,
         favoriteCount: 0,
         clickCount: 0,
         isPublic: 1,
-        clientType: '',
         ...changes,
         updateTime: nowSeconds(),
       };

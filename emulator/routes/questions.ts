@@ -1,9 +1,8 @@
 // The question service: lists, the detail with its answers, the save and the replies.
 import { failure, get, post, success, type Route } from '../route.ts';
 import type { SeedQuestion, SeedQuestionAnswer } from '../seedQuestions.ts';
-import { courseFields, plainPost } from '../seedStudyTools.ts';
 import type { State } from '../state.ts';
-import { authorOf, byNewest, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, newId, nowSeconds, pageOf, membersOnly, replyMedia, sent, titleOrContentMissing, type FieldMap } from './studyTools.ts';
+import { authorOf, blankPost, byNewest, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, nowSeconds, pageOf, membersOnly, replyMedia, sent, titleOrContentMissing, type FieldMap } from './studyTools.ts';
 
 /** A question as lists and search hand it out. */
 export function questionRecord(state: State, q: SeedQuestion) {
@@ -124,20 +123,10 @@ export const questionRoutes: Route[] = [
       const missing = titleOrContentMissing(changes, true);
       if (missing) return failure(missing);
       const q: SeedQuestion = {
-        id: newId(),
-        memberId: member.memberId,
-        ...courseFields(null),
+        ...blankPost(member.memberId),
         chapterId: '',
-        chaptername: '',
-        taskId: '',
-        taskType: '',
         task: '',
-        taskprogress: 0,
-        title: '',
-        content: '',
-        ...plainPost(''),
         replyCount: 0,
-        clientType: '',
         ...(changes as Partial<SeedQuestion>),
         updateTime: nowSeconds(),
         supply: [],

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { failure, type Fields, type Reply, type RouteContext } from '../route.ts';
 import type { SeedMember } from '../seed.ts';
 import { memberLevels } from '../seedDiscussions.ts';
-import { summaryOf } from '../seedStudyTools.ts';
+import { courseFields, plainPost, summaryOf } from '../seedStudyTools.ts';
 import { memberOf } from '../state.ts';
 
 /** The member of the request's token: the query's on a GET, the form's on a POST. */
@@ -119,3 +119,18 @@ export function titleOrContentMissing(changes: Record<string, unknown>, isNew: b
 
 /** The media of a reply form; fields not sent read empty. */
 export const replyMedia = (form: Fields) => ({ imgPath: sent(form, 'imgPath') ?? '', soundPath: sent(form, 'soundPath') ?? '', soundlen: wholeOf(sent(form, 'soundlen')) });
+
+/** The fields a new note, question or discussion starts from before the save's own. */
+export const blankPost = (memberId: string) => ({
+  id: newId(),
+  memberId,
+  ...courseFields(null),
+  chaptername: '',
+  taskId: '',
+  taskType: '',
+  taskprogress: 0,
+  title: '',
+  content: '',
+  ...plainPost(''),
+  clientType: '',
+});
