@@ -104,22 +104,10 @@ async function rows(taskId: string): Promise<TaskRow[]> {
 async function openVideo(taskId: string, o: { last_progress?: number; course?: course_detail } = {}): Promise<void> {
   const course = o.course ?? COURSE;
   const param: taskPageParam = {
-    courseId: course.courseId, course_detail: course, task_info: (o.course ? findIn(course, taskId) : taskOf(taskId)), last_progress: o.last_progress ?? 0, type: 'task',
+    courseId: course.courseId, course_detail: course, task_info: taskOf(taskId, course), last_progress: o.last_progress ?? 0, type: 'task',
   };
   open(th.root(), { name: 'video', param, swipeBack: false });
   await advance(0);
-}
-function findIn(course: course_detail, id: string): task_info {
-  const walk = (list: course_detail['chapters']): task_info | undefined => {
-    for (const c of list ?? []) {
-      const t = c.tasks?.find((x) => x.taskId === id) ?? walk(c.children);
-      if (t) return t;
-    }
-    return undefined;
-  };
-  const t = walk(course.chapters);
-  if (!t) throw new Error(`no task ${id}`);
-  return t;
 }
 
 const videoEl = () => {
