@@ -1,29 +1,14 @@
 // Seeded notes and unread counts. Records keep the service's field names and its loose forms:
 // some counts are decimal text, some fields null.
 import { cpaTax, juniorPractice, type SeedCourse } from './seedCourses.ts';
-import { chapterNamed, courseFields, hexId, plainPost } from './seedStudyTools.ts';
+import { chapterNamed, courseFields, hexId, plainPost, type SeedPost } from './seedStudyTools.ts';
 
 export { chapterNamed, hexId, summaryOf } from './seedStudyTools.ts';
 
-export interface SeedNote {
-  id: string;
-  /** The author. */
-  memberId: string;
-  courseId: string;
-  coursename: string;
+export interface SeedNote extends SeedPost {
   categoryId: string;
-  categoryName: string;
-  subjectId: string;
-  subjectName: string;
   charpterId: string;
-  chaptername: string;
-  taskId: string;
-  taskType: string;
   taskName: string;
-  /** Seconds, question number or page; 0, "0" or empty without a task point. */
-  taskprogress: number | string;
-  title: string;
-  content: string;
   contentSummary: string | null;
   imgPath: string | null;
   soundPath: string | null;
@@ -33,7 +18,6 @@ export interface SeedNote {
   clickCount: number | string | null;
   /** 0 public, 1 private. */
   isPublic: number | string;
-  clientType: string;
   /** Unix seconds; "" when the service has none. */
   updateTime: number | '';
 }

@@ -1,6 +1,6 @@
 // Seeded questions with their supplements and answers, in the service's field names.
 import { cpaTax, intermediateFinance, juniorPractice, type SeedCourse } from './seedCourses.ts';
-import { chapterNamed, courseFields, hexId, plainPost, type SeedReply } from './seedStudyTools.ts';
+import { chapterNamed, courseFields, hexId, plainPost, type SeedReply, type SeedThread } from './seedStudyTools.ts';
 import { clip, pictures } from './seedMedia.ts';
 
 /** The asker's addition to the question. */
@@ -14,32 +14,11 @@ export interface SeedQuestionSupply {
 
 export type SeedQuestionAnswer = SeedReply;
 
-export interface SeedQuestion {
-  id: string;
-  /** The asker. */
-  memberId: string;
-  courseId: string;
-  coursename: string;
+export interface SeedQuestion extends SeedThread {
   categoryId: string;
-  categoryName: string;
-  subjectId: string;
-  subjectName: string;
   chapterId: string;
-  chaptername: string;
-  taskId: string;
-  taskType: string;
   /** The task's name. */
   task: string;
-  taskprogress: number | string;
-  title: string;
-  content: string;
-  contentSummary: string;
-  imgPath: string;
-  soundPath: string;
-  soundlen: number | string;
-  /** The number of answers. */
-  replyCount: number | string;
-  clientType: string;
   /** Unix seconds. */
   updateTime: number;
   supply: SeedQuestionSupply[];

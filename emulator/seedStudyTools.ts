@@ -21,6 +21,36 @@ export function chapterNamed(course: SeedCourse, title: string): SeedChapter {
   return found;
 }
 
+/** What every seeded note, question and discussion holds. */
+export interface SeedPost {
+  id: string;
+  /** The author; a question's asker. */
+  memberId: string;
+  courseId: string;
+  coursename: string;
+  categoryName: string;
+  subjectId: string;
+  subjectName: string;
+  chaptername: string;
+  taskId: string;
+  taskType: string;
+  /** Seconds, question number or page; 0, "0" or empty without a task point. */
+  taskprogress: number | string;
+  title: string;
+  content: string;
+  clientType: string;
+}
+
+/** A question or discussion: always a summary and media fields, and a count of its answers. */
+export interface SeedThread extends SeedPost {
+  contentSummary: string;
+  imgPath: string;
+  soundPath: string;
+  soundlen: number | string;
+  /** The number of answers or replies. */
+  replyCount: number | string;
+}
+
 /** An answer or reply under a question or discussion. */
 export interface SeedReply {
   memberId: string;
