@@ -1,27 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { juniorPractice } from '../emulator/seedCourses.ts';
 import { settle } from './browser.ts';
-import { baseUrl, onSim, signIn, usePhone } from './helpers.ts';
+import { onSim, signIn, studyingTopUrl, usePhone } from './helpers.ts';
 
 const session = usePhone();
-
-// What the studying list hands over for the three-level course.
-const PARAM = {
-  courseId: juniorPractice.courseId,
-  chapterId: '',
-  chapterName: '',
-  courseName: juniorPractice.courseName,
-  categoryId: juniorPractice.categoryId,
-  subjectId: juniorPractice.subjectId,
-  subjectName: juniorPractice.subjectName,
-  categoryName: juniorPractice.categoryName,
-};
 
 describe('catalogue', () => {
   it('shows the course as a tree with its dots and opens a leaf\'s first task', async () => {
     const { page } = session;
     await signIn(page);
-    await page.goto(`${baseUrl()}?disk=1234567890&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(PARAM))}`);
+    await page.goto(studyingTopUrl(juniorPractice));
     await settle(page);
     const catalog = '[data-frame="catalog"]';
     await expect.poll(() => page.locator(`${catalog} .ct-dot.dot-3`).count()).toBe(4);

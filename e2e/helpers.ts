@@ -1,13 +1,28 @@
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { FaultRule, LogEntry } from '../emulator/app.ts';
-import { cpaTax } from '../emulator/seedCourses.ts';
+import { cpaTax, type SeedCourse } from '../emulator/seedCourses.ts';
 import type { DeviceSim, Host } from '../src/host/types.ts';
 import { launchChromium, phone, settle, takePolicyViolations } from './browser.ts';
 
 export const baseUrl = (): string => inject('baseUrl');
 
 /** The seeded member that signs in by password. */
+/** The course window `course-studying-top` for `course`, with what the studying list hands over. */
+export function studyingTopUrl(course: SeedCourse): string {
+  const param = {
+    courseId: course.courseId,
+    chapterId: '',
+    chapterName: '',
+    courseName: course.courseName,
+    categoryId: course.categoryId,
+    subjectId: course.subjectId,
+    subjectName: course.subjectName,
+    categoryName: course.categoryName,
+  };
+  return `${baseUrl()}?disk=1234567890&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(param))}`;
+}
+
 export const MEMBER = { account: '13800000001', password: 'abc123' } as const;
 
 /** One Chromium for the whole file. A test whose pages reported a content-security-policy violation fails. */

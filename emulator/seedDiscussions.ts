@@ -1,48 +1,20 @@
 // Seeded discussions and their replies, in the service's field names.
 import { cpaTax, juniorPractice, type SeedCourse } from './seedCourses.ts';
 import { clip, levelBadge, picture, pictures } from './seedMedia.ts';
-import { chapterNamed, hexId, summaryOf } from './seedNotes.ts';
+import { chapterNamed, courseFields, hexId, plainPost, type SeedReply, type SeedThread } from './seedStudyTools.ts';
 
-export interface SeedDiscussReply {
-  memberId: string;
-  content: string;
-  imgPath: string;
-  soundPath: string;
-  soundlen: number | string;
-  clientType: string;
-  /** Unix seconds. */
-  updateTime: number;
+export interface SeedDiscussReply extends SeedReply {
   /** false: hidden by the service. */
   isdisplay: boolean;
 }
 
-export interface SeedDiscussion {
-  id: string;
-  /** The author. */
-  memberId: string;
+export interface SeedDiscussion extends SeedThread {
   /** Absent on some discussions: the field is then left out of the records. */
   categoryId?: string;
-  categoryName: string;
-  subjectId: string;
-  subjectName: string;
-  courseId: string;
-  coursename: string;
   chapterId?: string;
-  chaptername: string;
-  taskId: string;
-  taskType: string;
-  taskprogress: number | string;
-  title: string;
-  content: string;
-  contentSummary: string;
-  imgPath: string;
-  soundPath: string;
-  soundlen: number | string;
-  replyCount: number | string;
   praiseCount: number;
   favoriteCount: number;
   clickCount: number;
-  clientType: string;
   /** Pin order; empty, "0" or 0 when not pinned. */
   toporder: number | string;
   /** Order among the best discussions; empty when not one of them. */
@@ -83,21 +55,13 @@ export function discussion(memberId: string, course: SeedCourse | null, chapterT
   return {
     id: hexId(`discussion:${serial}`),
     memberId,
-    categoryId: course?.categoryId ?? '',
-    categoryName: course?.categoryName ?? '',
-    subjectId: course?.subjectId ?? '',
-    subjectName: course?.subjectName ?? '',
-    courseId: course?.courseId ?? '',
-    coursename: course?.courseName ?? '',
+    ...courseFields(course),
     ...(chapter ? { chapterId: chapter.chapterId } : {}),
     chaptername: chapter?.chapterTitle ?? '',
     taskId: '',
     taskType: '',
     taskprogress: 0,
-    contentSummary: summaryOf(o.content),
-    imgPath: '',
-    soundPath: '',
-    soundlen: 0,
+    ...plainPost(o.content),
     replyCount: replys.length,
     praiseCount: 0,
     favoriteCount: 0,

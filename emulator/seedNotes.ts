@@ -1,27 +1,14 @@
 // Seeded notes and unread counts. Records keep the service's field names and its loose forms:
 // some counts are decimal text, some fields null.
-import { createHash } from 'node:crypto';
-import { cpaTax, juniorPractice, type SeedChapter, type SeedCourse } from './seedCourses.ts';
+import { cpaTax, juniorPractice, type SeedCourse } from './seedCourses.ts';
+import { chapterNamed, courseFields, hexId, plainPost, type SeedPost } from './seedStudyTools.ts';
 
-export interface SeedNote {
-  id: string;
-  /** The author. */
-  memberId: string;
-  courseId: string;
-  coursename: string;
+export { chapterNamed, hexId, summaryOf } from './seedStudyTools.ts';
+
+export interface SeedNote extends SeedPost {
   categoryId: string;
-  categoryName: string;
-  subjectId: string;
-  subjectName: string;
   charpterId: string;
-  chaptername: string;
-  taskId: string;
-  taskType: string;
   taskName: string;
-  /** Seconds, question number or page; 0, "0" or empty without a task point. */
-  taskprogress: number | string;
-  title: string;
-  content: string;
   contentSummary: string | null;
   imgPath: string | null;
   soundPath: string | null;
@@ -31,7 +18,6 @@ export interface SeedNote {
   clickCount: number | string | null;
   /** 0 public, 1 private. */
   isPublic: number | string;
-  clientType: string;
   /** Unix seconds; "" when the service has none. */
   updateTime: number | '';
 }
@@ -41,25 +27,6 @@ export interface SeedNoteUnread {
   memberId: string;
   chapterId: string;
   count: number | string;
-}
-
-/** A stable 32-digit id from a name, as the service's ids look. */
-export const hexId = (name: string): string => createHash('md5').update(name).digest('hex');
-
-export const summaryOf = (content: string): string => Array.from(content).slice(0, 50).join('');
-
-export function chapterNamed(course: SeedCourse, title: string): SeedChapter {
-  const walk = (list: SeedChapter[] | null): SeedChapter | undefined => {
-    for (const c of list ?? []) {
-      if (c.chapterTitle === title) return c;
-      const found = walk(c.children);
-      if (found) return found;
-    }
-    return undefined;
-  };
-  const found = walk(course.chapters);
-  if (!found) throw new Error(`seed: no chapter ${title} in ${course.courseName}`);
-  return found;
 }
 
 // Seeded notes were written before 2024-03-20 12:00 UTC, an hour apart, newest first.
@@ -76,12 +43,7 @@ function note(memberId: string, course: SeedCourse, chapterTitle: string, o: Not
   return {
     id: hexId(`note:${serial}`),
     memberId,
-    courseId: course.courseId,
-    coursename: course.courseName,
-    categoryId: course.categoryId,
-    categoryName: course.categoryName,
-    subjectId: course.subjectId,
-    subjectName: course.subjectName,
+    ...courseFields(course),
     charpterId: chapter.chapterId,
     chaptername: chapter.chapterTitle,
     taskId: '',
@@ -89,10 +51,7 @@ function note(memberId: string, course: SeedCourse, chapterTitle: string, o: Not
     taskName: '',
     taskprogress: 0,
     title: 'title',
-    contentSummary: summaryOf(o.content),
-    imgPath: '',
-    soundPath: '',
-    soundlen: 0,
+    ...plainPost(o.content),
     praiseCount: 0,
     favoriteCount: 0,
     clickCount: 0,

@@ -1,6 +1,6 @@
 // Seeded questions with their supplements and answers, in the service's field names.
 import { cpaTax, intermediateFinance, juniorPractice, type SeedCourse } from './seedCourses.ts';
-import { chapterNamed, hexId, summaryOf } from './seedNotes.ts';
+import { chapterNamed, courseFields, hexId, plainPost, type SeedReply, type SeedThread } from './seedStudyTools.ts';
 import { clip, pictures } from './seedMedia.ts';
 
 /** The asker's addition to the question. */
@@ -12,42 +12,13 @@ export interface SeedQuestionSupply {
   updateTime: number;
 }
 
-export interface SeedQuestionAnswer {
-  memberId: string;
-  content: string;
-  imgPath: string;
-  soundPath: string;
-  soundlen: number | string;
-  clientType: string;
-  updateTime: number;
-}
+export type SeedQuestionAnswer = SeedReply;
 
-export interface SeedQuestion {
-  id: string;
-  /** The asker. */
-  memberId: string;
-  courseId: string;
-  coursename: string;
+export interface SeedQuestion extends SeedThread {
   categoryId: string;
-  categoryName: string;
-  subjectId: string;
-  subjectName: string;
   chapterId: string;
-  chaptername: string;
-  taskId: string;
-  taskType: string;
   /** The task's name. */
   task: string;
-  taskprogress: number | string;
-  title: string;
-  content: string;
-  contentSummary: string;
-  imgPath: string;
-  soundPath: string;
-  soundlen: number | string;
-  /** The number of answers. */
-  replyCount: number | string;
-  clientType: string;
   /** Unix seconds. */
   updateTime: number;
   supply: SeedQuestionSupply[];
@@ -69,22 +40,14 @@ export function question(memberId: string, course: SeedCourse | null, chapterTit
   return {
     id: hexId(`question:${serial}`),
     memberId,
-    courseId: course?.courseId ?? '',
-    coursename: course?.courseName ?? '',
-    categoryId: course?.categoryId ?? '',
-    categoryName: course?.categoryName ?? '',
-    subjectId: course?.subjectId ?? '',
-    subjectName: course?.subjectName ?? '',
+    ...courseFields(course),
     chapterId: chapter?.chapterId ?? '',
     chaptername: chapter?.chapterTitle ?? '',
     taskId: '',
     taskType: '',
     task: '',
     taskprogress: 0,
-    contentSummary: summaryOf(o.content),
-    imgPath: '',
-    soundPath: '',
-    soundlen: 0,
+    ...plainPost(o.content),
     replyCount: o.replys?.length ?? 0,
     clientType: 'aphone',
     updateTime: NEWEST - serial * STEP,

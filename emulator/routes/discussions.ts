@@ -3,9 +3,7 @@ import { failure, get, post, success, type Fields, type Route } from '../route.t
 import type { Seed } from '../seed.ts';
 import type { SeedDiscussion, SeedDiscussReply } from '../seedDiscussions.ts';
 import type { State } from '../state.ts';
-import { authorOf, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, newId, nowSeconds, pageOf, sent, signedIn, wholeOf, type FieldMap } from './studyTools.ts';
-
-const nologin = () => failure('nologin');
+import { authorOf, blankPost, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, nowSeconds, pageOf, membersOnly, replyMedia, sent, titleOrContentMissing, type FieldMap } from './studyTools.ts';
 
 /**
  * A discussion as lists and search hand it out. Lists name the chapter `charpterId` (and `chapterId`),
@@ -101,8 +99,6 @@ const SAVE_FIELDS: FieldMap = [
 /** What an edit sent empty keeps from the store. */
 const KEPT_WHEN_EMPTY = ['courseId', 'subjectId', 'categoryId', 'chapterId', 'taskId', 'subjectName', 'categoryName', 'coursename', 'chaptername'];
 
-const blank = (v: unknown): boolean => typeof v !== 'string' || v.trim() === '';
-
 const live = (state: State, id: string | undefined): SeedDiscussion | undefined => state.discussions.find((d) => d.id === id && !d.deleted);
 
 /** A discussion's value for a filter; one saved without a category is in its course's. */
@@ -135,20 +131,16 @@ function listed(fields: Fields, state: State, seed: Seed, memberId: string): See
 }
 
 export const discussionRoutes: Route[] = [
-  get('api/studytools/discusslist/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  get('api/studytools/discusslist/v2.1', membersOnly((ctx, member) => {
     const all = listed(ctx.query, ctx.state, ctx.seed, member.memberId);
     return success(
       pageOf(all, ctx.query).map((d) => discussRecord(ctx.state, d, true)),
       { totalCount: all.length },
     );
-  }),
+  })),
 
   // Replies oldest first, hidden ones included with their isdisplay; a deleted discussion reads as none.
-  get('api/studytools/discussdetail/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  get('api/studytools/discussdetail/v2.1', membersOnly((ctx) => {
     const { query, state } = ctx;
     const d = live(state, query['id']);
     if (!d) return success(NO_DISCUSSION);
@@ -177,12 +169,10 @@ export const discussionRoutes: Route[] = [
       totalCount: d.replys.length,
       replys: pageOf(d.replys, query, 20).map((r) => replyRecord(state, r)),
     });
-  }),
+  })),
 
   // One entry per discussion the member replied to, by the member's latest reply there, newest first.
-  get('api/studytools/myreplydiscusslist/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  get('api/studytools/myreplydiscusslist/v2.1', membersOnly((ctx, member) => {
     const { query, state } = ctx;
     const entries = state.discussions.flatMap((d) => {
       const mine = d.replys.filter((r) => r.memberId === member.memberId).at(-1);
@@ -210,44 +200,24 @@ export const discussionRoutes: Route[] = [
       };
     });
     return success(records, { totalCount: entries.length });
-  }),
+  })),
 
   // An empty id posts a new discussion; the author's own id changes only the fields sent.
-  post('api/studytools/discusssave/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  post('api/studytools/discusssave/v2.1', membersOnly((ctx, member) => {
     const fields = fieldsOf(ctx);
     const changes = changesFrom(fields, SAVE_FIELDS);
     const id = fields['id'] ?? '';
     const now = nowSeconds();
     if (id === '') {
-      if (blank(changes['title'])) return failure('标题不能为空');
-      if (blank(changes['content'])) return failure('内容不能为空');
+      const missing = titleOrContentMissing(changes, true);
+      if (missing) return failure(missing);
       const d: SeedDiscussion = {
-        id: newId(),
-        memberId: member.memberId,
-        categoryId: '',
-        categoryName: '',
-        subjectId: '',
-        subjectName: '',
-        courseId: '',
-        coursename: '',
+        ...blankPost(member.memberId),
         chapterId: '',
-        chaptername: '',
-        taskId: '',
-        taskType: '',
-        taskprogress: 0,
-        title: '',
-        content: '',
-        contentSummary: '',
-        imgPath: '',
-        soundPath: '',
-        soundlen: 0,
         replyCount: 0,
         praiseCount: 0,
         favoriteCount: 0,
         clickCount: 0,
-        clientType: '',
         toporder: '',
         bestorder: '',
         adpic: '',
@@ -266,16 +236,14 @@ export const discussionRoutes: Route[] = [
     const d = live(ctx.state, id);
     if (!d) return failure('讨论不存在');
     if (d.memberId !== member.memberId) return failure('只能编辑自己的讨论');
-    if ('title' in changes && blank(changes['title'])) return failure('标题不能为空');
-    if ('content' in changes && blank(changes['content'])) return failure('内容不能为空');
+    const missing = titleOrContentMissing(changes, false);
+    if (missing) return failure(missing);
     Object.assign(d, keptWhenEmpty(changes, KEPT_WHEN_EMPTY), { updateTime: now });
     return success({ id: d.id });
-  }),
+  })),
 
   // Any member replies to a discussion that still exists; the placeholder ids the lists send are plain values.
-  post('api/studytools/discussreply/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  post('api/studytools/discussreply/v2.1', membersOnly((ctx, member) => {
     const { form, state } = ctx;
     const d = live(state, form['id']);
     if (!d) return failure('讨论不存在');
@@ -285,9 +253,7 @@ export const discussionRoutes: Route[] = [
     d.replys.push({
       memberId: member.memberId,
       content,
-      imgPath: sent(form, 'imgPath') ?? '',
-      soundPath: sent(form, 'soundPath') ?? '',
-      soundlen: wholeOf(sent(form, 'soundlen')),
+      ...replyMedia(form),
       clientType: sent(form, 'clientType') ?? '',
       updateTime: now,
       isdisplay: true,
@@ -295,5 +261,5 @@ export const discussionRoutes: Route[] = [
     d.replyCount = countOf(d.replyCount) + 1;
     d.lastReplyTime = now;
     return success('');
-  }),
+  })),
 ];

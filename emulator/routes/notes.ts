@@ -1,12 +1,10 @@
 // The note service: lists, one note, praise and favourite, count trees, unread counts and the note save.
-import { failure, get, post, success, type Fields, type Route, type RouteContext } from '../route.ts';
+import { failure, get, post, success, type Fields, type Route } from '../route.ts';
 import type { Seed } from '../seed.ts';
 import type { SeedChapter, SeedCourse } from '../seedCourses.ts';
 import type { SeedNote } from '../seedNotes.ts';
 import type { State } from '../state.ts';
-import { authorOf, byNewest, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, newId, nowSeconds, pageOf, sent, signedIn, type FieldMap } from './studyTools.ts';
-
-const nologin = () => failure('nologin');
+import { authorOf, blankPost, byNewest, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, nowSeconds, pageOf, sent, membersOnly, type FieldMap } from './studyTools.ts';
 
 /** A note as lists and search hand it out; the detail adds `content`. */
 export function noteRecord(state: State, n: SeedNote) {
@@ -85,9 +83,7 @@ function countTree(course: SeedCourse, notes: SeedNote[]) {
 }
 
 const countTreeRoute = (path: string): Route =>
-  post(path, (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  post(path, membersOnly((ctx, member) => {
     const { form, state, seed } = ctx;
     const own = form['self'] === '1';
     const counted = state.notes.filter((n) => !own || n.memberId === member.memberId);
@@ -107,7 +103,7 @@ const countTreeRoute = (path: string): Route =>
     );
     const trees = courses.map((c) => countTree(c, counted.filter((n) => n.courseId === c.courseId)));
     return success(pageOf(trees, form));
-  });
+  }));
 
 /** A member's unread count of a chapter: the seeded count less the others' notes there the member opened. */
 function unreadCount(state: State, seed: Seed, memberId: string, chapterId: string): number | string | null {
@@ -117,15 +113,13 @@ function unreadCount(state: State, seed: Seed, memberId: string, chapterId: stri
   return read === 0 ? seeded.count : Math.max(0, countOf(seeded.count) - read);
 }
 
-function praise(ctx: RouteContext) {
-  const member = signedIn(ctx);
-  if (!member) return nologin();
+const praise = membersOnly((ctx) => {
   if (ctx.query['type'] !== 'note') return failure('参数错误');
   const n = ctx.state.notes.find((x) => x.id === ctx.query['id']);
   if (!n) return failure('笔记不存在');
   n.praiseCount = countOf(n.praiseCount) + 1;
   return success('');
-}
+});
 
 // What nodesave sends, as the store keeps it.
 const SAVE_FIELDS: FieldMap = [
@@ -161,45 +155,37 @@ function noteChanges(form: Fields): Partial<SeedNote> {
 }
 
 export const noteRoutes: Route[] = [
-  get('api/studytools/nodelist/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  get('api/studytools/nodelist/v2.1', membersOnly((ctx, member) => {
     const all = notesFor(ctx.query, ctx.state, ctx.seed, member.memberId);
     return success(
       pageOf(all, ctx.query).map((n) => noteRecord(ctx.state, n)),
       { totalCount: all.length },
     );
-  }),
+  })),
 
   // Opening another member's note marks it read for the unread counts.
-  get('api/studytools/nodedetail/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  get('api/studytools/nodedetail/v2.1', membersOnly((ctx, member) => {
     const n = ctx.state.notes.find((x) => x.id === ctx.query['id']);
     if (!n) return failure('笔记不存在');
     if (n.memberId !== member.memberId) ctx.state.notesRead.add(`${member.memberId} ${n.id}`);
     return success({ ...noteRecord(ctx.state, n), content: n.content });
-  }),
+  })),
 
   // Every call counts: nothing takes a praise or favourite back.
   get('api/studytools/praise/v2.1', praise),
   get('api/studytools/commons/praise/v2.1', praise),
 
-  get('api/v2/note/favorite', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  get('api/v2/note/favorite', membersOnly((ctx) => {
     const n = ctx.state.notes.find((x) => x.id === ctx.query['noteId']);
     if (!n) return failure('笔记不存在');
     n.favoriteCount = countOf(n.favoriteCount) + 1;
     return success('');
-  }),
+  })),
 
   countTreeRoute('api/studytools/myallcoursechapternodecount/v2.1'),
   countTreeRoute('api/studytools/coursechapternodecount/v2.1'),
 
-  post('api/studytools/nodenotread/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  post('api/studytools/nodenotread/v2.1', membersOnly((ctx, member) => {
     const ids = (ctx.form['charpterids'] ?? '').split(',').filter((id) => id !== '');
     const data = ids.flatMap((id) => {
       const count = unreadCount(ctx.state, ctx.seed, member.memberId, id);
@@ -207,43 +193,23 @@ export const noteRoutes: Route[] = [
     });
     const courses = new Set(ids.map((id) => courseOfChapter(ctx.seed.courses, id)?.courseId).filter((c) => c !== undefined));
     return success(data, { totalCount: courses.size });
-  }),
+  })),
 
   // An empty id writes a new note of the member; any other id changes the member's own note.
-  post('api/studytools/nodesave/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  post('api/studytools/nodesave/v2.1', membersOnly((ctx, member) => {
     const fields = fieldsOf(ctx);
     const changes = noteChanges(fields);
     const id = fields['id'] ?? '';
     if (id === '') {
       if ((changes.content ?? '').trim() === '') return failure('内容不能为空');
       const n: SeedNote = {
-        id: newId(),
-        memberId: member.memberId,
-        courseId: '',
-        coursename: '',
-        categoryId: '',
-        categoryName: '',
-        subjectId: '',
-        subjectName: '',
+        ...blankPost(member.memberId),
         charpterId: '',
-        chaptername: '',
-        taskId: '',
-        taskType: '',
         taskName: '',
-        taskprogress: 0,
-        title: '',
-        content: '',
-        contentSummary: '',
-        imgPath: '',
-        soundPath: '',
-        soundlen: 0,
         praiseCount: 0,
         favoriteCount: 0,
         clickCount: 0,
         isPublic: 1,
-        clientType: '',
         ...changes,
         updateTime: nowSeconds(),
       };
@@ -256,5 +222,5 @@ export const noteRoutes: Route[] = [
     if (changes.content !== undefined && changes.content.trim() === '') return failure('内容不能为空');
     Object.assign(n, keptWhenEmpty(changes, KEPT_WHEN_EMPTY), { updateTime: nowSeconds() });
     return success({ id: n.id });
-  }),
+  })),
 ];

@@ -2,9 +2,7 @@
 import { failure, get, post, success, type Route } from '../route.ts';
 import type { SeedQuestion, SeedQuestionAnswer } from '../seedQuestions.ts';
 import type { State } from '../state.ts';
-import { authorOf, byNewest, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, newId, nowSeconds, pageOf, sent, signedIn, wholeOf, type FieldMap } from './studyTools.ts';
-
-const nologin = () => failure('nologin');
+import { authorOf, blankPost, byNewest, changesFrom, countOf, fieldsOf, filterOf, keptWhenEmpty, nowSeconds, pageOf, membersOnly, replyMedia, sent, titleOrContentMissing, type FieldMap } from './studyTools.ts';
 
 /** A question as lists and search hand it out. */
 export function questionRecord(state: State, q: SeedQuestion) {
@@ -65,13 +63,9 @@ const SAVE_FIELDS: FieldMap = [
 /** What an edit sent empty keeps from the store. */
 const KEPT_WHEN_EMPTY = ['courseId', 'subjectId', 'categoryId', 'chapterId', 'taskId', 'subjectName', 'categoryName', 'coursename', 'chaptername', 'task'];
 
-const blank = (v: unknown): boolean => typeof v !== 'string' || v.trim() === '';
-
 export const questionRoutes: Route[] = [
   // Non-empty filters narrow; the order is always newest first.
-  get('api/studytools/questionlist/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  get('api/studytools/questionlist/v2.1', membersOnly((ctx, member) => {
     const { query, state } = ctx;
     const own = query['self'] === '1';
     const course = filterOf(query, 'courseid');
@@ -90,12 +84,10 @@ export const questionRoutes: Route[] = [
       pageOf(all, query).map((q) => questionRecord(state, q)),
       { totalCount: all.length },
     );
-  }),
+  })),
 
   // Every page repeats the question and all supplements; answers are paged, oldest first.
-  get('api/studytools/questiondetail/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  get('api/studytools/questiondetail/v2.1', membersOnly((ctx) => {
     const { query, state } = ctx;
     const q = state.questions.find((x) => x.id === query['id']);
     if (!q) return failure('问题不存在');
@@ -120,41 +112,21 @@ export const questionRoutes: Route[] = [
       supply: structuredClone(q.supply),
       replys: pageOf(q.replys, query).map((a) => answerRecord(state, a)),
     });
-  }),
+  })),
 
   // An empty id asks a new question; the asker's own id changes only the fields sent.
-  post('api/studytools/questionsave/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  post('api/studytools/questionsave/v2.1', membersOnly((ctx, member) => {
     const fields = fieldsOf(ctx);
     const changes = changesFrom(fields, SAVE_FIELDS);
     const id = fields['id'] ?? '';
     if (id === '') {
-      if (blank(changes['title'])) return failure('标题不能为空');
-      if (blank(changes['content'])) return failure('内容不能为空');
+      const missing = titleOrContentMissing(changes, true);
+      if (missing) return failure(missing);
       const q: SeedQuestion = {
-        id: newId(),
-        memberId: member.memberId,
-        courseId: '',
-        coursename: '',
-        categoryId: '',
-        categoryName: '',
-        subjectId: '',
-        subjectName: '',
+        ...blankPost(member.memberId),
         chapterId: '',
-        chaptername: '',
-        taskId: '',
-        taskType: '',
         task: '',
-        taskprogress: 0,
-        title: '',
-        content: '',
-        contentSummary: '',
-        imgPath: '',
-        soundPath: '',
-        soundlen: 0,
         replyCount: 0,
-        clientType: '',
         ...(changes as Partial<SeedQuestion>),
         updateTime: nowSeconds(),
         supply: [],
@@ -166,22 +138,20 @@ export const questionRoutes: Route[] = [
     const q = ctx.state.questions.find((x) => x.id === id);
     if (!q) return failure('问题不存在');
     if (q.memberId !== member.memberId) return failure('只能修改自己的问题');
-    if ('title' in changes && blank(changes['title'])) return failure('标题不能为空');
-    if ('content' in changes && blank(changes['content'])) return failure('内容不能为空');
+    const missing = titleOrContentMissing(changes, false);
+    if (missing) return failure(missing);
     Object.assign(q, keptWhenEmpty(changes, KEPT_WHEN_EMPTY), { updateTime: nowSeconds() });
     return success({ id: q.id });
-  }),
+  })),
 
   // replaytype 1: the asker's supplement; anything else: an answer of any member.
-  post('api/studytools/questionreply/v2.1', (ctx) => {
-    const member = signedIn(ctx);
-    if (!member) return nologin();
+  post('api/studytools/questionreply/v2.1', membersOnly((ctx, member) => {
     const { form } = ctx;
     const q = ctx.state.questions.find((x) => x.id === form['id']);
     if (!q) return failure('问题不存在');
     const content = sent(form, 'content') ?? '';
     if (content.trim() === '') return failure('内容不能为空');
-    const media = { imgPath: sent(form, 'imgPath') ?? '', soundPath: sent(form, 'soundPath') ?? '', soundlen: wholeOf(sent(form, 'soundlen')) };
+    const media = replyMedia(form);
     if (form['replaytype'] === '1') {
       if (q.memberId !== member.memberId) return failure('只可以补充自己发布的问题');
       q.supply.push({ content, ...media, updateTime: nowSeconds() });
@@ -190,5 +160,5 @@ export const questionRoutes: Route[] = [
     q.replys.push({ memberId: member.memberId, content, ...media, clientType: sent(form, 'clientType') ?? '', updateTime: nowSeconds() });
     q.replyCount = countOf(q.replyCount) + 1;
     return success('');
-  }),
+  })),
 ];

@@ -1,10 +1,10 @@
 // What the note, question and discussion endpoints share: the signed-in member, paging, literal
 // keyword matching, authors and the fields of saves.
 import { randomBytes } from 'node:crypto';
-import type { Fields, RouteContext } from '../route.ts';
+import { failure, type Fields, type Reply, type RouteContext } from '../route.ts';
 import type { SeedMember } from '../seed.ts';
 import { memberLevels } from '../seedDiscussions.ts';
-import { summaryOf } from '../seedNotes.ts';
+import { courseFields, plainPost, summaryOf } from '../seedStudyTools.ts';
 import { memberOf } from '../state.ts';
 
 /** The member of the request's token: the query's on a GET, the form's on a POST. */
@@ -12,6 +12,14 @@ export function signedIn({ req, query, form, state }: RouteContext): SeedMember 
   const token = req.method === 'POST' ? (form['token'] ?? query['token']) : query['token'];
   return memberOf(state, token ?? '');
 }
+
+/** A handler for signed-in members only; any other request is answered "nologin". */
+export const membersOnly =
+  (handle: (ctx: RouteContext, member: SeedMember) => Reply) =>
+  (ctx: RouteContext): Reply => {
+    const member = signedIn(ctx);
+    return member ? handle(ctx, member) : failure('nologin');
+  };
 
 /** The request's fields: the form of a POST, the query of a GET. */
 export const fieldsOf = ({ req, query, form }: RouteContext): Fields => (req.method === 'POST' ? form : query);
@@ -99,3 +107,30 @@ export function keptWhenEmpty<T extends Record<string, unknown>>(changes: T, key
   for (const k of keys) if (out[k] === '') delete out[k];
   return out as T;
 }
+
+export const blank = (v: unknown): boolean => typeof v !== 'string' || v.trim() === '';
+
+/** Why a save of a title and content is refused: a new one needs both, an edit may not empty either. */
+export function titleOrContentMissing(changes: Record<string, unknown>, isNew: boolean): string | null {
+  if ((isNew || 'title' in changes) && blank(changes['title'])) return '标题不能为空';
+  if ((isNew || 'content' in changes) && blank(changes['content'])) return '内容不能为空';
+  return null;
+}
+
+/** The media of a reply form; fields not sent read empty. */
+export const replyMedia = (form: Fields) => ({ imgPath: sent(form, 'imgPath') ?? '', soundPath: sent(form, 'soundPath') ?? '', soundlen: wholeOf(sent(form, 'soundlen')) });
+
+/** The fields a new note, question or discussion starts from before the save's own. */
+export const blankPost = (memberId: string) => ({
+  id: newId(),
+  memberId,
+  ...courseFields(null),
+  chaptername: '',
+  taskId: '',
+  taskType: '',
+  taskprogress: 0,
+  title: '',
+  content: '',
+  ...plainPost(''),
+  clientType: '',
+});

@@ -5,7 +5,7 @@ import { commonFun } from '../core/request.ts';
 import { SizedPage } from '../core/widgets/layout.tsx';
 import { toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
-import { AgreementLine, CaptchaRow, Field, PhoneField } from './fields.tsx';
+import { agreementCtl, AgreedNext, SmsRows } from './fields.tsx';
 import { AGREE_FIRST, isPhone } from './rules.ts';
 import { createSms, initialSms, type SmsView } from './sms.ts';
 import './account.css';
@@ -43,8 +43,7 @@ function createBindOneF(page: PageContext, v: View<BindOneView>) {
     start,
     get_code: sms.get_code,
     get_img: sms.get_img,
-    protocol_check: () => v.set({ chose: !v.now.chose }),
-    open_protocol: () => open(page, { name: 'protocol' }),
+    ...agreementCtl(page, v),
     has_account: () => open(page, { name: 'bind-has-account' }),
     next: () => void next(),
     input: (field: 'phone' | 'code' | 'captcha') => (value: string) => v.set({ [field]: value }),
@@ -57,20 +56,12 @@ export default function BindOneF() {
   useEffect(() => ctl.start(), []);
   return (
     <SizedPage class="acct-form">
-      <div class="acct-rows">
-        <PhoneField v={v} onInput={ctl.input('phone')} get_code={ctl.get_code} />
-        <Field name="code" placeholder="短信验证码" value={v.code} onInput={ctl.input('code')} />
-        <CaptchaRow v={v} onInput={ctl.input('captcha')} get_img={ctl.get_img} />
-      </div>
-      <AgreementLine chose={v.chose} protocol_check={ctl.protocol_check} open_protocol={ctl.open_protocol} />
-      <div class="acct-actions">
-        <button type="button" class="btn-primary adjust-height" onClick={ctl.next}>
-          下一步
-        </button>
+      <SmsRows v={v} codePlaceholder="短信验证码" input={ctl.input} get_code={ctl.get_code} get_img={ctl.get_img} />
+      <AgreedNext chose={v.chose} protocol_check={ctl.protocol_check} open_protocol={ctl.open_protocol} next={ctl.next}>
         <button type="button" class="link acct-sub-link" onClick={ctl.has_account}>
           已有Tamsel账号
         </button>
-      </div>
+      </AgreedNext>
     </SizedPage>
   );
 }

@@ -1,5 +1,8 @@
 // The rows the account forms are made of.
 import type { ComponentChildren } from 'preact';
+import { open } from '../core/contract.ts';
+import type { View } from '../core/page.ts';
+import type { PageContext } from '../host/types.ts';
 import closedEye from './image/S05.svg';
 import openEye from './image/S05-can.svg';
 import type { SmsView } from './sms.ts';
@@ -73,5 +76,43 @@ export function AgreementLine(props: { chose: boolean; protocol_check: () => voi
         《Tamsel网服务协议》
       </button>
     </div>
+  );
+}
+
+/** The agreement switch and the agreement's window, for a form with `chose`. */
+export function agreementCtl(page: PageContext, v: View<{ chose: boolean }>) {
+  return {
+    protocol_check: () => v.set({ chose: !v.now.chose }),
+    open_protocol: () => open(page, { name: 'protocol' }),
+  };
+}
+
+type SmsInput = (field: 'phone' | 'code' | 'captcha') => (value: string) => void;
+
+/** Number, SMS code, `children` (a password row), then the captcha when asked for. */
+export function SmsRows(props: { v: SmsView; codePlaceholder: string; input: SmsInput; get_code: () => void; get_img: () => void; children?: ComponentChildren }) {
+  const { v, input } = props;
+  return (
+    <div class="acct-rows">
+      <PhoneField v={v} onInput={input('phone')} get_code={props.get_code} />
+      <Field name="code" placeholder={props.codePlaceholder} value={v.code} onInput={input('code')} />
+      {props.children}
+      <CaptchaRow v={v} onInput={input('captcha')} get_img={props.get_img} />
+    </div>
+  );
+}
+
+/** The agreement line and "下一步", with `children` (a further link) after it. */
+export function AgreedNext(props: { chose: boolean; protocol_check: () => void; open_protocol: () => void; next: () => void; children?: ComponentChildren }) {
+  return (
+    <>
+      <AgreementLine chose={props.chose} protocol_check={props.protocol_check} open_protocol={props.open_protocol} />
+      <div class="acct-actions">
+        <button type="button" class="btn-primary adjust-height" onClick={props.next}>
+          下一步
+        </button>
+        {props.children}
+      </div>
+    </>
   );
 }

@@ -5,7 +5,8 @@ import { servers } from '../config/servers.ts';
 import { emit } from '../core/contract.ts';
 import type { JsonObject } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import { freshEmulator, startKit, type Kit } from '../testing/kit.ts';
+import { caseHost } from '../testing/caseHost.ts';
+import { freshEmulator, startKit } from '../testing/kit.ts';
 import Mine from './mine.tsx';
 
 const MYCOUNT = '/api/studytools/mycount/v2.1';
@@ -13,30 +14,23 @@ const MESSAGES = '/api/v2/message/list';
 const RANKING = '/api/v2/capabilityAssessment';
 
 let emu: Emulator;
-let th: Kit | null = null;
-
-const t = (): Kit => {
-  if (!th) throw new Error('no host');
-  return th;
-};
-const kv = () => t().host.kv;
-const settle = () => t().sim.settle();
+const host = caseHost();
+const { t, kv, settle, windows } = host;
 const frame = () => t().screen.querySelector<HTMLElement>('[data-frame="user-mine-f"], [data-window="user-mine-f"]');
 const $ = (sel: string) => frame()?.querySelector<HTMLElement>(sel) ?? null;
 const text = (sel: string) => $(sel)?.textContent ?? null;
 const sent = (path: string) => emu.log.filter((e) => e.path === path);
-const windows = () => t().host.windows.stack();
 const pickers = () => t().sim.state().dialogs.filter((d) => d.kind === 'pickTime');
 
 /** The tab alone in a window, for a member signed in with `stored` already in the store. */
 async function openTab(o: { account?: string; stored?: Record<string, string | number> } = {}): Promise<void> {
-  th = await startKit({
+  host.set(await startKit({
     emu,
     pages: {
       'user-mine-f': () => Promise.resolve({ default: Mine }),
       ...Object.fromEntries(ROWS.map(([, win]) => [win, () => Promise.resolve({ default: () => null })])),
     },
-  });
+  }));
   await t().storeSignIn(o.account);
   for (const [k, v] of Object.entries(o.stored ?? {})) kv().set(k, v);
   t().forget();
@@ -45,7 +39,7 @@ async function openTab(o: { account?: string; stored?: Record<string, string | n
 
 /** Signed in through the start window: the tab is frame 1 of its group, and `root` keeps the reminder. */
 async function signedIn(): Promise<void> {
-  th = await startKit({ pages, emu });
+  host.set(await startKit({ pages, emu }));
   await t().signIn();
   await vi.waitFor(() => expect(text('.mine-nick')).toBe('小林'));
 }
@@ -64,7 +58,7 @@ const own = (memberId: string, list: ReadonlyArray<{ memberId: string }>) => lis
 
 beforeEach(() => {
   emu = freshEmulator();
-  th = null;
+  host.set(null);
 });
 
 describe('the header and the counts', () => {

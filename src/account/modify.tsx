@@ -4,13 +4,10 @@ import { useEffect } from 'preact/hooks';
 import { emit, listen, openFrame, stored } from '../core/contract.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
-import { scalarText, toastMiddle } from '../core/values.ts';
+import { scalarText } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
 import { createFlowWindow, FlowHeader } from './flow.tsx';
-import {
-  avatarSheet, avatarSrc, initialProfile, keepPhoto, memberDetail, ProfileForm, profileRefusal, readPhoto, saveProfile, storedSize,
-  type ProfileView,
-} from './profile.tsx';
+import { initialProfile, ProfileForm, profileEditor, type ProfileView } from './profile.tsx';
 
 function createModify(page: PageContext) {
   const flow = createFlowWindow(page, (rect) => openFrame(page, { name: 'modify-f', rect, bounce: false, reload: true }), () => page.windows.close());
@@ -42,36 +39,18 @@ export default function Modify() {
 
 function createModifyF(page: PageContext, v: View<ProfileView>) {
   const { host } = page;
-  const sheet = avatarSheet(page);
   const mine = stored(host, 'mine');
-  let imgPath = scalarText(mine.get()?.avatar);
-  let size = storedSize(host);
+  const edit = profileEditor(page, v, scalarText(mine.get()?.avatar));
 
   function start(): void {
     commonFun(page).adjustHeight(0.077);
-    v.set({ avatar: avatarSrc(imgPath), nickname: scalarText(mine.get()?.nickName), shown: true });
-    listen(page, 'photo_change', photo_change);
-  }
-
-  function photo_change(payload: unknown): void {
-    const photo = readPhoto(payload);
-    if (!photo) return;
-    imgPath = photo.path;
-    size = { width: photo.width, height: photo.height };
-    keepPhoto(page, photo);
-    v.set({ avatar: avatarSrc(photo.path) });
+    v.set({ avatar: edit.avatar(), nickname: scalarText(mine.get()?.nickName), shown: true });
+    listen(page, 'photo_change', edit.photo_change);
   }
 
   async function save(): Promise<void> {
-    if (sheet.busy()) return;
-    const nickname = v.now.nickname.trim();
-    const refused = profileRefusal(nickname, imgPath);
-    if (refused) return toastMiddle(page, refused);
-    page.progress.show({ text: '处理中', modal: false });
-    const token = await saveProfile(page, { nickname, imgPath, ...size });
-    if (token === null) return;
-    const detail = await memberDetail(page, token);
-    if (detail.kind === 'failed') return;
+    const detail = await edit.save(false);
+    if (detail === null || detail.kind === 'failed') return;
     // Any reply ends the edit; only a member record replaces the stored one.
     if (detail.kind === 'member') mine.set(detail.member);
     emit(host, 'modify');
@@ -80,7 +59,7 @@ function createModifyF(page: PageContext, v: View<ProfileView>) {
 
   return {
     start,
-    open_img: sheet.open,
+    open_img: edit.open_img,
     save: () => void save(),
     input: (value: string) => v.set({ nickname: value }),
   };

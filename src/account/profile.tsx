@@ -5,6 +5,7 @@ import { emit, openFrame, stored } from '../core/contract.ts';
 import { clientError, errConfText } from '../core/errors.ts';
 import { mediaUrl } from '../core/media.ts';
 import { readMember, type Member } from '../core/records.ts';
+import type { View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { SizedPage } from '../core/widgets/layout.tsx';
 import { idOf, isObject, numberOf, scalarText, textOf, toastMiddle } from '../core/values.ts';
@@ -132,6 +133,41 @@ export interface ProfileView {
 }
 
 export const initialProfile = (): ProfileView => ({ avatar: null, nickname: '', shown: false });
+
+/**
+ * A profile form's picture and save, from the avatar it starts with: `photo_change` takes a new picture;
+ * `save` sends nickname and avatar and answers the member detail after it, null when nothing was sent
+ * or the save failed (the member told).
+ */
+export function profileEditor(page: PageContext, v: View<ProfileView>, startPath: string) {
+  const sheet = avatarSheet(page);
+  let imgPath = startPath;
+  let size = storedSize(page.host);
+
+  function photo_change(payload: unknown): void {
+    const photo = readPhoto(payload);
+    if (!photo) return;
+    imgPath = photo.path;
+    size = { width: photo.width, height: photo.height };
+    keepPhoto(page, photo);
+    v.set({ avatar: avatarSrc(photo.path) });
+  }
+
+  async function save(modal: boolean): Promise<Detail | null> {
+    if (sheet.busy()) return null;
+    const nickname = v.now.nickname.trim();
+    const refused = profileRefusal(nickname, imgPath);
+    if (refused) {
+      toastMiddle(page, refused);
+      return null;
+    }
+    page.progress.show({ text: '处理中', modal });
+    const token = await saveProfile(page, { nickname, imgPath, ...size });
+    return token === null ? null : memberDetail(page, token);
+  }
+
+  return { open_img: sheet.open, photo_change, save, avatar: () => avatarSrc(imgPath) };
+}
 
 /** The circular avatar, the nickname with its hint, and the form's one button. */
 export function ProfileForm(props: {

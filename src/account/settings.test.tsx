@@ -7,24 +7,17 @@ import { app_config } from '../config/app.ts';
 import { servers } from '../config/servers.ts';
 import type { JsonObject, Os } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import { MEMBER, startKit, submitSignInForm, until as untilTrue, type Kit, type Seed } from '../testing/kit.ts';
+import { caseHost } from '../testing/caseHost.ts';
+import { MEMBER, startKit, submitSignInForm, until as untilTrue, type Seed } from '../testing/kit.ts';
 
 const COMPLAINT = '/api/business/complaintOpinion/create/v1.0';
 const MANIFEST = `/${UPDATE_MANIFEST}`;
 
 let emu: Emulator;
-let th: Kit | null = null;
-
-const t = (): Kit => {
-  if (!th) throw new Error('no host');
-  return th;
-};
-const kv = () => t().host.kv;
-const settle = () => t().sim.settle();
-const sim = () => t().sim.state();
+const host = caseHost();
+const { t, kv, settle, sim, windows } = host;
 const inFrame = (frame: string, sel: string) => t().screen.querySelector<HTMLElement>(`[data-frame="${frame}"] ${sel}`);
 const text = (frame: string, sel: string) => inFrame(frame, sel)?.textContent ?? null;
-const windows = () => t().host.windows.stack();
 const sent = (path: string) => emu.log.filter((e) => e.path === path);
 const toasts = () => sim().toasts.map((x) => x.msg);
 
@@ -36,8 +29,8 @@ async function until(cond: () => boolean): Promise<void> {
 
 /** Signed in through the start window, as the member does. */
 async function signedIn(o: { os?: Os; seed?: Seed } = {}): Promise<void> {
-  th = await startKit({ pages, ...(o.seed ? { seed: o.seed } : {}), ...(o.os ? { os: o.os } : {}) });
-  emu = th.emu;
+  host.set(await startKit({ pages, ...(o.seed ? { seed: o.seed } : {}), ...(o.os ? { os: o.os } : {}) }));
+  emu = t().emu;
   submitSignInForm(MEMBER);
   await until(() => kv().get('mine') !== undefined && t().screen.querySelector('.shell') !== null);
 }
@@ -256,5 +249,5 @@ describe('feedback', () => {
 });
 
 beforeEach(() => {
-  th = null;
+  host.set(null);
 });

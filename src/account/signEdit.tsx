@@ -9,9 +9,7 @@ import { commonFun } from '../core/request.ts';
 import { textOf, toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
 import { createFlowWindow, FlowHeader } from './flow.tsx';
-import {
-  avatarSheet, avatarSrc, keepPhoto, memberDetail, ProfileForm, profileRefusal, readPhoto, saveProfile, storedSize, initialProfile, type ProfileView,
-} from './profile.tsx';
+import { initialProfile, ProfileForm, profileEditor, type ProfileView } from './profile.tsx';
 
 function createSignEdit(page: PageContext) {
   return createFlowWindow(
@@ -29,9 +27,7 @@ export default function SignEdit() {
 
 function createSignEditF(page: PageContext, v: View<ProfileView>) {
   const { host } = page;
-  const sheet = avatarSheet(page);
-  let imgPath = '';
-  let size = storedSize(host);
+  const edit = profileEditor(page, v, '');
   const toast = (msg: string | undefined): void => {
     if (msg) toastMiddle(page, msg);
   };
@@ -40,27 +36,12 @@ function createSignEditF(page: PageContext, v: View<ProfileView>) {
     const { nickName } = pageParam(page, 'sign-edit-f');
     commonFun(page).adjustHeight(0.077);
     v.set({ nickname: isEmpty(nickName) ? '' : textOf(nickName), shown: true });
-    listen(page, 'photo_change', photo_change);
-  }
-
-  function photo_change(payload: unknown): void {
-    const photo = readPhoto(payload);
-    if (!photo) return;
-    imgPath = photo.path;
-    size = { width: photo.width, height: photo.height };
-    v.set({ avatar: avatarSrc(photo.path) });
-    keepPhoto(page, photo);
+    listen(page, 'photo_change', edit.photo_change);
   }
 
   async function next(): Promise<void> {
-    if (sheet.busy()) return;
-    const nickname = v.now.nickname.trim();
-    const refused = profileRefusal(nickname, imgPath);
-    if (refused) return toast(refused);
-    page.progress.show({ text: '处理中', modal: true });
-    const token = await saveProfile(page, { nickname, imgPath, ...size });
-    if (token === null) return;
-    const detail = await memberDetail(page, token);
+    const detail = await edit.save(true);
+    if (detail === null) return;
     // A refused detail leaves the member here with the new token, to tap "开始" again.
     if (detail.kind === 'refused') return toast(errConfText(detail.msg));
     if (detail.kind === 'unreadable') return toast(clientError('parse').msg);
@@ -71,7 +52,7 @@ function createSignEditF(page: PageContext, v: View<ProfileView>) {
 
   return {
     start,
-    open_img: sheet.open,
+    open_img: edit.open_img,
     next: () => void next(),
     input: (value: string) => v.set({ nickname: value }),
   };

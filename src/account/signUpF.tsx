@@ -7,7 +7,7 @@ import { commonFun } from '../core/request.ts';
 import { SizedPage } from '../core/widgets/layout.tsx';
 import { toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
-import { AgreementLine, CaptchaRow, Field, PasswordField, PhoneField } from './fields.tsx';
+import { agreementCtl, AgreedNext, PasswordField, SmsRows } from './fields.tsx';
 import { AGREE_FIRST, isPhone, PASSWORD_RULE, passwordAllowed } from './rules.ts';
 import { createSms, initialSms, type SmsView } from './sms.ts';
 import './account.css';
@@ -65,8 +65,7 @@ function createSignUpF(page: PageContext, v: View<SignUpView>) {
     get_code: sms.get_code,
     get_img: sms.get_img,
     look: () => v.set({ eyeOpen: !v.now.eyeOpen }),
-    protocol_check: () => v.set({ chose: !v.now.chose }),
-    open_protocol: () => open(page, { name: 'protocol' }),
+    ...agreementCtl(page, v),
     next: () => void next(),
     input: (field: 'phone' | 'code' | 'password' | 'captcha') => (value: string) => v.set({ [field]: value }),
   };
@@ -78,18 +77,10 @@ export default function SignUpF() {
   useEffect(() => ctl.start(), []);
   return (
     <SizedPage class="acct-form">
-      <div class="acct-rows">
-        <PhoneField v={v} onInput={ctl.input('phone')} get_code={ctl.get_code} />
-        <Field name="code" placeholder="验证码" value={v.code} onInput={ctl.input('code')} />
+      <SmsRows v={v} codePlaceholder="验证码" input={ctl.input} get_code={ctl.get_code} get_img={ctl.get_img}>
         <PasswordField name="password" placeholder="密   码" value={v.password} open={v.eyeOpen} onInput={ctl.input('password')} look={ctl.look} />
-        <CaptchaRow v={v} onInput={ctl.input('captcha')} get_img={ctl.get_img} />
-      </div>
-      <AgreementLine chose={v.chose} protocol_check={ctl.protocol_check} open_protocol={ctl.open_protocol} />
-      <div class="acct-actions">
-        <button type="button" class="btn-primary adjust-height" onClick={ctl.next}>
-          下一步
-        </button>
-      </div>
+      </SmsRows>
+      <AgreedNext chose={v.chose} protocol_check={ctl.protocol_check} open_protocol={ctl.open_protocol} next={ctl.next} />
     </SizedPage>
   );
 }

@@ -4,7 +4,8 @@ import { inbox, seedMessages, type InboxBatch } from '../../emulator/seedMessage
 import { servers } from '../config/servers.ts';
 import type { JsonObject } from '../host/types.ts';
 import { pages } from '../pages.ts';
-import { MEMBER, pullDown, reachBottom, startKit, submitSignInForm, until, type Kit } from '../testing/kit.ts';
+import { caseHost } from '../testing/caseHost.ts';
+import { MEMBER, pullDown, reachBottom, startKit, submitSignInForm, until } from '../testing/kit.ts';
 import { sentText } from './messageList.tsx';
 
 const LIST = '/api/v2/message/list';
@@ -14,21 +15,13 @@ const ANNOUNCE = 'message-announce-f';
 type Frame = typeof TIPS | typeof ANNOUNCE | 'tips-detail-f' | 'announce-detail-f' | 'user-mine-f';
 
 let emu: Emulator;
-let th: Kit | null = null;
-
-const t = (): Kit => {
-  if (!th) throw new Error('no host');
-  return th;
-};
-const kv = () => t().host.kv;
-const settle = () => t().sim.settle();
-const sim = () => t().sim.state();
+const host = caseHost();
+const { t, kv, settle, sim, windows } = host;
 const pageOf = (f: Frame) => t().screen.querySelector<HTMLElement>(`[data-frame="${f}"] .h-page`);
 const all = (f: Frame, sel: string) => [...(pageOf(f)?.querySelectorAll<HTMLElement>(sel) ?? [])];
 const texts = (f: Frame, sel: string) => all(f, sel).map((e) => e.textContent);
 const sent = (path: string) => emu.log.filter((e) => e.path === path);
 const listCalls = (type: '0' | '1') => sent(LIST).filter((e) => e.query['type'] === type && e.query['pageSize'] === '10');
-const windows = () => t().host.windows.stack();
 const tabs = () => [...t().screen.querySelectorAll<HTMLElement>('.msg-tabs button')];
 const activeTab = () => tabs().find((b) => b.classList.contains('on'))?.textContent;
 
@@ -39,8 +32,8 @@ async function wait(cond: () => boolean): Promise<void> {
 
 /** Signed in through the start window, the message centre opened from the 我的 bell. */
 async function openCentre(o: { messages?: ReturnType<typeof inbox>; center_num?: number | null } = {}): Promise<void> {
-  th = await startKit({ pages, ...(o.messages ? { seed: { messages: o.messages } } : {}) });
-  emu = th.emu;
+  host.set(await startKit({ pages, ...(o.messages ? { seed: { messages: o.messages } } : {}) }));
+  emu = t().emu;
   submitSignInForm(MEMBER);
   await wait(() => kv().get('center_num') !== undefined && pageOf('user-mine-f')?.querySelector('.mine-bell') != null);
   if (o.center_num === null) kv().remove('center_num');
@@ -67,7 +60,7 @@ async function pull(f: Frame): Promise<void> {
 }
 
 beforeEach(() => {
-  th = null;
+  host.set(null);
 });
 
 describe('the message centre', () => {

@@ -3,8 +3,8 @@ import { cpaTax, intermediateFinance, juniorPractice, type SeedCourse } from '..
 import { hexId, seedNotes } from '../../emulator/seedNotes.ts';
 import { callPage, emit } from '../core/contract.ts';
 import type { Json } from '../host/types.ts';
-import type { studyTabParam } from '../study/contract.ts';
 import { fakeTime, queries, startKit, tap, type Kit, type Seed } from '../testing/kit.ts';
+import { tabParam } from '../testing/studyTab.ts';
 import CourseNotesF from './courseNotesF.tsx';
 
 const FRAME = 'course-notes-f';
@@ -18,17 +18,6 @@ const pages = {
   'class-notes': stub,
 };
 
-/** The tab's parameter as the course home hands it over. */
-const tabParam = (c: SeedCourse): studyTabParam => ({
-  course_id: c.courseId,
-  chapterId: '',
-  chapterName: '',
-  courseName: c.courseName,
-  categoryId: c.categoryId,
-  subjectId: c.subjectId,
-  subjectName: c.subjectName,
-  categoryName: c.categoryName,
-});
 
 let th: Kit;
 const tab = queries(() => th.screen.querySelector(`[data-window="${FRAME}"]`) ?? th.screen);

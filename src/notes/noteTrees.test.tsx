@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cpaTax, juniorPractice, type SeedCourse } from '../../emulator/seedCourses.ts';
+import { cpaTax, juniorPractice } from '../../emulator/seedCourses.ts';
 import { chapterNamed } from '../../emulator/seedNotes.ts';
 import { callPage, emit } from '../core/contract.ts';
 import type { Json } from '../host/types.ts';
-import type { studyTabParam } from '../study/contract.ts';
 import { fakeTime, framePageRoot, pullDown, queries, reachBottom, startKit, tap, type Kit, type Seed } from '../testing/kit.ts';
+import { tabParam } from '../testing/studyTab.ts';
 import ClassNotes from './classNotes.tsx';
 import MineNotes from './mineNotes.tsx';
 import { ClassNotesF, MineNotesF } from './treeFrames.tsx';
@@ -24,16 +24,6 @@ const pages = {
   'question-mine': stub,
 };
 
-const tabParam = (c: SeedCourse): studyTabParam => ({
-  course_id: c.courseId,
-  chapterId: '',
-  chapterName: '',
-  courseName: c.courseName,
-  categoryId: c.categoryId,
-  subjectId: c.subjectId,
-  subjectName: c.subjectName,
-  categoryName: c.categoryName,
-});
 const PARAM = tabParam(juniorPractice);
 const chapterId = (title: string) => chapterNamed(juniorPractice, title).chapterId;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'preact/hooks';
 import type { Emulator } from '../../emulator/app.ts';
-import { cpaTax, seedQvConfig } from '../../emulator/seedCourses.ts';
+import { seedQvConfig } from '../../emulator/seedCourses.ts';
 import { callPage, emit, open, provide } from '../core/contract.ts';
 import type { course_detail, task_info } from '../core/courseDetail.ts';
 import type { taskPageParam } from '../core/tasks.ts';
@@ -9,30 +9,17 @@ import { usePage } from '../host/page.tsx';
 import type { Json, NetworkType, Os } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import { createBackground } from '../shell/background.ts';
+import { FUTURE, TAX_COURSE as COURSE, taskOf } from '../testing/tax.ts';
 import { fakeTime, startKit, type Kit } from '../testing/kit.ts';
 import { DosaveDataBase, TASK_DB, createDB, type TaskRow } from './db.ts';
 import { DosaveTaskProgress, TASK_PROGRESS } from './sync.ts';
 import { handoutUrl } from './videoCtl.ts';
 
 const ME = { memberId: '10001', nickName: '小林' };
-const FUTURE = 4_102_444_800; // 2100-01-01, Unix seconds
 const REPORT = `/${TASK_PROGRESS}`;
 
 // The tax course as the service delivers it; its tasks in course order: 4101 video, 4102 exam,
 // 4103 video, 4104 video, 4105 pdf, 4106 video, 4107 exam, 4108 video (handout), 4109 link.
-const COURSE = cpaTax as unknown as course_detail;
-const taskOf = (id: string): task_info => {
-  const walk = (list: course_detail['chapters']): task_info | undefined => {
-    for (const c of list ?? []) {
-      const t = c.tasks?.find((x) => x.taskId === id) ?? walk(c.children);
-      if (t) return t;
-    }
-    return undefined;
-  };
-  const t = walk(COURSE.chapters);
-  if (!t) throw new Error(`no task ${id}`);
-  return t;
-};
 /** The course with one task's fields changed. */
 function courseWith(id: string, patch: Partial<task_info>): course_detail {
   const copy = structuredClone(COURSE);
@@ -117,22 +104,10 @@ async function rows(taskId: string): Promise<TaskRow[]> {
 async function openVideo(taskId: string, o: { last_progress?: number; course?: course_detail } = {}): Promise<void> {
   const course = o.course ?? COURSE;
   const param: taskPageParam = {
-    courseId: course.courseId, course_detail: course, task_info: (o.course ? findIn(course, taskId) : taskOf(taskId)), last_progress: o.last_progress ?? 0, type: 'task',
+    courseId: course.courseId, course_detail: course, task_info: taskOf(taskId, course), last_progress: o.last_progress ?? 0, type: 'task',
   };
   open(th.root(), { name: 'video', param, swipeBack: false });
   await advance(0);
-}
-function findIn(course: course_detail, id: string): task_info {
-  const walk = (list: course_detail['chapters']): task_info | undefined => {
-    for (const c of list ?? []) {
-      const t = c.tasks?.find((x) => x.taskId === id) ?? walk(c.children);
-      if (t) return t;
-    }
-    return undefined;
-  };
-  const t = walk(course.chapters);
-  if (!t) throw new Error(`no task ${id}`);
-  return t;
 }
 
 const videoEl = () => {

@@ -1,24 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'preact/hooks';
-import { READING_PAGE, SPACED_ATTACHMENT, SEED_SITE, cpaTax, juniorPractice, seedQvConfig } from '../../emulator/seedCourses.ts';
+import { READING_PAGE, SPACED_ATTACHMENT, SEED_SITE, juniorPractice, seedQvConfig } from '../../emulator/seedCourses.ts';
 import { callPage, emit, open, provide } from '../core/contract.ts';
 import type { chapterFile, chapterExtend, course_detail, task_info } from '../core/courseDetail.ts';
 import type { taskPageParam } from '../core/tasks.ts';
 import { usePage } from '../host/page.tsx';
 import type { Json, PageContext } from '../host/types.ts';
 import { pages } from '../pages.ts';
+import { FUTURE, TAX_COURSE as COURSE, taskOf } from '../testing/tax.ts';
 import { fakeTime, startKit, tap, type Kit } from '../testing/kit.ts';
 import { DosaveDataBase } from './db.ts';
 import type { downStatus } from './records.ts';
 import { DosaveTaskProgress } from './sync.ts';
 
-const FUTURE = 4_102_444_800; // 2100-01-01, Unix seconds
 const TASKS = '/api/userAction/course/getTasksProgress/v1.0/';
 
 // The tax course: 4101 video and 4102 exam (done) in 第一节 税法的概念, 4103 video (done) in 第二节,
 // 4104 video and 4105 pdf (done) in 第一节 纳税义务人, 4106 video and 4107 exam (done), then 第三章 消费税法
 // with 4108 video (begun at 125 of 1215 s) and 4109 link (not begun), its attachments and reading links.
-const COURSE = cpaTax as unknown as course_detail;
 const chapter = (title: string, course = COURSE): string => {
   const walk = (list: course_detail['chapters']): string | undefined => {
     for (const c of list ?? []) {
@@ -31,18 +30,6 @@ const chapter = (title: string, course = COURSE): string => {
   return walk(course.chapters) ?? `no chapter ${title}`;
 };
 const TX3 = chapter('第三章 消费税法');
-const taskOf = (id: string, course = COURSE): task_info => {
-  const walk = (list: course_detail['chapters']): task_info | undefined => {
-    for (const c of list ?? []) {
-      const t = c.tasks?.find((x) => x.taskId === id) ?? walk(c.children);
-      if (t) return t;
-    }
-    return undefined;
-  };
-  const t = walk(course.chapters);
-  if (!t) throw new Error(`no task ${id}`);
-  return t;
-};
 /** The course with the last chapter's attachments or reading links replaced. */
 function withLast(patch: { chapterFiles?: chapterFile[]; chapterExtends?: chapterExtend[] }): course_detail {
   const copy = structuredClone(COURSE);
