@@ -28,6 +28,9 @@ const messageList = () => import('./messages/messageList.tsx');
 const messageDetail = () => import('./messages/messageDetail.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame') => () =>
   statics().then((m) => ({ default: m[name] }));
+const earlyPages = () => import('./editor/earlyPages.tsx');
+const earlyPage = (name: 'EditorBarPage' | 'EditorBar2' | 'AudioPage' | 'LaunchPage' | 'ReleaseNotes') => () =>
+  earlyPages().then((m) => ({ default: m[name] }));
 const noteTrees = () => import('./notes/treeFrames.tsx');
 const noteMockups = () => import('./notes/mockups.tsx');
 const chapterNotes = () => import('./notes/chapterNotes.tsx');
@@ -174,6 +177,12 @@ const registry = {
   'set-info': placeholder,
   'pop-msg': placeholder,
   'my-question-mine': placeholder,
+  'select-photo-f': () => import('./editor/selectPhoto.tsx'),
+  'editor-bar': earlyPage('EditorBarPage'),
+  'editor-bar2': earlyPage('EditorBar2'),
+  audio: earlyPage('AudioPage'),
+  Launch: earlyPage('LaunchPage'),
+  'release-notes': earlyPage('ReleaseNotes'),
   'video-menu': () => import('./study/videoMenu.tsx'),
   'course-url': () => import('./study/courseUrl.tsx'),
 } satisfies PageRegistry & Record<Exclude<PageName, DevPageName>, unknown>;

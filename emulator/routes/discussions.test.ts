@@ -123,6 +123,16 @@ describe('discussion detail', () => {
 });
 
 describe('replies to discussions', () => {
+  it('a reply keeps its pictures and clip', async () => {
+    const { app, token } = await signedIn();
+    const d = withReplies(3);
+    const media = { imgPath: '/upload/a.jpg,/upload/b.jpg', soundPath: '/upload/v.amr', soundlen: '5' };
+    const sent = await postJson(app, REPLY, { token, id: d.id, content: '带图的回复', clientType: 'iphone', ...media });
+    expect(sent.state).toBe('success');
+    const page = (await getJson(app, DETAIL, { id: d.id, pageNo: '1', pageSize: '20', token })).data;
+    expect(page.replys.at(-1)).toMatchObject({ content: '带图的回复', imgPath: media.imgPath, soundPath: media.soundPath });
+  });
+
   it('any member replies, placeholder ids as plain values; replyCount and the last reply follow', async () => {
     const { app, token } = await signedIn('13800000004');
     const d = withReplies(3);

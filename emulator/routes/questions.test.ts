@@ -94,6 +94,17 @@ describe('replies', () => {
     expect(last.data.replys.at(-1)).toMatchObject({ content: '阿梅的回答', nikeName: '阿梅', memberId: '10004' });
   });
 
+  it('an answer and a supplement keep their pictures and clip', async () => {
+    const { app, token } = await signedIn();
+    const media = { imgPath: '/upload/a.jpg,/upload/b.jpg', soundPath: '/upload/v.amr', soundlen: '5' };
+    await postJson(app, REPLY, { ...reply(token, rich.id, '0', '带图的回答'), ...media });
+    await postJson(app, REPLY, { ...reply(token, rich.id, '1', '带图的补充'), ...media });
+    const first = (await getJson(app, DETAIL, { id: rich.id, token, pageNo: '1', pageSize: '10' })).data;
+    const last = (await getJson(app, DETAIL, { id: rich.id, token, pageNo: '3', pageSize: '10' })).data;
+    const kept = { imgPath: media.imgPath, soundPath: media.soundPath };
+    expect([first.supply.at(-1), last.replys.at(-1)]).toMatchObject([{ content: '带图的补充', ...kept }, { content: '带图的回答', ...kept }]);
+  });
+
   it('a deleted question takes no more replies', async () => {
     const { app, token } = await signedIn();
     await getJson(app, 'api/studytools/delmycontent/v2.1', { token, id: rich.id, type: 'question' });

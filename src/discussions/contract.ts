@@ -46,6 +46,8 @@ declare module '../core/contract.ts' {
   }
   interface PageFunctions {
     'course-talk-moref': BoardListFunctions;
+    /** The discussion and its replies again from page 1: the bar runs it after a saved reply. */
+    'talk-detail-f': { reload: [] };
   }
   interface PageParams {
     'course-talk-top': talkBoardParam;

@@ -1,6 +1,6 @@
 // The editor bar's entries in the app's contract: its page parameter, the functions its owners run
 // in it, the events it hears and sends, and the picture list it appends to.
-import type { FixedKeyRules, MemberKeyRule } from '../core/contract.ts';
+import type { FixedKeyRules, MemberKeyRule, NoParam } from '../core/contract.ts';
 import type { uploadResult } from './upload.ts';
 
 type Field = string | number | null;
@@ -115,6 +115,14 @@ declare module '../core/contract.ts' {
     'editor-notes': editorBarParam;
     'new-question': editorBarParam;
     'editor-talk': editorBarParam;
+    /** The picture source sheet, opened by no screen. */
+    'select-photo-f': NoParam;
+    // Early pages of the bar, carried and opened by no screen.
+    'editor-bar': NoParam;
+    'editor-bar2': NoParam;
+    audio: NoParam;
+    Launch: NoParam;
+    'release-notes': NoParam;
   }
   interface StoredKeys {
     /** Every picture path uploaded from a bar, joined by ","; shared by all bars and never read back. */

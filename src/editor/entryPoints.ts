@@ -7,7 +7,8 @@ import { scalarText, toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
 import type { EditorBarFunctions, editorAttachments, editorBarParam, notesBjLx } from './contract.ts';
 import {
-  DISCUSSSAVE, NODESAVE, QUESTIONSAVE, clientTypeOf, editNoteFields, editTalkFields, newNoteFields, newQuestionFields, newTalkFields, sendSave,
+  DISCUSSREPLY, DISCUSSSAVE, NODESAVE, QUESTIONREPLY, QUESTIONSAVE, clientTypeOf, editNoteFields, editTalkFields, newNoteFields, newQuestionFields,
+  newTalkFields, questionReplyFields, sendSave, talkReplyFields,
 } from './saves.ts';
 
 /** What the save, reply and hand-over work reads of the bar. */
@@ -29,6 +30,8 @@ export interface BarApi {
   refuseWhileUploading(): boolean;
   /** Hides the picture tiles and the recorder panel. */
   hideAttachments(): void;
+  /** A reply was saved: text, tiles and recordings go, the bar folds back; a question reply also sets the placeholder. */
+  replied(kind: 'answer' | 'supplement' | 'talk'): void;
 }
 
 export type EntryPoints = { [F in keyof EditorBarFunctions]: (...args: Partial<EditorBarFunctions[F]>) => void };
@@ -45,8 +48,6 @@ const orPlaceholder = (v: unknown, placeholder: string): string => (isEmpty(v) ?
 const given = (...vs: unknown[]): string => text(vs.find((v) => text(v) !== ''));
 /** Present and empty; a missing value passes. */
 const isEmptyText = (v: unknown): boolean => v === '';
-
-const noop = (): void => undefined;
 
 export function entryPoints(page: PageContext, bar: BarApi): EntryPoints {
   /** The submit guard: false while a save of this bar is in flight. */
@@ -221,6 +222,45 @@ export function entryPoints(page: PageContext, bar: BarApi): EntryPoints {
     page.windows.close('editor-talk');
   }
 
+  /** The bar's "发布" in a detail window: an answer, the asker's supplement, or a discussion reply. */
+  async function sub(): Promise<void> {
+    if (bar.refuseWhileUploading()) return;
+    if (!is_define) return void refuse('内容不能重复提交');
+    const p = bar.param();
+    const qf = text(p.qf);
+    if (qf !== 'question-detail' && qf !== 'talk-detail') return;
+    const a = bar.attachments();
+    const content = bar.text();
+    const len = soundLen(a.lx_duration === 0 ? '' : a.lx_duration);
+    if (qf === 'question-detail') {
+      if (content.trim() === '') return void refuse('内容不能为空');
+      if (isEmptyText(p.id)) return void refuse('id不合法');
+      if (isEmptyText(p.courseId)) return void refuse('课程id不能不为空');
+      const replaytype = bar.num() === '1' ? 1 : 0;
+      const fields = questionReplyFields({
+        token: token(), id: text(p.id), content, imgPath: a.img, replaytype, courseId: text(p.courseId), taskId: text(p.taskId),
+        soundlen: len, soundPath: a.soundPath,
+      });
+      if (!(await save(QUESTIONREPLY, fields))) return;
+      bar.replied(replaytype === 1 ? 'supplement' : 'answer');
+      void callPage(page.host, { window: 'question-detail-head', frame: 'question-detail-f' }, 'getData', 1);
+      emit(page.host, 'addAnswerStyle');
+      return;
+    }
+    if (isEmptyText(p.id)) return void refuse('id不能为空');
+    if (content.trim() === '') return void refuse('内容不能为空');
+    const ids = [[p.subjectId, '科目id不能为空'], [p.categoryId, '证书id不能为空'], [p.chapterId, '章节id不能为空']] as const;
+    for (const [v, msg] of ids) if (isEmptyText(v)) return void refuse(msg);
+    const fields = talkReplyFields({
+      token: token(), id: text(p.id), content, imgPath: a.img, soundPath: a.soundPath, clientType: clientTypeOf(page), taskId: text(p.taskId),
+      soundlen: len, subjectId: text(p.subjectId), courseId: text(p.courseId), taskType: text(p.taskType), categoryId: text(p.categoryId),
+      chapterId: text(p.chapterId),
+    });
+    if (!(await save(DISCUSSREPLY, fields))) return;
+    void callPage(page.host, { window: 'talk-detail', frame: 'talk-detail-f' }, 'reload');
+    bar.replied('talk');
+  }
+
   // The in-task windows check, send and guard by themselves; the record goes as its JSON text.
   function create_bottom(): void {
     if (bar.refuseWhileUploading()) return;
@@ -255,8 +295,7 @@ export function entryPoints(page: PageContext, bar: BarApi): EntryPoints {
     create_bottom,
     create_bottom_question,
     new_notes,
-    // The replies are built with the detail windows.
-    sub: noop,
+    sub: () => void sub(),
   };
 }
 

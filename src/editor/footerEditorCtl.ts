@@ -396,6 +396,20 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
     hideAttachments() {
       set({ tiles: [], bubbles: [], panel: 'none', ring: 'idle', count: 0 });
     },
+    replied(kind) {
+      lx_duration = 0;
+      soundPath = '';
+      if (kind === 'talk') {
+        lx_path = '';
+        lx_lens = '';
+        lx_soundPath = '';
+      }
+      if (kind === 'supplement') num = '0';
+      if (view.now.playing) page.media.stopSound();
+      const placeholder = kind === 'supplement' ? '评论...' : kind === 'answer' ? '' : view.now.placeholder;
+      set({ text: '', placeholder, tiles: [], bubbles: [], ring: 'idle', count: 0, playing: false });
+      toggleEditor('mini');
+    },
   };
 
   const entries = provideEntryPoints(page, api);

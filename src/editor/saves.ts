@@ -9,6 +9,8 @@ import type { editorAttachments } from './contract.ts';
 export const NODESAVE = 'api/studytools/nodesave/v2.1';
 export const QUESTIONSAVE = 'api/studytools/questionsave/v2.1';
 export const DISCUSSSAVE = 'api/studytools/discusssave/v2.1';
+export const QUESTIONREPLY = 'api/studytools/questionreply/v2.1';
+export const DISCUSSREPLY = 'api/studytools/discussreply/v2.1';
 
 type Text = string;
 type Sound = string | number;
@@ -76,6 +78,23 @@ export const editTalkFields = (a: {
   token: a.token, content: a.content, title: a.title, imgPath: a.imgPath, subjectId: a.subjectId, clientType: a.clientType, id: a.id,
   categoryId: a.categoryId, soundLen: a.soundLen, chapterId: a.chapterId, taskId: a.taskId, taskProgress: a.taskProgress,
   taskType: a.taskType, soundPath: a.soundPath,
+});
+
+/** An answer or the asker's supplement; this request sends no client type. */
+export const questionReplyFields = (a: {
+  token: Text; id: Text; content: Text; imgPath: Text; replaytype: 0 | 1; courseId: Text; taskId: Text; soundlen: Sound; soundPath: Text;
+}) => ({
+  token: a.token, id: a.id, content: a.content, imgPath: a.imgPath, replaytype: a.replaytype, courseId: a.courseId, taskId: a.taskId,
+  soundlen: a.soundlen, soundPath: a.soundPath,
+});
+
+export const talkReplyFields = (a: {
+  token: Text; id: Text; content: Text; imgPath: Text; soundPath: Text; clientType: Text; taskId: Text; soundlen: Sound; subjectId: Text;
+  courseId: Text; taskType: Text; categoryId: Text; chapterId: Text;
+}) => ({
+  token: a.token, id: a.id, content: a.content, imgPath: a.imgPath, soundPath: a.soundPath, clientType: a.clientType, taskId: a.taskId,
+  taskprogress: '', soundlen: a.soundlen, subjectId: a.subjectId, courseId: a.courseId, taskType: a.taskType, title: 'title',
+  categoryId: a.categoryId, chapterId: a.chapterId,
 });
 
 /** Sends a save as POST form fields; the caller looks only at `state`. */

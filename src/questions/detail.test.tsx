@@ -15,7 +15,8 @@ import QuestionDetailHead from './questionDetailHead.tsx';
 
 const DETAIL = '/api/studytools/questiondetail/v2.1';
 const DELETE = '/api/studytools/delmycontent/v2.1';
-const REPLY = 'http://emu.test/api/studytools/questionreply/v2.1';
+const REPLY_PATH = '/api/studytools/questionreply/v2.1';
+const REPLY = `http://emu.test${REPLY_PATH}`;
 const HEAD = 'question-detail-head';
 const F = 'question-detail-f';
 
@@ -107,6 +108,17 @@ async function barSaved(o: { content: string; replaytype: 0 | 1; imgPath?: strin
   const bar = th.context({ window: HEAD, frame: 'footer-editor' });
   void callPage(th.host, { window: HEAD, frame: F }, 'getData', 1);
   emit(bar.host, 'addAnswerStyle');
+  await th.sim.settle();
+}
+
+/** Types into the real bar and taps its "发布". */
+async function barPublish(content: string): Promise<void> {
+  const box = barText();
+  if (!box) throw new Error('no bar text box');
+  box.value = content;
+  box.dispatchEvent(new Event('input', { bubbles: true }));
+  tap(th.screen.querySelector('[data-frame="footer-editor"] .fe-publish'));
+  await until(() => th.sent(REPLY_PATH).length === 1);
   await th.sim.settle();
 }
 
@@ -305,7 +317,9 @@ describe('supplement mode', () => {
     expect(barText()?.placeholder).toBe('问题补充：');
 
     events = [];
-    await barSaved({ content: '第三次补充：题目来自习题册。', replaytype: 1 });
+    await barPublish('第三次补充：题目来自习题册。');
+    expect(th.sent(REPLY_PATH).map((e) => e.form?.['replaytype'])).toEqual(['1']);
+    expect(barText()?.placeholder).toBe('评论...');
     expect(textsIn('.qd-supply-text').at(-1)).toBe('问题补充第三次补充：题目来自习题册。');
     expect(supplyButton()?.classList.contains('selected')).toBe(false);
     expect(events).toEqual([['numchange', { key1: 0 }]]);

@@ -1,0 +1,64 @@
+// The picture source sheet `select-photo-f`: picks one picture, uploads it and announces the upload
+// with `select_photo_change`. Opened over a window without parameters; it hides or closes itself.
+import { emit } from '../core/contract.ts';
+import { usePageController, type View } from '../core/page.ts';
+import { toastMiddle } from '../core/values.ts';
+import type { PageContext } from '../host/types.ts';
+import { PICTURE_SIZE, isAllowedPicture } from './footerEditorCtl.ts';
+import { fileUpload } from './upload.ts';
+import './footerEditor.css';
+
+const CLOSE_MS = 300;
+
+export interface SheetView {
+  /** The list of choices; the backdrop stays while an upload runs and after a failed one. */
+  list: boolean;
+}
+
+export function createSelectPhoto(page: PageContext, view: View<SheetView>) {
+  const self = page.frame ?? page.name;
+  /** While the picker is open the backdrop does nothing. */
+  let picking = false;
+
+  const hide = (): void => page.frames.hide(self);
+
+  function backdrop(): void {
+    if (!picking) hide();
+  }
+
+  async function choose(source: 'camera' | 'album'): Promise<void> {
+    picking = true;
+    const [pic] = await page.media.pickPicture({ source, ...PICTURE_SIZE });
+    picking = false;
+    if (!pic) return hide();
+    if (!isAllowedPicture(pic.path)) return void toastMiddle(page, '无法上传此种格式的图片');
+    view.set({ list: false });
+    page.progress.show({ text: '上传中', modal: true });
+    const [res, err] = await fileUpload(page, pic.path);
+    page.progress.hide();
+    if (err) return void toastMiddle(page, err.msg);
+    emit(page.host, 'select_photo_change', res);
+    page.setTimeout(() => page.frames.close(self), CLOSE_MS);
+  }
+
+  return { backdrop, choose };
+}
+
+export default function SelectPhotoF() {
+  const { view, ctl } = usePageController((): SheetView => ({ list: true }), createSelectPhoto);
+  return (
+    <div class="fe-dim" style={{ '--u': '1rem' }} onClick={(e) => e.target === e.currentTarget && ctl.backdrop()}>
+      {view.list && (
+        <div class="fe-sheet">
+          <div class="fe-sheet-title">编辑图片</div>
+          <button type="button" onClick={() => void ctl.choose('camera')}>
+            拍照
+          </button>
+          <button type="button" onClick={() => void ctl.choose('album')}>
+            选择本地图片
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
