@@ -13,8 +13,14 @@ import { nodedetail } from './service.ts';
 import './noteScreens.css';
 
 function createEditNotes(page: PageContext) {
+  // Until the note has been handed to the bar, a save would overwrite it with whatever the bar holds.
+  let handedOver = false;
+
   function start(els: { header: HTMLElement | null; editor: HTMLElement | null }): void {
     listen(page, 'keyback', back);
+    listen(page, 'notes_bj_lx', () => {
+      handedOver = true;
+    });
     editorFrame(page, 'editor-notes-f', 'bar2', els);
   }
   function back(): void {
@@ -24,7 +30,9 @@ function createEditNotes(page: PageContext) {
   return {
     start,
     back,
-    save: () => void callPage(page.host, { window: page.window, frame: 'footer-editor' }, 'editor_notes'),
+    save: () => {
+      if (handedOver) void callPage(page.host, { window: page.window, frame: 'footer-editor' }, 'editor_notes');
+    },
   };
 }
 
