@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SeedNote } from '../../emulator/seedNotes.ts';
 import { NODESAVE } from '../editor/saves.ts';
-import type { Json } from '../host/types.ts';
+import type { Json, JsonObject } from '../host/types.ts';
 import { fakeTime, startKit, tap, until, type Kit } from '../testing/kit.ts';
 import EditNotes, { EditNotesF } from './editNotes.tsx';
 
@@ -25,11 +25,11 @@ const saved = (): Record<string, string> | null => th.sent(NODESAVE)[0]?.form ??
 const own = (): SeedNote => th.emu.state.notes.find((n) => n.memberId === '10001' && n.taskType !== '' && Number(n.taskprogress) > 0)!;
 
 /** As the chapter list hands it on; the course tab's lacks the task point. */
-const listParam = (n: SeedNote): Json => ({
+const listParam = (n: SeedNote): JsonObject => ({
   bj_id: n.id, uid: n.memberId, courseId: n.courseId, charpterId: n.charpterId, courseName: n.coursename,
   chapterName: n.chaptername, taskId: n.taskId, taskProgress: Number(n.taskprogress), taskType: n.taskType,
 });
-const tabParam = (n: SeedNote): Json => ({
+const tabParam = (n: SeedNote): JsonObject => ({
   bj_id: n.id, uid: n.memberId, courseId: n.courseId, charpterId: n.charpterId, courseName: n.coursename, chapterName: n.chaptername, taskId: n.taskId,
 });
 
