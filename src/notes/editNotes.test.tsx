@@ -17,7 +17,7 @@ const pages = {
 let th: Kit;
 const $ = (sel: string) => th.screen.querySelector<HTMLElement>(sel);
 const text = () => $('[data-frame="editor-notes-f"] textarea') as HTMLTextAreaElement | null;
-const check = () => tap($('[data-window="editor-notes"] .nw-check'));
+const check = () => tap($('[data-window="editor-notes"] .wn-check'));
 const bar = (sel: string) => [...th.screen.querySelectorAll<HTMLElement>(`[data-frame="footer-editor"] ${sel}`)];
 const saved = (): Record<string, string> | null => th.sent(NODESAVE)[0]?.form ?? null;
 
@@ -60,7 +60,7 @@ describe('the edit form', () => {
     expect(th.sent(NODEDETAIL)[0]?.query).toEqual({ token: th.host.kv.get('token'), id: n.id, pageNo: '1', pageSize: '10' });
     expect(text()?.value).toBe(n.content);
     expect(th.host.kv.get('content')).toBe(n.content);
-    expect($('[data-frame="editor-notes-f"] .nw-chapter')?.textContent).toBe(n.chaptername);
+    expect($('[data-frame="editor-notes-f"] .wn-chapter')?.textContent).toBe(n.chaptername);
     expect(bar('.fe-switch')[0]?.textContent).toBe('私人');
     tap(bar('.fe-picture')[0]);
     await th.advance(0);
@@ -77,7 +77,7 @@ describe('the edit form', () => {
     const n = own();
     Object.assign(n, change);
     await openEdit({ ...listParam(n), chapterName: '' });
-    expect($('[data-frame="editor-notes-f"] .nw-chapter')).toBeNull();
+    expect($('[data-frame="editor-notes-f"] .wn-chapter')).toBeNull();
     expect(bar('.fe-switch')[0]?.textContent).toBe(switchText);
     tap(bar('.fe-picture')[0]);
     await th.advance(0);
@@ -139,7 +139,7 @@ describe('saving the edit', () => {
     th.host.kv.set('content', '早先窗口留下的一段笔记文字');
     const release = th.hold(NODEDETAIL);
     th.root().windows.open({ name: 'editor-notes', param: listParam(own()) });
-    await until(() => $('[data-window="editor-notes"] .nw-check') !== null && bar('.fe-switch').length > 0);
+    await until(() => $('[data-window="editor-notes"] .wn-check') !== null && bar('.fe-switch').length > 0);
     check();
     await vi.advanceTimersByTimeAsync(0);
     release();
@@ -164,7 +164,7 @@ describe('saving the edit', () => {
     const before = structuredClone(n);
     await openEdit(listParam(n));
     type('改过的笔记：一二三四五六');
-    tap($('[data-window="editor-notes"] .nw-back'));
+    tap($('[data-window="editor-notes"] .wn-back'));
     await th.advance(0);
     expect(th.host.kv.get('content')).toBeUndefined();
     expect(th.sim.state().windows.map((w) => w.name)).not.toContain('editor-notes');

@@ -46,13 +46,13 @@ export function WriteNoteWindow(props: {
   const editor = useRef<HTMLDivElement>(null);
   useEffect(() => ctl.start({ header: header.current, editor: editor.current }), []);
   return (
-    <div class="nw-write">
-      <header ref={header} class="nw-header">
-        <button type="button" class="nw-back" aria-label="返回" onClick={ctl.back} />
-        <h1 class="nw-title">{props.title}</h1>
-        <button type="button" class="nw-check" aria-label="保存" onClick={ctl.save} />
+    <div class="wn-write">
+      <header ref={header} class="wn-header">
+        <button type="button" class="wn-back" aria-label="返回" onClick={ctl.back} />
+        <h1 class="wn-title">{props.title}</h1>
+        <button type="button" class="wn-check" aria-label="保存" onClick={ctl.save} />
       </header>
-      <div ref={editor} class="nw-measure">
+      <div ref={editor} class="wn-measure">
         <EditorMeasure />
       </div>
     </div>
@@ -116,14 +116,14 @@ export function EditNotesF() {
   useEffect(() => ctl.start(), []);
   const keep = (e: Event): void => ctl.keep((e.currentTarget as HTMLTextAreaElement).value);
   return (
-    <div class="nw-form">
+    <div class="wn-form">
       {ctl.chapter === '' ? null : (
-        <div class="nw-chapter">
-          <span class="nw-play" aria-hidden="true" />
+        <div class="wn-chapter">
+          <span class="wn-play" aria-hidden="true" />
           {ctl.chapter}
         </div>
       )}
-      <textarea class="nw-text" name="content" value={view.text} onInput={keep} onChange={keep} onBlur={keep} />
+      <textarea class="wn-text" name="content" value={view.text} onInput={keep} onChange={keep} onBlur={keep} />
     </div>
   );
 }

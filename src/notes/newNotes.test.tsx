@@ -98,7 +98,7 @@ describe('the chapter picker', () => {
     await th.advance(50);
     expect(windows()).toEqual(['root', 'new-mine', 'new-notes']);
     expect(windowParam('new-notes')).toMatchObject({ ...PICK, id: CASH.chapterId, title: CASH.chapterTitle });
-    expect($('[data-frame="new-notes-f"] .nw-chapter')?.textContent).toBe(CASH.chapterTitle);
+    expect($('[data-frame="new-notes-f"] .wn-chapter')?.textContent).toBe(CASH.chapterTitle);
   });
 });
 
@@ -111,7 +111,7 @@ describe('the new-note window', () => {
     expect(th.host.kv.get('content')).toBeUndefined();
     th.host.kv.set('title', 't');
     th.host.kv.set('content', 'c');
-    tap($('[data-window="new-notes"] .nw-back'));
+    tap($('[data-window="new-notes"] .wn-back'));
     await th.advance(0);
     expect([th.host.kv.get('title'), th.host.kv.get('content'), windows()]).toEqual([undefined, undefined, ['root']]);
   });
@@ -122,17 +122,17 @@ describe('the new-note window', () => {
     await th.advance(0);
     tap(row(CASH.chapterTitle));
     await th.advance(200);
-    tap($('[data-frame="new-notes-f"] .nw-repick'));
+    tap($('[data-frame="new-notes-f"] .wn-repick'));
     await th.advance(200);
     expect(windowParam('new-mine')).toEqual({ test: 'notes', courseId: jp.courseId });
     tap(row(RECEIVABLE.chapterTitle));
     await th.advance(200);
     expect(windows()).toEqual(['root', 'new-notes']);
-    expect($('[data-frame="new-notes-f"] .nw-chapter')?.textContent).toBe(RECEIVABLE.chapterTitle);
+    expect($('[data-frame="new-notes-f"] .wn-chapter')?.textContent).toBe(RECEIVABLE.chapterTitle);
     const area = $('[data-frame="new-notes-f"] textarea') as HTMLTextAreaElement;
     area.value = '应收票据的贴现与背书要点';
     area.dispatchEvent(new Event('input'));
-    tap($('[data-window="new-notes"] .nw-check'));
+    tap($('[data-window="new-notes"] .wn-check'));
     await th.advance(0);
     expect(th.sent(NODESAVE)[0]?.form).toMatchObject({ chapterId: RECEIVABLE.chapterId, content: '应收票据的贴现与背书要点' });
     expect(windowParam('chapter-notes')).toMatchObject({ id: RECEIVABLE.chapterId, typ: 'self' });

@@ -181,13 +181,13 @@ export function NewNotesF() {
   useEffect(() => ctl.start(), []);
   const keep = (e: Event): void => ctl.keep((e.currentTarget as HTMLTextAreaElement).value);
   return (
-    <div class="nw-form">
-      <div class="nw-chapter nw-repick" role="button" onClick={ctl.repick}>
-        <span class="nw-play" aria-hidden="true" />
+    <div class="wn-form">
+      <div class="wn-chapter wn-repick" role="button" onClick={ctl.repick}>
+        <span class="wn-play" aria-hidden="true" />
         {view.chapter}
-        <span class="nw-arrow" aria-hidden="true" />
+        <span class="wn-arrow" aria-hidden="true" />
       </div>
-      <textarea class="nw-text" name="content" placeholder="笔记内容" onInput={keep} onChange={keep} onBlur={keep} />
+      <textarea class="wn-text" name="content" placeholder="笔记内容" onInput={keep} onChange={keep} onBlur={keep} />
     </div>
   );
 }
