@@ -134,6 +134,19 @@ describe('saving the edit', () => {
     expect(th.host.kv.get('content')).toBeUndefined();
   });
 
+  it('a picture added in the bar goes before the note\'s own', async () => {
+    await begin();
+    const n = own();
+    Object.assign(n, { imgPath: '/a.jpg,/b.jpg' });
+    await openEdit(listParam(n));
+    th.host.sendEvent('select_photo_change', { path: '/c.jpg', width: 10, height: 10 });
+    await th.advance(0);
+    type('改过的笔记：一二三四五六');
+    check();
+    await th.advance(0);
+    expect(saved()?.['imgPath']).toBe('/c.jpg,/a.jpg,/b.jpg');
+  });
+
   it('sends nothing while the note has not come', async () => {
     await begin();
     th.host.kv.set('content', '早先窗口留下的一段笔记文字');
