@@ -66,3 +66,39 @@ describe('course notes', () => {
     await page.screenshot({ path: 'e2e/shots/notes-mine-window.png' });
   });
 });
+
+describe('a note outside a task', () => {
+  it('my notes → the picker → a chapter → text → check: the chapter’s list shows it; back returns to my notes', async () => {
+    const { page } = session;
+    await signIn(page);
+    await page.goto(`${baseUrl()}?open=mine-notes&param=${encodeURIComponent('{}')}`);
+    await settle(page);
+    await page.waitForSelector(`${win('mine-notes')} ${frame('mine-notes-f')} .tree-course`);
+    // The course chooser stands in: it opens the picker with the course it would hand on.
+    const jp = juniorPractice;
+    const pick = {
+      courseId: jp.courseId, subjectId: jp.subjectId, categoryId: jp.categoryId, chapterId: '', subjectName: jp.subjectName,
+      categoryName: jp.categoryName, courseName: jp.courseName, chapterName: '', type: 'notes',
+    };
+    await page.evaluate((p) => {
+      const at = (window as unknown as { __page(t: string): { windows: { open(o: object): void } } }).__page;
+      at('mine-notes').windows.open({ name: 'question-mine', param: { type: 'notes' } });
+      at('question-mine').windows.open({ name: 'new-mine', param: p });
+    }, pick);
+    const picker = `${win('new-mine')} ${frame('new-mine-f')}`;
+    await page.click(`${picker} .pick-row:text-is("第一节 货币资金")`);
+    const form = `${win('new-notes')} ${frame('new-notes-f')}`;
+    await page.waitForSelector(`${form} textarea`);
+    expect(await page.textContent(`${form} .wn-chapter`)).toBe('第一节 货币资金');
+    await page.fill(`${form} textarea`, '库存现金的限额一般按三到五天的零星开支核定');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/shots/notes-new-note.png' });
+    await page.click(`${win('new-notes')} .wn-check`);
+    const list = `${win('chapter-notes')} ${frame('chapter-notes-f')}`;
+    await page.waitForSelector(`${list} .note-row:has-text("库存现金的限额一般按三到五天")`);
+    const param = await onSim(page, (s) => s.state().windows.find((w) => w.name === 'chapter-notes')?.param);
+    expect(param).toMatchObject({ title: '第一节 货币资金', typ: 'self', courseId: jp.courseId });
+    await page.click(`${win('chapter-notes')} .nw-back`);
+    await expect.poll(() => onSim(page, (s) => s.state().windows.map((w) => w.name))).toEqual(['root', 'mine-notes']);
+  });
+});

@@ -35,6 +35,8 @@ const noteTrees = () => import('./notes/treeFrames.tsx');
 const noteMockups = () => import('./notes/mockups.tsx');
 const chapterNotes = () => import('./notes/chapterNotes.tsx');
 const noteDetail = () => import('./notes/noteDetail.tsx');
+const editNotes = () => import('./notes/editNotes.tsx');
+const newNotes = () => import('./notes/newNotes.tsx');
 const mockup = (name: 'MyNotes' | 'MyNotesF' | 'NotesCourseF' | 'NotesMineF' | 'SectionNotes') => () =>
   noteMockups().then((m) => ({ default: m[name] }));
 
@@ -156,8 +158,12 @@ const registry = {
   'create-notes': () => import('./notes/createNotes.tsx'),
   'create-notes-f': () => import('./notes/createNotes.tsx').then((m) => ({ default: m.CreateNotesF })),
   // The windows that place the editor bar, still to come.
-  'new-notes': placeholder,
-  'editor-notes': placeholder,
+  'new-notes': () => newNotes().then((m) => ({ default: m.NewNotes })),
+  'new-notes-f': () => newNotes().then((m) => ({ default: m.NewNotesF })),
+  'new-mine': () => newNotes().then((m) => ({ default: m.NewMine })),
+  'new-mine-f': () => newNotes().then((m) => ({ default: m.NewMineF })),
+  'editor-notes': () => editNotes().then((m) => ({ default: m.default })),
+  'editor-notes-f': () => editNotes().then((m) => ({ default: m.EditNotesF })),
   'new-question': placeholder,
   'editor-talk': placeholder,
   'create-question': placeholder,

@@ -2,6 +2,7 @@
 import type { NoParam } from '../core/contract.ts';
 import type { searchParam } from '../questions/contract.ts';
 import type { ListFunctions, studyTabParam, taskPointParam } from '../study/contract.ts';
+import type { editorBarParam } from '../editor/contract.ts';
 import type { noteDetailParam } from './records.ts';
 
 /** A chapter's note list opened from a tree row: the tree frame's parameters and the chapter. */
@@ -20,6 +21,21 @@ export type noteDetailWinParam = { [K in keyof noteDetailParam]: noteDetailParam
 export interface CreateNotesFunctions {
   create_notes: [attachments: string];
 }
+/** What the course chooser hands on with a course. */
+export type coursePickParam = {
+  courseId: string;
+  subjectId: string;
+  categoryId: string;
+  chapterId: string;
+  subjectName: string;
+  categoryName: string;
+  courseName: string;
+  chapterName: string;
+};
+
+/** The chapter picker: a new note's course from the chooser, or the new-note form choosing again. */
+export type newMineParam = (Partial<coursePickParam> & { type: 'notes' }) | { test: 'notes'; courseId: string };
+
 /** What `chapter-notes-f` reads: its window's chapter list parameters, or the search window's with `lx` (search mode). */
 export type chapterNotesFParam = Partial<chapterNotesParam> & Partial<searchParam>;
 
@@ -64,6 +80,11 @@ declare module '../core/contract.ts' {
     'create-notes-f': taskPointParam;
     'notes-detail-f': noteDetailWinParam;
     'chapter-notes-f': chapterNotesFParam;
+    /** The forms get their window's parameter from `editorFrame`. */
+    'editor-notes-f': editorBarParam;
+    'new-notes-f': editorBarParam;
+    'new-mine': newMineParam;
+    'new-mine-f': newMineParam;
     /** A second note search results page; nothing opens it. */
     'search-notes-f': NoParam;
     // Mock-ups the app carries; nothing opens them.
