@@ -124,21 +124,21 @@ export type OpenPage<N extends PageName> = Omit<OpenSpec, 'name' | 'page' | 'par
 export type GroupFrame<N extends PageName> = Omit<GroupFrameSpec, 'name' | 'page' | 'param'> & { name: N } & ParamField<N>;
 
 /** Opens (or brings forward) the window `name` showing the page of that name. */
-export function open<N extends PageName>(page: PageContext, spec: OpenPage<N>): void {
-  page.windows.open(spec as OpenSpec);
+export function open<N extends PageName>(page: PageContext, def: OpenPage<N>): void {
+  page.windows.open(def as OpenSpec);
 }
 
 /** Opens a frame of the page's window showing the page of that name. */
-export function openFrame<N extends PageName>(page: PageContext, spec: OpenPage<N>): void {
-  page.frames.open(spec as OpenSpec);
+export function openFrame<N extends PageName>(page: PageContext, def: OpenPage<N>): void {
+  page.frames.open(def as OpenSpec);
 }
 
 /** Opens a frame group; each frame shows the page of its name. */
 export function openGroup<N extends PageName>(
   page: PageContext,
-  spec: Omit<GroupSpec, 'frames'> & { frames: Array<GroupFrame<N>> },
+  def: Omit<GroupSpec, 'frames'> & { frames: Array<GroupFrame<N>> },
 ): void {
-  page.groups.open(spec as GroupSpec);
+  page.groups.open(def as GroupSpec);
 }
 
 /** A parameter object as the page `name` reads it: any field may be missing. */

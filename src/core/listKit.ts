@@ -21,7 +21,7 @@ export interface LoadTurn {
   replied(): void;
 }
 
-export interface ListKitSpec {
+export interface ListKitDef {
   /** The pages sharing this list code, whose `getData` runs a load; a list without owners names no `getData`. */
   owners?: readonly ListPage[];
   pageSize: number;
@@ -48,7 +48,7 @@ export interface ListKit {
   setTotal(total: number): void;
 }
 
-export function createListKit(page: PageContext, spec: ListKitSpec): ListKit {
+export function createListKit(page: PageContext, def: ListKitDef): ListKit {
   let current = 1;
   let total = 0;
   let firstLoaded = false;
@@ -61,7 +61,7 @@ export function createListKit(page: PageContext, spec: ListKitSpec): ListKit {
       if (!firstLoaded && show_pro) page.progress.show({ text: '加载中', modal: false });
     }
     const gen = generation;
-    spec.load({
+    def.load({
       pageNo,
       fresh: () => gen === generation,
       replied: () => {
@@ -71,9 +71,9 @@ export function createListKit(page: PageContext, spec: ListKitSpec): ListKit {
   }
 
   function atBottom(): void {
-    const b = spec.bottom;
+    const b = def.bottom;
     if (!b) return;
-    const more = b.more ? b.more(current, total) : current < Math.ceil(total / spec.pageSize);
+    const more = b.more ? b.more(current, total) : current < Math.ceil(total / def.pageSize);
     if (!more) {
       b.atEnd?.();
       return;
@@ -84,9 +84,9 @@ export function createListKit(page: PageContext, spec: ListKitSpec): ListKit {
   }
 
   function start(): void {
-    if (spec.owners) provide(page, spec.owners, 'getData', (pageNo) => getData(Number(pageNo)));
-    if (spec.pull !== false) page.pullToRefresh(PULL_TEXTS, () => getData(1));
-    if (spec.bottom) page.onScrollBottom(atBottom);
+    if (def.owners) provide(page, def.owners, 'getData', (pageNo) => getData(Number(pageNo)));
+    if (def.pull !== false) page.pullToRefresh(PULL_TEXTS, () => getData(1));
+    if (def.bottom) page.onScrollBottom(atBottom);
     getData(1);
   }
 

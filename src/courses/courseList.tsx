@@ -17,7 +17,7 @@ import type { courseItem } from './records.ts';
 import { readCourses } from './stats.ts';
 import './courseLists.css';
 
-export interface CourseListSpec {
+export interface CourseListDef {
   path: string;
   pageSize: number;
   /** A page-1 reply that shows the empty state (later pages: one that adds nothing). */
@@ -56,7 +56,7 @@ const initialList = (): CourseListView => ({ cards: [], empty: false });
  * One list frame's controller: loads page 1 when it starts, on pull-to-refresh and when another
  * screen runs its `getData(1)`; asks for the next page at the bottom.
  */
-function createCourseList(page: PageContext, def: CourseListSpec, view: View<CourseListView>) {
+function createCourseList(page: PageContext, def: CourseListDef, view: View<CourseListView>) {
   const c = commonFun(page);
 
   function load({ pageNo, fresh, replied }: LoadTurn): void {
@@ -110,7 +110,7 @@ function createCourseList(page: PageContext, def: CourseListSpec, view: View<Cou
 }
 
 /** A list frame on the one page shape: the list's controller, started once the frame has drawn. */
-export function useCourseList(def: CourseListSpec): CourseListView {
+export function useCourseList(def: CourseListDef): CourseListView {
   const { view, ctl } = usePageController(initialList, (page, v) => createCourseList(page, def, v));
   useEffect(() => ctl.start(), []);
   return view;

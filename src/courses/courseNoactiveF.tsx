@@ -1,12 +1,12 @@
 // "未激活": bought courses waiting for activation.
 import { listen, open } from '../core/contract.ts';
 import { usePage } from '../host/page.tsx';
-import { CourseListFrame, CourseMain, Teacher, useCourseList, type CourseListSpec } from './courseList.tsx';
+import { CourseListFrame, CourseMain, Teacher, useCourseList, type CourseListDef } from './courseList.tsx';
 import type { courseItem } from './records.ts';
 
 const ACTIVE_DELAY_MS = 200;
 
-const noactive: CourseListSpec = {
+const noactive: CourseListDef = {
   path: 'api/v2.1/learning/noActivecourse',
   pageSize: 10,
   // The service's total decides: a total of 0 shows nothing whatever the list holds.

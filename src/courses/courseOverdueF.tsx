@@ -4,7 +4,7 @@ import { web_url } from '../config/site.ts';
 import { isEmpty } from '../core/common.ts';
 import { stored } from '../core/contract.ts';
 import { usePage } from '../host/page.tsx';
-import { CourseListFrame, CourseMain, dayOf, toastMiddle, useCourseList, type CourseListSpec } from './courseList.tsx';
+import { CourseListFrame, CourseMain, dayOf, toastMiddle, useCourseList, type CourseListDef } from './courseList.tsx';
 import type { courseItem } from './records.ts';
 
 const RENEW_PATH = 'mc/examReport/add';
@@ -18,7 +18,7 @@ export default function CourseOverdueF() {
   const page = usePage();
   // iOS shows the button only when the service allows it; other systems always do.
   const [isdisplay, setIsdisplay] = useState(false);
-  const [overdue] = useState<CourseListSpec>(() => ({
+  const [overdue] = useState<CourseListDef>(() => ({
     path: 'api/v2.1/learning/expirationcourse',
     pageSize: 10,
     nothing: (items) => items.length === 0,

@@ -7,7 +7,7 @@ import { commonFun } from '../core/request.ts';
 import { ProgressBar, progressBar } from '../core/widgets/bars.tsx';
 import { usePage } from '../host/page.tsx';
 import type { PageContext } from '../host/types.ts';
-import { CourseListFrame, CourseMain, Teacher, dayOf, toastMiddle, useCourseList, type CourseListSpec } from './courseList.tsx';
+import { CourseListFrame, CourseMain, Teacher, dayOf, toastMiddle, useCourseList, type CourseListDef } from './courseList.tsx';
 import type { courseItem } from './records.ts';
 import { mergeProgress, readProgress, studyParam } from './stats.ts';
 
@@ -32,7 +32,7 @@ function joinProgress(page: PageContext, items: courseItem[], show: (items: cour
   });
 }
 
-const studying: CourseListSpec = {
+const studying: CourseListDef = {
   path: 'api/v2.1/learning/learningcourse',
   pageSize: 1000,
   nothing: (items) => items.length === 0,

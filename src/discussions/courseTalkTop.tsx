@@ -26,8 +26,8 @@ function createCourseTalkTop(page: PageContext, view: View<BoardView>) {
   const listParam = (orderBy: string): talkBoardParam => ({ ...handOnParam(page, 'course-talk-top'), name: 'pageparamname', order_by: orderBy });
 
   function openList(orderBy: string): void {
-    const spec: OpenPage<typeof LIST> = { name: LIST, param: listParam(orderBy), rect: listRect, bounce: true };
-    openFrame(page, spec);
+    const def: OpenPage<typeof LIST> = { name: LIST, param: listParam(orderBy), rect: listRect, bounce: true };
+    openFrame(page, def);
   }
 
   function start(rect: Rect): void {

@@ -3,7 +3,7 @@
 // opening the detail.
 import type { ComponentChildren, Ref } from 'preact';
 import { open } from '../core/contract.ts';
-import { createListKit, type ListKit, type ListKitSpec, type LoadTurn } from '../core/listKit.ts';
+import { createListKit, type ListKit, type ListKitDef, type LoadTurn } from '../core/listKit.ts';
 import type { View } from '../core/page.ts';
 import { toastMiddle } from '../core/values.ts';
 import { emptyPicture } from '../core/widgets/index.ts';
@@ -26,7 +26,7 @@ export interface TalkListView {
 
 export const initialTalkList = (): TalkListView => ({ pages: [], empty: false });
 
-export interface TalkListSpec extends Pick<ListKitSpec, 'owners' | 'pull' | 'bottom'> {
+export interface TalkListSpec extends Pick<ListKitDef, 'owners' | 'pull' | 'bottom'> {
   fetch(pageNo: number): Promise<NoteAnswer<Paged<discussRecord>>>;
   /** Each load as it is sent. */
   started?(turn: LoadTurn): void;
@@ -34,7 +34,7 @@ export interface TalkListSpec extends Pick<ListKitSpec, 'owners' | 'pull' | 'bot
   succeeded?(got: Paged<discussRecord>): void;
 }
 
-export function createTalkList(page: PageContext, spec: TalkListSpec, view: View<TalkListView>): ListKit {
+export function createTalkList(page: PageContext, def: TalkListSpec, view: View<TalkListView>): ListKit {
   // Page keys change with each page-1 drawing, so a redrawn list starts from fresh entries.
   let drawing = 0;
 
@@ -50,8 +50,8 @@ export function createTalkList(page: PageContext, spec: TalkListSpec, view: View
   }
 
   function load(turn: LoadTurn): void {
-    spec.started?.(turn);
-    void spec.fetch(turn.pageNo).then(([got, err]) => {
+    def.started?.(turn);
+    void def.fetch(turn.pageNo).then(([got, err]) => {
       turn.replied();
       if (!turn.fresh()) return;
       if (err) {
@@ -60,11 +60,11 @@ export function createTalkList(page: PageContext, spec: TalkListSpec, view: View
       }
       kit.setTotal(got.totalCount);
       draw(turn.pageNo, got);
-      spec.succeeded?.(got);
+      def.succeeded?.(got);
     });
   }
 
-  const { owners, pull, bottom } = spec;
+  const { owners, pull, bottom } = def;
   const kit = createListKit(page, { pageSize: 10, load, ...(owners ? { owners } : {}), ...(pull !== undefined ? { pull } : {}), ...(bottom ? { bottom } : {}) });
   return kit;
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { seedNotes } from '../../emulator/seedNotes.ts';
 import type { PageContext } from '../host/types.ts';
 import { startKit, until, type Kit } from '../testing/kit.ts';
-import { confirmDelete, favoriteWithToast, praiseWithToast, type DeleteSpec } from './actions.ts';
+import { confirmDelete, favoriteWithToast, praiseWithToast, type DeleteDef } from './actions.ts';
 
 const DELETE = 'api/studytools/delmycontent/v2.1';
 const own = seedNotes.find((n) => n.memberId === '10001')!;
@@ -19,11 +19,11 @@ beforeEach(async () => {
 
 const toasts = () => th.sim.state().toasts;
 const sheet = () => th.sim.state().dialogs.at(-1);
-const note = (id: string, progress = '删除中'): DeleteSpec => ({ id, type: 'note', progress, refused: '笔记删除接口异常' });
+const note = (id: string, progress = '删除中'): DeleteDef => ({ id, type: 'note', progress, refused: '笔记删除接口异常' });
 
 /** Starts the delete and answers its sheet with the button at `index` (the cancel button is last). */
-async function deleteAnswering(spec: DeleteSpec, index: number) {
-  const done = confirmDelete(page, spec);
+async function deleteAnswering(def: DeleteDef, index: number) {
+  const done = confirmDelete(page, def);
   await until(() => sheet() !== undefined);
   th.sim.answerDialog(index);
   return done;

@@ -3,7 +3,7 @@ import { toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
 import { delmycontent, favorite, praise, type contentKind, type NoteAnswer, type praiseSenders } from './service.ts';
 
-export interface DeleteSpec {
+export interface DeleteDef {
   id: string;
   type: contentKind;
   /** The progress box text: "删除中" (some tablet headers write "刪除中"). */
@@ -16,13 +16,13 @@ export interface DeleteSpec {
  * Asks, then deletes: "取消" ends with nothing sent; "确定删除" shows the modal progress box and sends
  * the delete. A failure is toasted here; on "deleted" the caller refreshes its lists and closes.
  */
-export async function confirmDelete(page: PageContext, spec: DeleteSpec): Promise<'deleted' | 'cancelled' | 'failed'> {
+export async function confirmDelete(page: PageContext, def: DeleteDef): Promise<'deleted' | 'cancelled' | 'failed'> {
   const chosen = await page.actionSheet({ title: '温馨提示', cancel: '取消', buttons: ['确定删除'] });
   if (chosen !== 0) return 'cancelled';
-  page.progress.show({ text: spec.progress, modal: true });
-  const [, err] = await delmycontent(page, { id: spec.id, type: spec.type });
+  page.progress.show({ text: def.progress, modal: true });
+  const [, err] = await delmycontent(page, { id: def.id, type: def.type });
   if (!err) return 'deleted';
-  toastMiddle(page, err.code === 'server' ? spec.refused : err.msg);
+  toastMiddle(page, err.code === 'server' ? def.refused : err.msg);
   return 'failed';
 }
 

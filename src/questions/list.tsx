@@ -45,14 +45,14 @@ export interface QuestionListSpec {
 }
 
 /** A question list frame's controller on the list kit. */
-export function createQuestionList(page: PageContext, spec: QuestionListSpec, view: View<QuestionListView>): ListKit {
+export function createQuestionList(page: PageContext, def: QuestionListSpec, view: View<QuestionListView>): ListKit {
   // Row keys change with each page-1 drawing, so a redrawn list starts from fresh rows.
   let drawing = 0;
   let opened = false;
 
   function draw(pageNo: number, got: Paged<questionRecord>): void {
     const none = got.items.length === 0;
-    if (spec.emptyAnyPage === true) {
+    if (def.emptyAnyPage === true) {
       if (none || got.totalCount === 0) return view.set({ rows: [], empty: true });
       kit.setTotal(got.totalCount);
     } else {
@@ -71,7 +71,7 @@ export function createQuestionList(page: PageContext, spec: QuestionListSpec, vi
   }
 
   function load(turn: LoadTurn): void {
-    if (spec.quietStart === true && !opened) {
+    if (def.quietStart === true && !opened) {
       // The kit's first-load box is not wanted for a load that sends nothing.
       opened = true;
       page.progress.hide();
@@ -79,26 +79,26 @@ export function createQuestionList(page: PageContext, spec: QuestionListSpec, vi
       return;
     }
     opened = true;
-    spec.started?.(turn);
-    void spec.fetch(turn.pageNo).then(([got, err]) => {
+    def.started?.(turn);
+    void def.fetch(turn.pageNo).then(([got, err]) => {
       turn.replied();
       if (!turn.fresh()) return;
       if (err) {
         if (err.code !== 'server') return toastMiddle(page, err.msg);
-        if (spec.refused === 'toast') toastMiddle(page, err.msg);
-        else if (spec.refused === 'empty') view.set({ rows: [], empty: true });
+        if (def.refused === 'toast') toastMiddle(page, err.msg);
+        else if (def.refused === 'empty') view.set({ rows: [], empty: true });
         return;
       }
       draw(turn.pageNo, got);
-      spec.succeeded?.(got);
+      def.succeeded?.(got);
     });
   }
 
-  const endText = spec.endText;
+  const endText = def.endText;
   const kit = createListKit(page, {
-    owners: spec.owners,
-    pageSize: spec.pageSize,
-    pull: spec.pull,
+    owners: def.owners,
+    pageSize: def.pageSize,
+    pull: def.pull,
     load,
     ...(endText !== undefined ? { bottom: { atEnd: () => page.toast(endText) } } : {}),
   });

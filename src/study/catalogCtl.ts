@@ -37,7 +37,7 @@ export function createCatalog(page: PageContext, view: View<CatalogView>) {
   let memberId = '';
   let course: course_detail | null = null;
 
-  /** The course detail under the one-day rule; null ends the load (the member told where the Part says so). */
+  /** The course detail under the one-day rule; null ends the load (the member is told of a failure where the screen shows one). */
   function loadDetail(): Promise<course_detail | null> {
     return new Promise((resolve) => {
       getTimedDetail(page, course_id, (list, err, reply) => {

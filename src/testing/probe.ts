@@ -2,6 +2,6 @@
 // and are opened by their test page names here, untyped.
 import type { OpenSpec, PageContext } from '../host/types.ts';
 
-export function openProbe(page: PageContext, where: 'window' | 'frame', spec: OpenSpec): void {
-  (where === 'window' ? page.windows : page.frames).open(spec);
+export function openProbe(page: PageContext, where: 'window' | 'frame', def: OpenSpec): void {
+  (where === 'window' ? page.windows : page.frames).open(def);
 }

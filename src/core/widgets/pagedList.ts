@@ -15,7 +15,7 @@ export interface PagedView<T> {
   empty: boolean;
 }
 
-export interface PagedSpec<T> {
+export interface PagedDef<T> {
   pageSize: number;
   /** Asks the service for a page. */
   fetch(pageNo: number): Promise<Answer<unknown>>;
@@ -25,20 +25,20 @@ export interface PagedSpec<T> {
   refused?: string;
 }
 
-export function createPagedList<T>(page: PageContext, view: View<PagedView<T>>, spec: PagedSpec<T>) {
-  const kit = createListKit(page, { pageSize: spec.pageSize, load: (turn) => void load(turn), bottom: {} });
+export function createPagedList<T>(page: PageContext, view: View<PagedView<T>>, def: PagedDef<T>) {
+  const kit = createListKit(page, { pageSize: def.pageSize, load: (turn) => void load(turn), bottom: {} });
 
   async function load(turn: LoadTurn): Promise<void> {
-    const [reply, err] = await spec.fetch(turn.pageNo);
+    const [reply, err] = await def.fetch(turn.pageNo);
     turn.replied();
     if (!turn.fresh()) return;
     if (err) return toastMiddle(page, err.msg);
     if (reply?.state !== 'success') {
-      if (reply && reply.msg !== 'nologin' && spec.refused) page.toast(spec.refused);
+      if (reply && reply.msg !== 'nologin' && def.refused) page.toast(def.refused);
       return;
     }
     kit.setTotal(isEmpty(reply.totalCount) ? 0 : Number(reply.totalCount) || 0);
-    const items = spec.items(reply.data);
+    const items = def.items(reply.data);
     if (turn.pageNo === 1) view.set(items.length === 0 ? { items: [], empty: true } : { items, empty: false });
     else if (items.length > 0) view.set({ items: [...view.now.items, ...items], empty: false });
   }

@@ -46,9 +46,9 @@ export function contentRect(page: PageContext): Rect {
 export function myFrame(page: PageContext, name: PageName, layout: 'small' | 'full', flag?: boolean, ...more: unknown[]): void {
   void more;
   const { w, h } = page.windowSize();
-  const spec =
+  const def =
     layout === 'full'
       ? { rect: { x: 0, y: 0, w, h }, background: 'transparent' }
       : { rect: contentRect(page), bounce: true };
-  openFrame(page, { name, param: page.param, reload: flag === true, ...spec } as OpenPage<PageName>);
+  openFrame(page, { name, param: page.param, reload: flag === true, ...def } as OpenPage<PageName>);
 }
