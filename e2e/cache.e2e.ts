@@ -3,29 +3,11 @@ import type { Page } from 'playwright-core';
 import { juniorPractice, type SeedChapter } from '../emulator/seedCourses.ts';
 import type { Host } from '../src/host/types.ts';
 import { settle } from './browser.ts';
-import { baseUrl, frameSel, signIn, usePhone } from './helpers.ts';
+import { baseUrl, frameSel, seededChapter, signIn, studyingTopUrl, usePhone } from './helpers.ts';
 
 const session = usePhone();
 
-const PARAM = {
-  courseId: juniorPractice.courseId,
-  chapterId: '',
-  chapterName: '',
-  courseName: juniorPractice.courseName,
-  categoryId: juniorPractice.categoryId,
-  subjectId: juniorPractice.subjectId,
-  subjectName: juniorPractice.subjectName,
-  categoryName: juniorPractice.categoryName,
-};
-
-function chapter(title: string, list: SeedChapter[] | null = juniorPractice.chapters): SeedChapter | undefined {
-  for (const c of list ?? []) {
-    if (c.chapterTitle === title) return c;
-    const below = chapter(title, c.children);
-    if (below) return below;
-  }
-  return undefined;
-}
+const chapter = (title: string): SeedChapter | undefined => seededChapter(juniorPractice, title);
 
 const catalog = '[data-frame="catalog"]';
 const cache = frameSel('video-buffer', 'video-cache-f');
@@ -37,7 +19,7 @@ async function openCatalog(p: Page): Promise<void> {
   await p.evaluate((id) => {
     (window as unknown as { __host: Host }).__host.kv.set('10001course_expire', [{ [id]: 1924948800 }]);
   }, juniorPractice.courseId);
-  await p.goto(`${baseUrl()}?disk=1234567890&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(PARAM))}`);
+  await p.goto(studyingTopUrl(juniorPractice));
   await settle(p);
   await p.waitForSelector(`${catalog} .ct-ring`);
 }

@@ -3,29 +3,11 @@ import type { Page } from 'playwright-core';
 import { juniorPractice, type SeedChapter } from '../emulator/seedCourses.ts';
 import type { Host } from '../src/host/types.ts';
 import { settle } from './browser.ts';
-import { baseUrl, fault, signIn, usePhone } from './helpers.ts';
+import { fault, seededChapter, signIn, studyingTopUrl, usePhone } from './helpers.ts';
 
 const session = usePhone();
 
-const PARAM = {
-  courseId: juniorPractice.courseId,
-  chapterId: '',
-  chapterName: '',
-  courseName: juniorPractice.courseName,
-  categoryId: juniorPractice.categoryId,
-  subjectId: juniorPractice.subjectId,
-  subjectName: juniorPractice.subjectName,
-  categoryName: juniorPractice.categoryName,
-};
-
-function chapter(title: string, list: SeedChapter[] | null = juniorPractice.chapters): SeedChapter | undefined {
-  for (const c of list ?? []) {
-    if (c.chapterTitle === title) return c;
-    const below = chapter(title, c.children);
-    if (below) return below;
-  }
-  return undefined;
-}
+const chapter = (title: string): SeedChapter | undefined => seededChapter(juniorPractice, title);
 const leafOf = (title: string) => {
   const c = chapter(title);
   const v = c?.tasks?.find((t) => t.taskType === 'video');
@@ -53,7 +35,7 @@ const fileText = (p: Page, dir: string, name: string) => p.evaluate(async ([d, n
 }, [dir, name]);
 
 async function toCatalog(p: Page): Promise<void> {
-  await p.goto(`${baseUrl()}?disk=1234567890&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(PARAM))}`);
+  await p.goto(studyingTopUrl(juniorPractice));
   await settle(p);
   await p.waitForSelector(`${catalog} .ct-ring`);
 }

@@ -3,18 +3,11 @@ import type { Page } from 'playwright-core';
 import { juniorPractice, type SeedChapter } from '../emulator/seedCourses.ts';
 import type { Host } from '../src/host/types.ts';
 import { settle } from './browser.ts';
-import { emulatorLog, fault, onHost, signIn, studyingTopUrl, usePhone } from './helpers.ts';
+import { emulatorLog, fault, onHost, seededChapter, signIn, studyingTopUrl, usePhone } from './helpers.ts';
 
 const session = usePhone();
 
-function chapter(title: string, list: SeedChapter[] | null = juniorPractice.chapters): SeedChapter | undefined {
-  for (const c of list ?? []) {
-    if (c.chapterTitle === title) return c;
-    const below = chapter(title, c.children);
-    if (below) return below;
-  }
-  return undefined;
-}
+const chapter = (title: string): SeedChapter | undefined => seededChapter(juniorPractice, title);
 const leafOf = (title: string) => {
   const c = chapter(title);
   const videoId = c?.tasks?.find((t) => t.taskType === 'video')?.videoQvid;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { FaultRule, LogEntry } from '../emulator/app.ts';
-import { cpaTax, type SeedCourse } from '../emulator/seedCourses.ts';
+import { cpaTax, type SeedChapter, type SeedCourse } from '../emulator/seedCourses.ts';
 import type { DeviceSim, Host } from '../src/host/types.ts';
 import { launchChromium, phone, settle, takePolicyViolations } from './browser.ts';
 
@@ -21,6 +21,16 @@ export function studyingTopUrl(course: SeedCourse): string {
     categoryName: course.categoryName,
   };
   return `${baseUrl()}?disk=1234567890&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(param))}`;
+}
+
+/** A seeded course's chapter by its title, at any level. */
+export function seededChapter(course: SeedCourse, title: string, list: SeedChapter[] | null = course.chapters): SeedChapter | undefined {
+  for (const c of list ?? []) {
+    if (c.chapterTitle === title) return c;
+    const below = seededChapter(course, title, c.children);
+    if (below) return below;
+  }
+  return undefined;
 }
 
 export const MEMBER = { account: '13800000001', password: 'abc123' } as const;
