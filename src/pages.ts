@@ -172,6 +172,7 @@ const registry = {
   'question-mine': placeholder,
   // The tablet panes still to come.
   'learning-center': placeholder,
+  'course-window': placeholder,
   'my-note': placeholder,
   'my-answer': placeholder,
   'cache-list': () => tabletCache().then((m) => ({ default: m.CacheList })),

@@ -62,6 +62,8 @@ declare module '../../core/contract.ts' {
     'slider-menu': NoParam;
     outside: { title?: string; url?: string };
     'search-f': { name?: string };
+    /** The course window (window name `course`), opened with the stored `Course_info`. */
+    'course-window': CourseInfo;
   }
   interface StoredKeys {
     Course_info: CourseInfo;
