@@ -1,6 +1,7 @@
 // The tablet start window's entries in the app's contract: its panes, the events of its menu and
 // course lists, the functions it offers by name, and the current tablet course.
 import type { FixedKeyRules, JsonLike, NoParam } from '../../core/contract.ts';
+import type { course_detail, task_info } from '../../core/courseDetail.ts';
 
 /** The current tablet course, written by the studying list before the course window opens. */
 export type CourseInfo = {
@@ -13,6 +14,41 @@ export type CourseInfo = {
   chapterId?: string;
   chapterName?: string;
 };
+
+/** A course window pane's parameter: the current course and its id again. */
+export type CoursePaneParam = CourseInfo & { course_id?: string };
+
+/** The chapter a player panel works on. */
+export type PanelChapter = { chapterId: string; chapterTitle: string };
+
+/** The note panel over the tablet player. */
+export type notePanelParam = {
+  courseId: string;
+  course_detail: course_detail;
+  chapter_info: PanelChapter;
+  task_info: task_info;
+  /** Whole seconds into the video. */
+  times: number;
+  charpterid: string;
+};
+
+/** The question panel over the tablet player. */
+export type panelParam = Omit<notePanelParam, 'charpterid'>;
+
+/** The tablet note form; from the player `from` is "video_page". */
+export type noteEditFParam = {
+  from?: string;
+  course_detail?: course_detail;
+  task_info?: task_info;
+  progress?: number;
+  times?: number;
+  chapter_info?: PanelChapter;
+  title?: string;
+  [k: string]: JsonLike | undefined;
+};
+
+/** The tablet question form; `answer` "course-answer" inside a course. */
+export type answerEditFParam = { answer?: string; [k: string]: JsonLike | undefined };
 
 /** A pane placed by `myFrame` gets its caller's parameter object, whatever it holds. */
 export type CallerParam = { readonly [k: string]: JsonLike | undefined };
@@ -64,6 +100,14 @@ declare module '../../core/contract.ts' {
     'search-f': { name?: string };
     /** The course window (window name `course`), opened with the stored `Course_info`. */
     'course-window': CourseInfo;
+    'course-chapter': CoursePaneParam;
+    'course-answer': CoursePaneParam;
+    'course-note-chapter': CoursePaneParam;
+    'course-talk': CoursePaneParam;
+    'video-note': notePanelParam;
+    'video-answer': panelParam;
+    'note-edit-f': noteEditFParam;
+    'answer-edit-f': answerEditFParam;
   }
   interface StoredKeys {
     Course_info: CourseInfo;
