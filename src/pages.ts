@@ -40,9 +40,18 @@ const newNotes = () => import('./notes/newNotes.tsx');
 const mockup = (name: 'MyNotes' | 'MyNotesF' | 'NotesCourseF' | 'NotesMineF' | 'SectionNotes') => () =>
   noteMockups().then((m) => ({ default: m[name] }));
 
+const retiredCatalogue = () => import('./study/retired/atydyingDatile.tsx');
+const retiredTrees = () => import('./study/retired/chapterModule.tsx');
+
 // Every page the contract declares has a screen (or its placeholder); the developer-only ones are in
 // `devPages.ts`, registered only in developer builds.
 const registry = {
+  'atydying-datile': retiredCatalogue,
+  'atydying-datile-f': () => retiredCatalogue().then((m) => ({ default: m.AtydyingDatileF })),
+  _chapter_module: retiredTrees,
+  'chapter-list': () => retiredTrees().then((m) => ({ default: m.ChapterListMock })),
+  'video-draw': () => import('./study/retired/videoDraw.tsx'),
+  'video-header': () => import('./study/retired/videoHeader.tsx'),
   root: () => import('./shell/startPage.tsx'),
   // The tablet start page, which the start window shows on a tablet.
   dashboard: () => import('./shell/tablet/dashboard.tsx'),
