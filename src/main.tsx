@@ -1,4 +1,4 @@
-import { boot } from './host/boot.tsx';
+import { boot, startFormFactor } from './host/boot.tsx';
 import { pageContextOf } from './host/host.tsx';
 import type { Target } from './host/types.ts';
 import { pages } from './pages.ts';
@@ -11,7 +11,7 @@ const devTools = import.meta.env.DEV || __DEV_TOOLS__;
 const mount = document.getElementById('app');
 if (mount) {
   // The sign-in form is the start screen's: its module loads while the host takes the tab and starts.
-  void pages['root']?.().catch(() => undefined);
+  void pages['root']?.({ formFactor: startFormFactor() }).catch(() => undefined);
   void boot({
     mount,
     pages,

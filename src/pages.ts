@@ -52,7 +52,9 @@ const registry = {
   'chapter-list': () => retiredTrees().then((m) => ({ default: m.ChapterListMock })),
   'video-draw': () => import('./study/retired/videoDraw.tsx'),
   'video-header': () => import('./study/retired/videoHeader.tsx'),
-  root: () => import('./shell/startPage.tsx'),
+  // The start window shows the phone's start page, or on a tablet the page `dashboard`; both run the
+  // same start window logic.
+  root: (device?: { formFactor: string }) => (device?.formFactor === 'tablet' ? import('./shell/tablet/dashboard.tsx') : import('./shell/root.tsx')),
   // The tablet start page, which the start window shows on a tablet.
   dashboard: () => import('./shell/tablet/dashboard.tsx'),
   'course-center': () => tabletPanes().then((m) => ({ default: m.CourseCenter })),

@@ -3,7 +3,7 @@
 import { createHost, pageContextOf } from './host.tsx';
 import { deviceOptionsFromQuery } from './device.ts';
 import type { PageRegistry } from './page.tsx';
-import type { Host, Json, Sql } from './types.ts';
+import type { FormFactor, Host, Json, Sql } from './types.ts';
 import './host.css';
 
 export interface BootOptions {
@@ -31,16 +31,21 @@ async function takeOwnership(): Promise<boolean> {
   });
 }
 
+/** The form the device starts as: asked for by `?device=`, else a touch screen with a shorter side of 600 px or more is a tablet. */
+export function startFormFactor(): FormFactor {
+  const asked = deviceOptionsFromQuery(location.search);
+  const touch = navigator.maxTouchPoints > 0 || window.matchMedia?.('(pointer: coarse)').matches === true;
+  const large = Math.min(window.innerWidth, window.innerHeight) >= 600;
+  return asked.formFactor ?? (touch && large ? 'tablet' : 'phone');
+}
+
 export async function boot(o: BootOptions): Promise<Host | null> {
   // The frame and the launch view are drawn while the tab lock is asked for, which takes the
   // browser a while: the page lays out and paints them (and finds the fonts for the launch name's
   // characters) meanwhile. Nothing else starts before the lock is ours.
   const owned = takeOwnership();
   const asked = deviceOptionsFromQuery(location.search);
-  // Without a form asked for, a touch screen with a shorter side of 600 px or more is a tablet.
-  const touch = navigator.maxTouchPoints > 0 || window.matchMedia?.('(pointer: coarse)').matches === true;
-  const large = Math.min(window.innerWidth, window.innerHeight) >= 600;
-  const formFactor = asked.formFactor ?? (touch && large ? 'tablet' : 'phone');
+  const formFactor = startFormFactor();
   const dev = { diskCapacity: o.diskCapacity, ...asked, formFactor };
   const tablet = formFactor === 'tablet';
   const design = tablet ? TABLET : PHONE;

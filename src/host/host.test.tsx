@@ -253,7 +253,7 @@ describe('delayed opens', () => {
 describe('delivery to a page not yet ready', () => {
   it('holds events and calls and delivers each once, in order, when the page is ready', async () => {
     const g = gate();
-    const t = await start({ pages: { slow: () => g.wait.then(probe) } });
+    const t = await start({ pages: { slow: () => g.wait.then(() => probe()) } });
     t.root().windows.open({ name: 'slow' });
     t.host.sendEvent('ev', 1);
     const answer = t.host.call('slow', 'fn', 2);
@@ -268,7 +268,7 @@ describe('delivery to a page not yet ready', () => {
 
   it('drops what was held when the page closes before it is ready', async () => {
     const g = gate();
-    const t = await start({ pages: { slow: () => g.wait.then(probe) } });
+    const t = await start({ pages: { slow: () => g.wait.then(() => probe()) } });
     t.root().windows.open({ name: 'slow' });
     t.host.sendEvent('ev', 1);
     const answer = t.host.call('slow', 'fn');

@@ -1,10 +1,13 @@
 import { createContext, type ComponentType } from 'preact';
 import { useContext, useEffect } from 'preact/hooks';
-import type { PageContext } from './types.ts';
+import type { DeviceFacts, PageContext } from './types.ts';
 
 export type PageComponent = ComponentType<Record<string, never>>;
-/** Page name → lazily loaded component, so each screen is its own chunk. */
-export type PageRegistry = Record<string, () => Promise<{ default: PageComponent }>>;
+/**
+ * Page name → lazily loaded component, so each screen is its own chunk. A loader may choose by the
+ * device (the start page of a phone and of a tablet), so neither loads the other's chunk.
+ */
+export type PageRegistry = Record<string, (device?: Pick<DeviceFacts, 'formFactor'>) => Promise<{ default: PageComponent }>>;
 
 const Ctx = createContext<PageContext | null>(null);
 

@@ -39,7 +39,7 @@ export function createPages(o: PagesOptions) {
       return;
     }
     void tasks.track(
-      loader().then(
+      loader(rec.ctx.host.device).then(
         (mod) => {
           if (rec.closed || o.life.destroyed) return;
           render(h(PageRoot, { page: rec.ctx, Comp: mod.default, onReady: () => delivery.markReady(rec) }), rec.el);
