@@ -2,12 +2,12 @@
 // The component in root.tsx draws `view`; everything that happens is here, in the order it happens.
 import { isEmpty } from '../core/common.ts';
 import { callPage, emit, listen, open, openGroup, pageParam, paramOf, provide, stored } from '../core/contract.ts';
-import { clientError, errConfText } from '../core/errors.ts';
+import { clientError, errConfText, failText } from '../core/errors.ts';
 import type { View } from '../core/page.ts';
 import { social_schemes } from '../config/social.ts';
 import { refreshQVconfig } from '../core/qvconfig.ts';
 import { readMember, type Member, type Outh, type SocietyType } from '../core/records.ts';
-import { commonFun, type Answer } from '../core/request.ts';
+import { commonFun } from '../core/request.ts';
 import { blurFocus } from '../core/widgets/pageRoot.ts';
 import { isObject, isOfflineType, toastMiddle as toastIn } from '../core/values.ts';
 import { DosaveDataBase } from '../study/db.ts';
@@ -54,8 +54,6 @@ export interface ShellFace {
 }
 
 const trim = (v: string | null): string => (v ?? '').trim();
-/** The text a failed token step shows: the transport's, or the account table's for the code. */
-const failText = ([reply, err]: Answer<unknown>): string | undefined => (err ? err.msg : errConfText(reply?.msg));
 
 export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFace) {
   const { host } = page;
