@@ -8,6 +8,7 @@ import type { PageRegistry } from './host/page.tsx';
 const placeholder = () => import('./shell/placeholder.tsx');
 const cachePages = () => import('./study/cache.tsx');
 const tabletCache = () => import('./study/tabletCache.tsx');
+const courseChapter = () => import('./courses/tablet/courseChapter.tsx');
 const statics = () => import('./shell/statics.tsx');
 const protocol = () => import('./account/protocol.tsx');
 const forgotPass = () => import('./account/tablet/forgotPass.tsx');
@@ -173,7 +174,8 @@ const registry = {
   // The tablet panes still to come.
   'learning-center': placeholder,
   'course-window': placeholder,
-  'course-chapter': placeholder,
+  'course-chapter': courseChapter,
+  'course-chapter-f': () => courseChapter().then((m) => ({ default: m.CourseChapterF })),
   'course-answer': placeholder,
   'course-note-chapter': placeholder,
   'course-talk': placeholder,
