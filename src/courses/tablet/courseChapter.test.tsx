@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defaultSeed } from '../../../emulator/seed.ts';
 import { SITE_PLAIN, course, entry, exam, inner, leaf, pdf, video, type SeedChapter } from '../../../emulator/seedCourses.ts';
 import { taskProgress } from '../../../emulator/seedProgress.ts';
