@@ -172,7 +172,7 @@ const registry = {
   search: placeholder,
   'question-mine': placeholder,
   // The tablet panes still to come.
-  'learning-center': placeholder,
+  'learning-center': () => import('./courses/tablet/learningCenter.tsx'),
   'course-window': placeholder,
   'course-chapter': courseChapter,
   'course-chapter-f': () => courseChapter().then((m) => ({ default: m.CourseChapterF })),
