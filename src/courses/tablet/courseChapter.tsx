@@ -4,9 +4,10 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { emit, listen } from '../../core/contract.ts';
 import { usePageController, type View } from '../../core/page.ts';
 import { emptyPicture, SizedPage } from '../../core/widgets/index.ts';
+import { usePage } from '../../host/page.tsx';
 import type { PageContext } from '../../host/types.ts';
 import { TabletHeader } from '../../shell/tablet/header.tsx';
-import { myFrame } from '../../shell/tablet/layout.ts';
+import { myFrame, tabletLayout } from '../../shell/tablet/layout.ts';
 import { ChapterTree, type TreeSelect } from '../../study/chapterTree.tsx';
 import { createCourseChapterF, initialChapterList } from './courseChapterCtl.ts';
 import './courseChapter.css';
@@ -35,10 +36,13 @@ function createCourseChapter(page: PageContext, view: View<{ choosing: boolean }
 }
 
 export default function CourseChapter() {
+  const page = usePage();
   const { view, ctl } = usePageController(() => ({ choosing: false }), createCourseChapter);
   useEffect(() => ctl.start(), []);
+  // The pane header's strip: what the course window keeps above its panes beyond the title strip.
+  const l = tabletLayout(page.host);
   return (
-    <div class="course-chapter">
+    <div class="course-chapter" style={{ height: `${l.headSh - l.headLh}px` }}>
       <TabletHeader title="课程章节">
         <button type="button" class="cc-trash" aria-label="删除" hidden={view.choosing} onClick={ctl.trash} />
         <button type="button" class="cc-cancel" hidden={!view.choosing} onClick={ctl.cancel}>
