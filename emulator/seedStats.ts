@@ -22,6 +22,8 @@ export interface SeedAbility {
   real: number | null;
   total: number;
   error: number;
+  /** Wrong answers corrected since; the service sends it when it knows. */
+  correct?: number;
 }
 
 /** The progress server's progress of one course for one member. */
@@ -73,7 +75,7 @@ export const seedStudyLines: SeedStudyLines[] = [
 ];
 
 export const seedAbilities: SeedAbility[] = [
-  { memberId: '10001', ranking: 128, chapter: 78, knowledgePoint: 64, intelligent: 55, simulated: 42, real: 30, total: 860, error: 173 },
+  { memberId: '10001', ranking: 128, chapter: 78, knowledgePoint: 64, intelligent: 55, simulated: 42, real: 30, total: 860, error: 173, correct: 96 },
 ];
 
 // 2024-03-10 20:30 UTC+8.

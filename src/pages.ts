@@ -8,6 +8,7 @@ import type { PageRegistry } from './host/page.tsx';
 const placeholder = () => import('./shell/placeholder.tsx');
 const cachePages = () => import('./study/cache.tsx');
 const tabletCache = () => import('./study/tabletCache.tsx');
+const courseChapter = () => import('./courses/tablet/courseChapter.tsx');
 const statics = () => import('./shell/statics.tsx');
 const protocol = () => import('./account/protocol.tsx');
 const forgotPass = () => import('./account/tablet/forgotPass.tsx');
@@ -182,9 +183,10 @@ const registry = {
   search: placeholder,
   'question-mine': placeholder,
   // The tablet panes still to come.
-  'learning-center': placeholder,
+  'learning-center': () => import('./courses/tablet/learningCenter.tsx'),
   'course-window': placeholder,
-  'course-chapter': placeholder,
+  'course-chapter': courseChapter,
+  'course-chapter-f': () => courseChapter().then((m) => ({ default: m.CourseChapterF })),
   'course-answer': placeholder,
   'course-note-chapter': placeholder,
   'course-talk': placeholder,

@@ -1,5 +1,5 @@
 import { failure, get, success, type Route } from '../route.ts';
-import type { SeedOrderItem } from '../seed.ts';
+import type { Seed, SeedOrderItem } from '../seed.ts';
 import { courseCard, type CourseCard, type SeedCourse } from '../seedCourses.ts';
 import { memberOf } from '../state.ts';
 
@@ -13,9 +13,12 @@ export interface StudyingCourseItem extends CourseCard {
   categoryId: string;
   categoryName: string;
   isK: boolean;
+  /** Tasks done, as the service last counted them. */
+  taskprogress: number | '';
 }
 
-export function studyingItem(order: SeedOrderItem, course: SeedCourse): StudyingCourseItem {
+export function studyingItem(order: SeedOrderItem, course: SeedCourse, seed?: Seed): StudyingCourseItem {
+  const done = seed?.courseProgress.find((p) => p.memberId === order.memberId && p.courseId === course.courseId)?.courseProgress;
   return {
     ...courseCard(course),
     expirationTime: order.expirationTime ?? '',
@@ -25,6 +28,7 @@ export function studyingItem(order: SeedOrderItem, course: SeedCourse): Studying
     categoryId: course.categoryId,
     categoryName: course.categoryName,
     isK: order.isK,
+    taskprogress: done ?? '',
   };
 }
 
@@ -44,7 +48,7 @@ export const statsRoutes: Route[] = [
     const pageNo = Math.max(1, whole(query['pageNo'], 1));
     const all = state.orderItems.flatMap((o) => {
       const course = o.memberId === member.memberId && o.state === 'studying' ? seed.courses.find((c) => c.courseId === o.courseId) : undefined;
-      return course ? [studyingItem(o, course)] : [];
+      return course ? [studyingItem(o, course, seed)] : [];
     });
     return success({ total: all.length, courselist: all.slice((pageNo - 1) * pageSize, pageNo * pageSize) });
   }),
@@ -64,7 +68,7 @@ export const statsRoutes: Route[] = [
     if (query['id'] !== member.memberId) return failure('参数错误');
     const a = seed.abilities.find((x) => x.memberId === member.memberId);
     if (!a) return success([]);
-    const { ranking, chapter, knowledgePoint, intelligent, simulated, real, total, error } = a;
-    return success([{ ranking, chapter, knowledgePoint, intelligent, simulated, real, total, error }]);
+    const { ranking, chapter, knowledgePoint, intelligent, simulated, real, total, error, correct } = a;
+    return success([{ ranking, chapter, knowledgePoint, intelligent, simulated, real, total, error, ...(correct === undefined ? {} : { correct }) }]);
   }),
 ];

@@ -27,6 +27,8 @@ export type taskPageParam = {
   task_info: task_info;
   /** Start point in the task's unit; 0 or none lets the window choose (resume point, first page). */
   last_progress?: number;
+  /** The tablet chapter list's openings say where they came from; no window reads it. */
+  from?: string;
   type: 'task';
 };
 
@@ -106,14 +108,17 @@ export interface JudgeOptions {
   missing: string;
   /** Reload the window when it is already open. */
   reload?: boolean;
+  /** False keeps the screen as it is turned (a tablet is landscape already). */
+  turn?: boolean;
+  from?: string;
 }
 
-/** The opening rule: false when nothing was opened (a message was shown). */
+/** The opening rule: false when nothing was opened (a message was shown). A null start point is left out. */
 export function judge_task(
   page: PageContext,
   detail: course_detail | null | undefined,
   task: task_info | null | undefined,
-  last_progress: number,
+  last_progress: number | null,
   o: JudgeOptions,
 ): boolean {
   const toast = (msg: string): void => toastMiddle(page, msg);
@@ -126,9 +131,17 @@ export function judge_task(
     toast(UNKNOWN_TASK_TYPE);
     return false;
   }
-  const param: taskPageParam = { courseId: detail.courseId, course_detail: detail, task_info: task, last_progress, type: 'task' };
+  // Null: no start point at all, so the window takes its own (resume point, first page).
+  const param: taskPageParam = {
+    ...(o.from === undefined ? {} : { from: o.from }),
+    courseId: detail.courseId,
+    course_detail: detail,
+    task_info: task,
+    ...(last_progress === null ? {} : { last_progress }),
+    type: 'task',
+  };
   page.progress.hide();
-  page.host.screen.setOrientation('landscape_right');
+  if (o.turn !== false) page.host.screen.setOrientation('landscape_right');
   open(page, { name, param, delayMs: 200, swipeBack: false, ...(o.reload ? { reload: true } : {}) });
   return true;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { usePage } from '../host/page.tsx';
+import './abilityBars.css';
 
 const STEP_MS = 30;
 const LINE = 5;

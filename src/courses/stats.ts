@@ -218,3 +218,29 @@ export function studyParam(item: courseItem): studyWinParam {
     categoryName: item.categoryName ?? '',
   };
 }
+
+// ---- the tablet learning home ----
+
+const toRing = (n: number): number => (Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0);
+
+/**
+ * A course tile's ring and count text: done / total to four decimals in whole percent, shown full
+ * above 90; without both numbers 0 and "0／" + the total.
+ */
+export function tileProgress(item: Pick<courseItem, 'taskprogress' | 'taskTotal'>): { percent: number; text: string } {
+  const done = numberOf(item.taskprogress);
+  const total = numberOf(item.taskTotal);
+  if (done === null || total === null || isEmpty(item.taskprogress) || isEmpty(item.taskTotal)) {
+    return { percent: 0, text: `0／${isEmpty(item.taskTotal) ? 0 : scalarText(item.taskTotal)}` };
+  }
+  const p = total === 0 ? 0 : Math.round(Number((done / total).toFixed(4)) * 100);
+  return { percent: p > 90 ? 100 : toRing(p), text: `${scalarText(item.taskprogress)}／${scalarText(item.taskTotal)}` };
+}
+
+/** The three rings of the questions done: all of them, the wrong share, the right share; all 0 without a total. */
+export function answerRings(r: Pick<capabilityAssessment, 'total' | 'error'>): [number, number, number] {
+  const total = numberOf(r.total);
+  const error = numberOf(r.error) ?? 0;
+  if (total === null || total === 0) return [0, 0, 0];
+  return [100, toRing(Math.round((error * 100) / total)), toRing(Math.round(((total - error) * 100) / total))];
+}

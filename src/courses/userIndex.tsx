@@ -1,35 +1,26 @@
 // The "中心" frame: the current course, the share of study time, the last seven days and the ability
 // assessment. The chart and the ability section are kept per member in the key-value store.
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { get_static, servers } from '../config/servers.ts';
 import { mediaUrl } from '../core/media.ts';
 import { isEmpty } from '../core/common.ts';
-import { emit, listen, open, stored, type BuiltKey } from '../core/contract.ts';
+import { emit, listen, open, stored } from '../core/contract.ts';
 import { saveExpire } from '../core/expire.ts';
 import { dayOf } from '../core/format.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
-import { isOffline, toastMiddle as toastIn } from '../core/values.ts';
 import { ProgressBar } from '../core/widgets/bars.tsx';
 import { usePage } from '../host/page.tsx';
-import { Chart, type ChartSpec } from '../host/kits/Chart.tsx';
+import { Chart } from '../host/kits/Chart.tsx';
 import type { Json, PageContext } from '../host/types.ts';
+import { AbilityBars } from './abilityBars.tsx';
 import { CountRing } from './CountRing.tsx';
-import { abilityKey, courseCardKey, linesKey } from './contract.ts';
+import { donutConfig, lineConfig, statsLoaders, type Mode } from './statsLoad.ts';
+import { courseCardKey } from './contract.ts';
 import type { courseItem } from './records.ts';
 import {
   LINE_COLOURS,
   RING_COLOUR,
-  Y_AXIS,
-  abilityBars,
-  barWidth,
-  mergeProgress,
   orderByStudy,
-  prepareLines,
-  readAbility,
-  readCourses,
-  readLines,
-  readProgress,
   ringTarget,
   shares,
   studyParam,
@@ -39,10 +30,6 @@ import {
 } from './stats.ts';
 import './userIndex.css';
 
-type Mode = 'first' | 'refresh';
-
-const COURSE_PROGRESS = 'api/userAction/course/getCourseProgress/v1.0/';
-const BAR_FILL_DELAY_MS = 300;
 const RING_DESIGN = 242 / 720;
 
 interface Card {
@@ -58,57 +45,6 @@ interface Ring {
   /** Each ring drawn is a new one: the old one stops counting. */
   n: number;
 }
-
-function lineConfig(s: LinesSeries): ChartSpec {
-  const series = (data: number[], colour: string) => ({
-    data,
-    borderColor: colour,
-    backgroundColor: colour,
-    pointBackgroundColor: '#fff',
-    pointBorderColor: colour,
-    pointRadius: 3,
-    borderWidth: 2,
-    tension: 0.4,
-    fill: false,
-  });
-  return {
-    type: 'line',
-    data: {
-      labels: s.mydate,
-      datasets: [series(s.average, LINE_COLOURS.average), series(s.self, LINE_COLOURS.self)],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      animation: { duration: 1000 },
-      // Nothing to pick or hover: the chart only shows.
-      events: [],
-      plugins: { title: { display: false }, legend: { display: false }, tooltip: { enabled: false } },
-      scales: {
-        x: { ticks: { autoSkip: false }, grid: { display: false } },
-        y: { min: Y_AXIS.min, max: Y_AXIS.max, ticks: { stepSize: Y_AXIS.step }, title: { display: false } },
-      },
-    },
-  };
-}
-
-function donutConfig(list: Share[]): ChartSpec {
-  return {
-    type: 'doughnut',
-    data: {
-      labels: list.map((s) => s.name),
-      datasets: [{ data: list.map((s) => s.share), backgroundColor: list.map((s) => s.colour), borderWidth: 0 }],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      cutout: '62%',
-      animation: { duration: 1000 },
-      plugins: { title: { display: false }, legend: { display: false }, tooltip: { enabled: false } },
-    },
-  };
-}
-
 
 export interface IndexView {
   card: Card | null;
@@ -129,56 +65,29 @@ function createUserIndex(page: PageContext, view: View<IndexView>) {
   // Read once: every key below belongs to the member signed in when the frame opened.
   const id = c.getstor('memberId');
   const memberId = id === false ? '' : String(id);
-
-  const toastMiddle = (msg: string): void => toastIn(page, msg);
-  const token = (): string => String(stored(host, 'token').get() ?? '');
-  // Without a member there is nobody to keep statistics for.
-  const cache = <T,>(key: (memberId: string) => BuiltKey<T>) => ({
-    read: (): T | undefined => (memberId === '' ? undefined : stored(host, key(memberId)).get()),
-    write: (v: T): void => {
-      if (memberId !== '') stored(host, key(memberId)).set(v);
-    },
-  });
-  const useCache = (has: boolean, mode: Mode): boolean => has && (mode === 'first' || isOffline(host));
+  const load$ = statsLoaders(page, memberId);
 
   // ---- current-course card ----
 
   function cacheCard(total: number, list: courseItem[]): void {
     const first = list[0];
     const picture = first ? mediaUrl(first.courseBkImage) : null;
-    if (!first || picture === null) return;
+    if (!first || picture === null || memberId === '') return;
     void page.http.cacheImage(picture).then(([local]) => {
       if (!local) return;
       const courselist = [{ ...first, courseBkImage: local.url }, ...list.slice(1)];
-      cache(courseCardKey).write({ total, courselist });
+      stored(host, courseCardKey(memberId)).set({ total, courselist });
     });
   }
 
   function loadCard(): void {
-    get_static();
-    c.ajaxRequest('api/v2.1/learning/learningcourse', 'get', { token: token(), pageNo: 0, pageSize: 1000 }, (reply, err) => {
-      if (err) return toastMiddle(err.msg);
-      if (reply?.state !== 'success') return;
-      const got = readCourses(reply.data);
-      if (!got || got.total === 0 || got.courselist.length === 0) return;
-      const { total, courselist } = got;
-      const url = { origin: servers.action_url, pathname: COURSE_PROGRESS };
-      const memberToken = c.getstor('token');
-      const params = {
-        token: memberToken === false ? '' : String(memberToken),
-        memberId,
-        courseId: courselist.map((x) => x.courseId).join(','),
-      };
-      c.ajaxRequest(url, 'get', params, (preply, perr) => {
-        if (perr) return toastMiddle(perr.msg);
-        // A reply without records still shows the courses, without their progress.
-        const list = orderByStudy(mergeProgress(courselist, readProgress(preply?.data)));
-        const first = list[0];
-        if (!first) return;
-        set({ card: { total, course: first, n: (view.now.card?.n ?? 0) + 1 } });
-        cacheCard(total, list);
-        saveExpire(page, list);
-      });
+    load$.studying((total, merged) => {
+      const list = orderByStudy(merged);
+      const first = list[0];
+      if (!first) return;
+      set({ card: { total, course: first, n: (view.now.card?.n ?? 0) + 1 } });
+      cacheCard(total, list);
+      saveExpire(page, list);
     });
   }
 
@@ -199,28 +108,6 @@ function createUserIndex(page: PageContext, view: View<IndexView>) {
     });
   }
 
-  // ---- seven-day chart ----
-
-  function loadLines(mode: Mode): void {
-    const lines = cache(linesKey);
-    const cached = readLines(lines.read());
-    if (useCache(cached !== null, mode)) return set({ lines: cached });
-    c.ajaxRequest('api/v2/learning/lines', 'get', { token: token(), id: memberId }, (reply, err) => {
-      if (err) return toastMiddle(err.msg);
-      if (reply?.state !== 'success') return;
-      const series = prepareLines(Array.isArray(reply.data) ? (reply.data[0] as Json) : undefined);
-      if (!series) return;
-      set({ lines: series });
-      lines.write(series);
-    });
-  }
-
-  // ---- study-time shares ----
-
-  function loadShares(): void {
-    set({ legend: shares() });
-  }
-
   // ---- ability ----
 
   function pickRing(score: Json | undefined, colour: string): void {
@@ -232,25 +119,11 @@ function createUserIndex(page: PageContext, view: View<IndexView>) {
     pickRing(r.chapter, RING_COLOUR);
   }
 
-  function loadAbility(mode: Mode): void {
-    const ability = cache(abilityKey);
-    const cached = readAbility(ability.read());
-    if (useCache(cached !== null, mode)) return drawAbility(cached as capabilityAssessment);
-    c.ajaxRequest('api/v2/capabilityAssessment', 'get', { token: token(), id: memberId }, (reply, err) => {
-      if (err) return toastMiddle(err.msg);
-      if (reply?.state !== 'success') return;
-      const r = readAbility(Array.isArray(reply.data) ? (reply.data[0] as Json) : undefined);
-      if (!r) return;
-      drawAbility(r);
-      ability.write(r);
-    });
-  }
-
   function load(mode: Mode): void {
     loadCard();
-    loadLines(mode);
-    loadShares();
-    loadAbility(mode);
+    load$.lines(mode, (lines) => set({ lines }));
+    set({ legend: shares() });
+    load$.ability(mode, drawAbility);
   }
 
   function start(): void {
@@ -356,41 +229,5 @@ function CourseCard(props: { item: courseItem; onOpen: () => void }) {
         <ProgressBar class="ui-card-bar" min={done ? item.showProgress : 0} max={done ? item.taskTotal : 100} />
       </span>
     </button>
-  );
-}
-
-function AbilityBars(props: { record: capabilityAssessment; onPick: (score: Json, colour: string) => void }) {
-  const page = usePage();
-  const bars = abilityBars(props.record);
-  // The fills grow from nothing 300 ms after the bars are drawn.
-  const [grown, setGrown] = useState(false);
-  useEffect(() => {
-    setGrown(false);
-    const id = page.setTimeout(() => setGrown(true), BAR_FILL_DELAY_MS);
-    return () => page.clearTimer(id);
-  }, [props.record]);
-
-  return (
-    <ul class="ui-bars">
-      {bars.map((b) => {
-        const zero = Number(b.score) === 0;
-        return (
-          <li key={b.field}>
-            <button type="button" class="ui-bar" onClick={() => props.onPick(b.score, b.colour)}>
-              <span class="ui-bar-name">{b.name}</span>
-              <span class="ui-bar-track">
-                <span
-                  class="ui-bar-fill"
-                  style={{ background: b.colour, width: grown ? `${barWidth(b.score)}%` : '0%' }}
-                />
-              </span>
-              <span class={`ui-bar-score${zero ? ' zero' : ''}`} style={{ background: zero ? '#999' : b.colour }}>
-                {`${String(b.score)}%`}
-              </span>
-            </button>
-          </li>
-        );
-      })}
-    </ul>
   );
 }

@@ -11,7 +11,7 @@ export interface BootOptions {
   pages: PageRegistry;
   appName: string;
   appVersion: string;
-  /** Dev panel, `?open=`, `window.__host`: for development and the browser tests only. */
+  /** Dev panel, `?open=` (with `&page=`), `window.__host`: for development and the browser tests only. */
   devTools: boolean;
   diskCapacity: number;
 }
@@ -161,7 +161,9 @@ export async function boot(o: BootOptions): Promise<Host | null> {
       } catch {
         param = {};
       }
-      pageContextOf(h, 'root')?.windows.open({ name: open, param });
+      // `page` shows another page in the window of that name (a pane in the window it belongs to).
+      const page = q.get('page');
+      pageContextOf(h, 'root')?.windows.open({ name: open, param, ...(page ? { page } : {}) });
     }
     const { mountDevPanel } = await import('./devpanel.tsx');
     mountDevPanel(o.mount, h, redraw);

@@ -46,10 +46,11 @@ export function videoModel(page: PageContext): VideoService {
   return st.cache_model;
 }
 
-const DOWN_FRAMES: ReadonlyArray<CallTarget<'catalog' | 'video-cache-f' | 'video-menu'>> = [
+const DOWN_FRAMES: ReadonlyArray<CallTarget<'catalog' | 'video-cache-f' | 'video-menu' | 'course-chapter-f'>> = [
   { window: 'course-studying-top', frame: 'catalog' },
   { window: 'video-buffer', frame: 'video-cache-f' },
   { window: 'video', frame: 'video-menu' },
+  { window: 'course', frame: 'course-chapter-f' },
 ];
 
 /** Hands a status to each ring frame that is open and knows `set_down_status`; nothing waits for them. */

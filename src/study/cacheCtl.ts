@@ -10,6 +10,7 @@ import { commonFun } from '../core/request.ts';
 import { judge_task } from '../core/tasks.ts';
 import { isObject, textOf, toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
+import { chapterAt, positionOf } from './chapterTree.tsx';
 import { downedKey, type cacheSelection } from './contract.ts';
 import { deepestChapter, down, get_dowm } from './down.ts';
 import { safeId } from './downFiles.ts';
@@ -274,10 +275,7 @@ export function createCache(page: PageContext, view: View<CacheView>) {
   /** The chapter at the row's position in the offline tree, applied to the course detail at hand. */
   function openByPosition(detail: course_detail, n: OfflineNode): void {
     const [a, b, c] = n.index;
-    let chapter = detail.chapters?.[a];
-    if (n.level >= 2) chapter = chapter?.children?.[b < 0 ? 0 : b];
-    if (n.level >= 3) chapter = chapter?.children?.[c < 0 ? 0 : c];
-    const task = chapter?.tasks?.[0];
+    const task = chapterAt(detail, positionOf({ index: [a, Math.max(0, b), Math.max(0, c)], level: n.level }))?.tasks?.[0];
     if (!task) {
       toastMiddle(page, '暂无任务');
       return;

@@ -1,16 +1,16 @@
 // The catalogue frame `catalog` of the course home: the course's chapter tree with status dots and
 // download rings under a free-space header that leads to the cache manager.
-import { listen, open, pageParam, provide, stored } from '../core/contract.ts';
+import { listen, open, pageParam, provide } from '../core/contract.ts';
 import { getTimedDetail, setBareDetail, type course_detail } from '../core/courseDetail.ts';
 import { keyedView, type Keyed, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { isObject, textOf, toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
 import { leafRows, isSolidcircle, next, treeRows, type DotState, type LeafRow, type TreeRow } from './chapterTree.tsx';
-import { downedKey } from './contract.ts';
-import { deepestChapter, down, get_dowm } from './down.ts';
-import { applyDownStatus, ringFromPercent, withRunning, withSpeed, type RingState } from './downRings.ts';
+import { down, get_dowm } from './down.ts';
+import { ringFromPercent, type RingState } from './downRings.ts';
 import type { downStatus } from './records.ts';
+import { ringFrame } from './ringFrame.ts';
 import { getCourseTaskProgress } from './sync.ts';
 
 export interface CatalogView {
@@ -31,35 +31,36 @@ export const initialCatalog = (): CatalogView => ({ face: 'none', space: '', row
 /** Decimal megabytes with two decimals. */
 export const megabytes = (bytes: number): string => (bytes / 1_000_000).toFixed(2);
 
+/**
+ * The course detail a tree is drawn from, under the one-day rule; null ends the load. A transport
+ * failure leaves what is shown, a refusal says why, "success" without a course is `empty`.
+ */
+export function treeDetail(page: PageContext, courseId: string, empty: () => void): Promise<course_detail | null> {
+  return new Promise((resolve) => {
+    getTimedDetail(page, courseId, (list, err, reply) => {
+      const detail = list?.[0] ?? null;
+      if (detail) {
+        setBareDetail(page, courseId, detail);
+        resolve(detail);
+        return;
+      }
+      if (!err && reply?.state !== 'success') toastMiddle(page, textOf(reply?.msg));
+      if (!err && reply?.state === 'success') empty();
+      resolve(null);
+    });
+  });
+}
+
 export function createCatalog(page: PageContext, view: View<CatalogView>) {
-  const { host } = page;
   const course_id = textOf(pageParam(page, 'catalog').course_id);
   let memberId = '';
   let course: course_detail | null = null;
 
-  /** The course detail under the one-day rule; null ends the load (the member is told of a failure where the screen shows one). */
-  function loadDetail(): Promise<course_detail | null> {
-    return new Promise((resolve) => {
-      getTimedDetail(page, course_id, (list, err, reply) => {
-        const detail = list?.[0] ?? null;
-        if (detail) {
-          setBareDetail(page, course_id, detail);
-          resolve(detail);
-          return;
-        }
-        // A transport failure leaves what is shown; a refusal says why; "success" without a course is the empty state.
-        if (!err && reply?.state !== 'success') toastMiddle(page, textOf(reply?.msg));
-        if (!err && reply?.state === 'success') {
-          view.now.rings.reset({});
-          view.set({ face: 'empty', rows: [], dots: {} });
-        }
-        resolve(null);
-      });
-    });
-  }
-
   async function getData(): Promise<void> {
-    const detail = await loadDetail();
+    const detail = await treeDetail(page, course_id, () => {
+      view.now.rings.reset({});
+      view.set({ face: 'empty', rows: [], dots: {} });
+    });
     if (!detail) return;
     course = detail;
     const [bytes] = await page.device.freeDisk();
@@ -85,32 +86,13 @@ export function createCatalog(page: PageContext, view: View<CatalogView>) {
     });
   }
 
-  function runningRecord() {
-    const record = memberId === '' ? undefined : stored(host, downedKey(memberId)).get();
-    return isObject(record) ? record : null;
-  }
-
-  /** The rings' arcs follow their percents as drawn; the running record's chapter is downloading. */
-  function init_process(): void {
-    const { rings } = view.now;
-    rings.set(withRunning(rings.all(), runningRecord()));
-  }
+  const ringsOf = ringFrame(page, () => view.now.rings, () => memberId);
+  const { init_process, down_speed } = ringsOf;
 
   function set_down_status(status: downStatus | undefined): void {
-    if (!isObject(status)) return;
-    const { rings } = view.now;
-    const effect = applyDownStatus(rings.all(), status, () => get_dowm(page, status));
-    rings.set(effect.rings);
-    if (effect.size !== undefined && view.now.face === 'tree' && effect.size !== view.now.space) view.set({ space: effect.size });
-    if (effect.toast !== undefined) toastMiddle(page, effect.toast);
-    if (effect.alert !== undefined) void page.alert({ msg: effect.alert });
-  }
-
-  function down_speed(speed: unknown): void {
-    const record = runningRecord();
-    const chapter = record ? deepestChapter(record) : null;
-    const { rings } = view.now;
-    rings.set(withSpeed(rings.all(), chapter, textOf(speed)));
+    ringsOf.set_down_status(status, (size) => {
+      if (view.now.face === 'tree' && size !== view.now.space) view.set({ space: size });
+    });
   }
 
   function start(): void {

@@ -7,7 +7,7 @@ import { taskProgress } from '../../emulator/seedProgress.ts';
 import type { Json } from '../host/types.ts';
 import { keyedView } from '../core/page.ts';
 import { memberRecord, startKit, type Kit } from '../testing/kit.ts';
-import { ChapterTree, barWidth, chapterProgressMapOf, isSolidcircle, mergeRecords, treeRows, type TreeMode } from './chapterTree.tsx';
+import { ChapterTree, barWidth, changeCharpterAt, chapterProgressMapOf, isSolidcircle, leafRows, mergeRecords, treeRows, type PositionMenu, type TreeMode } from './chapterTree.tsx';
 import type { RingState } from './downRings.ts';
 
 const ME = { memberId: '10001', nickName: '小林' };
@@ -87,5 +87,28 @@ describe('the current-chapter mark', () => {
       h(ChapterTree, { mode, rows: treeRows(juniorPractice), dots: {}, rings: keyedView<RingState>(), current: CHAPTER, onChapter: () => {}, onRing: () => {} }),
     );
     expect([...container.querySelectorAll('.ct-current')].map((e) => e.getAttribute('data-chapter'))).toEqual(marked);
+  });
+});
+
+describe('the side-menu behaviour by position', () => {
+  const rows = leafRows(treeRows(juniorPractice));
+  const at = (title: string) => rows.find((r) => r.title === title)!;
+  const menu: PositionMenu = { position: null, highlighted: '', chapter: null, tab: 3, drawn: { task: true, attach: true, read: true } };
+
+  it('takes another place\'s chapter, back at the first tab with every pane to draw; the same place changes nothing; a chapter without tasks says so', async () => {
+    const th = await startKit();
+    const page = await th.openPage('video-menu');
+    const moved = changeCharpterAt(page, menu, juniorPractice, at('一、应收票据'));
+    expect(moved).toMatchObject({
+      position: { oneChapterIndex: 1, twoChapterIndex: 1, threeChapterIndex: 0, chapterDeep: 2 },
+      highlighted: at('一、应收票据').chapterId,
+      chapter: { chapterTitle: '一、应收票据' },
+      tab: 1,
+      drawn: { task: false, attach: false, read: false },
+    });
+    expect(changeCharpterAt(page, moved!, juniorPractice, at('一、应收票据'))).toBeNull();
+    const empty = changeCharpterAt(page, moved!, juniorPractice, at('三、预付账款'));
+    expect(empty).toMatchObject({ highlighted: at('三、预付账款').chapterId, chapter: { chapterTitle: '一、应收票据' }, tab: 1 });
+    expect(th.sim.state().toasts.at(-1)?.msg).toBe('该章节下还没有学习任务');
   });
 });

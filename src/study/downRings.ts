@@ -22,6 +22,14 @@ export function ringFromPercent(p: number): RingState {
   return { state, percent: p > 0 ? p : 0, speed: '' };
 }
 
+/** The tablet lists' rule: 0 gives 3, exactly 100 gives 4, anything between (or past 100) 2. */
+export const listRingState = (p: number): chapterDownState => (p === 100 ? 4 : p > 0 ? 2 : 3);
+
+/** A tablet ring drawn from its chapter's stored percent. */
+export function listRing(p: number): RingState {
+  return { state: listRingState(p), percent: p > 0 ? p : 0, speed: '' };
+}
+
 /** The running record's chapter is downloading, or complete once the record says 100: the ring it changes. */
 export function withRunning(rings: Rings, record: JsonObject | null | undefined): Rings {
   if (!record || isEmpty(record)) return {};

@@ -10,6 +10,8 @@ import type { PageContext } from '../host/types.ts';
 import { coursePercent } from './cacheCtl.ts';
 import { get_dowm } from './down.ts';
 import { safeId } from './downFiles.ts';
+import { listRingState } from './downRings.ts';
+import { countTaskType } from './chapterTree.tsx';
 import type { chapterDownState } from './records.ts';
 import { allNodes, hasDownloads, offlineList, offlineNodes, readOfflineCourse, type OfflineNode } from './offlineTree.ts';
 import './tabletCache.css';
@@ -32,18 +34,9 @@ interface CacheListView {
   courses: ListCourse[];
 }
 
-/** 0 gives 3, exactly 100 gives 4, anything between 2. */
-export const listRingState = (p: number): chapterDownState => (p === 100 ? 4 : p > 0 ? 2 : 3);
-
-function countTaskType(n: OfflineNode): ListChapter['counts'] {
-  const counts = { exam: 0, video: 0, read: 0 };
-  for (const t of n.node.tasks ?? []) {
-    const type = textOf(t.taskType);
-    if (type === 'video') counts.video += 1;
-    else if (type === 'exam') counts.exam += 1;
-    else if (type === 'pdfread' || type === 'entry') counts.read += 1;
-  }
-  return counts;
+function countsOf(n: OfflineNode): ListChapter['counts'] {
+  const c = countTaskType(n.node.tasks);
+  return { exam: c.exam, video: c.video, read: c.pdfread + c.entry };
 }
 
 function createCacheList(page: PageContext, view: View<CacheListView>) {
@@ -60,7 +53,7 @@ function createCacheList(page: PageContext, view: View<CacheListView>) {
         id: n.chapterId,
         title: n.title,
         state: listRingState(get_dowm(page, n)),
-        counts: countTaskType(n),
+        counts: countsOf(n),
         children: n.children.filter(shown).map(chapterOf),
       });
       const tops = offlineNodes(detail).filter(shown);
