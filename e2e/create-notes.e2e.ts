@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { cpaTax, juniorPractice } from '../emulator/seedCourses.ts';
 import { chapterNamed } from '../emulator/seedNotes.ts';
 import { settle } from './browser.ts';
-import { baseUrl, continueIntoPlayer, emulatorLog, onHost, onSim, openTaxCourse, signIn, usePhone } from './helpers.ts';
+import { baseUrl, continueIntoPlayer, emulatorLog, onHost, onSim, openTaxCourse, seekPlayer, signIn, usePhone } from './helpers.ts';
 
 const session = usePhone();
 
@@ -26,10 +26,7 @@ describe('note at a task point', () => {
   it('the player’s note button opens create-notes in landscape with the bar in bar3; 12 characters go out with the task', async () => {
     const { page } = session;
     await intoPlayer(page);
-    await page.$eval(`${PLAYER} video`, (v, at) => {
-      (v as HTMLVideoElement).currentTime = at;
-    }, AT);
-    await page.waitForFunction(([sel, at]) => (document.querySelector(`${sel} video`) as HTMLVideoElement).currentTime >= at, [PLAYER, AT] as const);
+    await seekPlayer(page, AT);
     await page.click(`${PLAYER} button[data-btn="7"]`);
     await page.waitForSelector(`${NOTES} [data-frame="footer-editor"] .fe-tools`);
     await settle(page);

@@ -239,3 +239,11 @@ export async function playerReady(p: Page): Promise<void> {
   // Autoplay may wait for a gesture: the bar's play button is one.
   if (await p.$eval(`${PLAYER} video`, (v) => (v as HTMLVideoElement).paused)) await p.click(`${PLAYER} button[data-btn="10"]`);
 }
+
+/** Moves the playing video to `at` seconds and waits until it is there. */
+export async function seekPlayer(p: Page, at: number): Promise<void> {
+  await p.$eval(`${PLAYER} video`, (v, s) => {
+    (v as HTMLVideoElement).currentTime = s;
+  }, at);
+  await p.waitForFunction(([sel, s]) => (document.querySelector(`${sel} video`) as HTMLVideoElement).currentTime >= s, [PLAYER, at] as const);
+}

@@ -38,6 +38,9 @@ const chapterNotes = () => import('./notes/chapterNotes.tsx');
 const noteDetail = () => import('./notes/noteDetail.tsx');
 const editNotes = () => import('./notes/editNotes.tsx');
 const newNotes = () => import('./notes/newNotes.tsx');
+const newQuestion = () => import('./questions/newQuestion.tsx');
+const createQuestion = () => import('./questions/createQuestion.tsx');
+const questionMine = () => import('./questions/questionMine.tsx');
 const mockup = (name: 'MyNotes' | 'MyNotesF' | 'NotesCourseF' | 'NotesMineF' | 'SectionNotes') => () =>
   noteMockups().then((m) => ({ default: m[name] }));
 
@@ -176,12 +179,15 @@ const registry = {
   'new-mine-f': () => newNotes().then((m) => ({ default: m.NewMineF })),
   'editor-notes': () => editNotes().then((m) => ({ default: m.default })),
   'editor-notes-f': () => editNotes().then((m) => ({ default: m.EditNotesF })),
-  'new-question': placeholder,
+  'new-question': newQuestion,
+  'new-question-f': () => newQuestion().then((m) => ({ default: m.NewQuestionF })),
   'editor-talk': placeholder,
-  'create-question': placeholder,
+  'create-question': createQuestion,
+  'create-question-f': () => createQuestion().then((m) => ({ default: m.CreateQuestionF })),
   // The player's side menu, a frame that also answers the download rings' calls.
   search: placeholder,
-  'question-mine': placeholder,
+  'question-mine': questionMine,
+  'question-mine-f': () => questionMine().then((m) => ({ default: m.QuestionMineF })),
   // The tablet panes still to come.
   'learning-center': () => import('./courses/tablet/learningCenter.tsx'),
   'course-window': placeholder,

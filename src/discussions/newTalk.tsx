@@ -5,11 +5,10 @@ import { useEffect, useRef } from 'preact/hooks';
 import { callPage, stored } from '../core/contract.ts';
 import { usePageController } from '../core/page.ts';
 import { editorFrame } from '../core/widgets/index.ts';
+import { TITLE_MAX, keepDraft } from '../editor/drafts.ts';
 import { EditorMeasure } from '../editor/measure.tsx';
 import type { PageContext } from '../host/types.ts';
 import './talk.css';
-
-const TITLE_MAX = 100;
 
 function createNewTalk(page: PageContext) {
   function start(els: { header: HTMLElement | null; editor: HTMLElement | null }): void {
@@ -45,16 +44,7 @@ export default function NewTalk() {
 }
 
 function createNewTalkF(page: PageContext) {
-  /** Keeps the draft current; a title over the limit is refused and nothing is kept. */
-  function keep(title: string, content: string): void {
-    if (title.length > TITLE_MAX) {
-      page.toast('标题字数最多可写100个字');
-      return;
-    }
-    stored(page.host, 'title').set(title);
-    stored(page.host, 'content').set(content);
-  }
-  return { keep };
+  return { keep: (title: string, content: string) => keepDraft(page, title, content) };
 }
 
 export function NewTalkF() {

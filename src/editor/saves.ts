@@ -61,6 +61,18 @@ export const newQuestionFields = (a: {
   taskType: '', soundPath: a.soundPath,
 });
 
+/** The in-task question window: the task point, the course and the task's chapter; no public flag. */
+export const taskQuestionFields = (a: {
+  token: Text; content: Text; imgPath: Text; soundPath: Text; courseId: Text; taskId: Text; taskProgress: number; taskType: Text;
+  clientType: Text; title: Text; subjectId: Text; categoryId: Text; chapterId: Text; soundLen: number; subjectName: Text;
+  categoryName: Text; courseName: Text; chapterName: Text; task: Text;
+}) => ({
+  token: a.token, content: a.content, imgPath: a.imgPath, soundPath: a.soundPath, courseId: a.courseId, taskId: a.taskId,
+  taskProgress: a.taskProgress, taskType: a.taskType, clientType: a.clientType, id: '', title: a.title, subjectId: a.subjectId,
+  categoryId: a.categoryId, chapterId: a.chapterId, soundLen: a.soundLen, subjectName: a.subjectName, categoryName: a.categoryName,
+  courseName: a.courseName, chapterName: a.chapterName, task: a.task,
+});
+
 export const newTalkFields = (a: {
   token: Text; title: Text; content: Text; imgPath: Text; soundPath: Text; subjectId: Text; clientType: Text; courseId: Text;
   categoryId: Text; soundLen: Sound; chapterId: Text; chapterName: Text; courseName: Text; subjectName: Text; categoryName: Text;

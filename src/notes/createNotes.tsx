@@ -1,11 +1,12 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { usePageController } from '../core/page.ts';
 import { SizedPage } from '../core/widgets/index.ts';
 import { EditorMeasure } from '../editor/measure.tsx';
-import { MAX_TEXT, createCreateNotes, initialCreateNotes, type CreateNotesView } from './createNotesCtl.ts';
+import { MAX_TEXT, createCreateNotes, initialCreateNotes, type CreateNotesView, type createTaskForm } from './createNotesCtl.ts';
 import './createNotes.css';
 
-type Ctl = ReturnType<typeof createCreateNotes>;
+type FormCtl = Pick<ReturnType<typeof createTaskForm>, 'start' | 'placeBar' | 'openText' | 'doneText' | 'input' | 'publish' | 'back'>;
 
 function LabelRow(props: { label: string }) {
   return (
@@ -20,7 +21,7 @@ function LabelRow(props: { label: string }) {
 }
 
 /** The text field; `cap` is the window's 150-unit limit. */
-function Field(props: { view: CreateNotesView; ctl: Ctl; cap: boolean; fieldRef: { current: HTMLTextAreaElement | null } }) {
+function Field(props: { view: CreateNotesView; ctl: FormCtl; cap: boolean; fieldRef: { current: HTMLTextAreaElement | null } }) {
   const { view, ctl, cap } = props;
   return (
     <textarea
@@ -38,8 +39,9 @@ function Field(props: { view: CreateNotesView; ctl: Ctl; cap: boolean; fieldRef:
   );
 }
 
-export default function CreateNotes() {
-  const { view, ctl } = usePageController(initialCreateNotes, (page, v) => createCreateNotes(page, v, false));
+/** An in-task window: header with "发布", the point, `children` (fields above the text), the text panel and its full-screen editor. */
+export function TaskFormWindow(props: { title: string; view: CreateNotesView; ctl: FormCtl; children?: ComponentChildren }) {
+  const { view, ctl } = props;
   const measure = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => ctl.start(), []);
@@ -56,12 +58,13 @@ export default function CreateNotes() {
         <div class="cn-main" hidden={view.editing}>
           <header class="cn-head">
             <button type="button" class="cn-back" aria-label="返回" onClick={ctl.back} />
-            <h1 class="cn-title">笔记</h1>
+            <h1 class="cn-title">{props.title}</h1>
             <button type="button" class="cn-publish" onClick={ctl.publish}>
               发布
             </button>
           </header>
           <LabelRow label={view.label} />
+          {props.children}
           <div class={`cn-panel ${view.shown === '' ? 'empty' : ''}`} role="button" onClick={ctl.openText}>
             {view.shown === '' ? '输入正文' : view.shown}
           </div>
@@ -80,17 +83,27 @@ export default function CreateNotes() {
   );
 }
 
-/** The same form as a frame page: the label row, a field without the cap, the publish routine. */
-export function CreateNotesF() {
-  const { view, ctl } = usePageController(initialCreateNotes, (page, v) => createCreateNotes(page, v, true));
+/** The same form as a frame page: the label row, `children`, a field without the cap. */
+export function TaskFormFrame(props: { view: CreateNotesView; ctl: FormCtl; children?: ComponentChildren }) {
   const field = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => ctl.start(), []);
+  useEffect(() => props.ctl.start(), []);
   return (
     <SizedPage class="cn-page">
       <div class="cn cn-frame">
-        <LabelRow label={view.label} />
-        <Field view={view} ctl={ctl} cap={false} fieldRef={field} />
+        <LabelRow label={props.view.label} />
+        {props.children}
+        <Field view={props.view} ctl={props.ctl} cap={false} fieldRef={field} />
       </div>
     </SizedPage>
   );
+}
+
+export default function CreateNotes() {
+  const { view, ctl } = usePageController(initialCreateNotes, (page, v) => createCreateNotes(page, v, false));
+  return <TaskFormWindow title="笔记" view={view} ctl={ctl} />;
+}
+
+export function CreateNotesF() {
+  const { view, ctl } = usePageController(initialCreateNotes, (page, v) => createCreateNotes(page, v, true));
+  return <TaskFormFrame view={view} ctl={ctl} />;
 }

@@ -1,6 +1,7 @@
-// The in-task note window `create-notes`: a landscape form over the player or a test, its label of the
-// task point, the 150-unit text, the editor bar in "bar3" below it, and the note save with the task's
-// course, chapter and task fields. The frame page `create-notes-f` runs the same form without the cap.
+// The in-task writing windows over the player or a test: a landscape form with the label of the task
+// point, the 150-unit text and the editor bar below it. `createTaskForm` is what the note window
+// `create-notes` and the question window `create-question` share (their frame pages run it without the
+// cap); the note save with the task's course, chapter and task fields is the notes' own.
 import { callPage, emit, handOnParam, listen, pageParam, provide, stored } from '../core/contract.ts';
 import { formatSec } from '../core/format.ts';
 import type { View } from '../core/page.ts';
@@ -8,9 +9,10 @@ import { scalarText, textOf, toastMiddle } from '../core/values.ts';
 import { winSize } from '../core/widgets/index.ts';
 import { NODESAVE, clientTypeOf, readEditorAttachments, sendSave, taskNoteFields } from '../editor/saves.ts';
 import type { PageContext } from '../host/types.ts';
+import type { RequestParams } from '../core/types.ts';
 
 export const MAX_TEXT = 150;
-const MIN_TEXT = 10;
+export const MIN_TEXT = 10;
 
 export interface CreateNotesView {
   label: string;
@@ -33,23 +35,26 @@ export function pointLabel(taskType: string, progress: unknown): string {
   return `第${textOf(progress)}页`;
 }
 
-export function createCreateNotes(page: PageContext, view: View<CreateNotesView>, asFrame: boolean) {
-  const param = pageParam(page, asFrame ? 'create-notes-f' : 'create-notes');
-  const course = param.course_detail;
-  const task = param.task_info;
-  const detail = param.task_info_detail;
+/** Which in-task form runs: its page, the bar's layout, and the bar's hand-over that answers it. */
+export interface TaskFormKind {
+  name: 'create-notes' | 'create-notes-f' | 'create-question' | 'create-question-f';
+  bar: 'bar3' | 'bar5';
+  bottom: 'create_bottom' | 'create_bottom_question';
+  /** Sent after a save: the lists of the kind reload. */
+  saved: 'create-notes-f' | 'create-question-f';
+}
+
+export function createTaskForm(page: PageContext, view: View<CreateNotesView>, kind: TaskFormKind, asFrame: boolean) {
+  const param = pageParam(page, kind.name);
   const progress = Number(param.progress) || 0;
   /** Open until a save succeeds; then every publish is ignored. */
   let gate = true;
   let sending = false;
 
-  view.now.label = pointLabel(scalarText(task?.taskType), param.progress);
+  view.now.label = pointLabel(scalarText(param.task_info?.taskType), param.progress);
 
   function start(): void {
-    if (asFrame) {
-      listen(page, 'createNotes', publish);
-      return;
-    }
+    if (asFrame) return;
     listen(page, 'keyback', back);
     page.host.screen.setOrientation('landscape_right');
     view.set({ unit: `${page.windowSize().w / 12.8}px`, turned: true });
@@ -59,13 +64,14 @@ export function createCreateNotes(page: PageContext, view: View<CreateNotesView>
   function placeBar(measured: HTMLElement | null): void {
     const h = measured?.getBoundingClientRect().height ?? 0;
     const { winW } = winSize(page.host);
+    // The bar decides its layout when it loads.
+    page.host.text.set('editorType', kind.bar);
     page.frames.open({
       name: 'footer-editor',
       param: handOnParam(page, 'footer-editor'),
       rect: { x: 0, y: winW - h, w: page.windowSize().w, h },
       bounce: false,
     });
-    page.host.text.set('editorType', 'bar3');
   }
 
   function openText(): void {
@@ -86,12 +92,56 @@ export function createCreateNotes(page: PageContext, view: View<CreateNotesView>
   }
 
   function publish(): void {
-    void callPage(page.host, { window: page.window, frame: 'footer-editor' }, 'create_bottom');
+    void callPage(page.host, { window: page.window, frame: 'footer-editor' }, kind.bottom);
+  }
+
+  /** False after a successful save and while one is in flight. */
+  const open = (): boolean => gate && !sending;
+
+  /**
+   * Sends the save once the form's checks passed; a success locks the form, tells the lists and ends
+   * with "发布成功". `refused` shows a reply that is not a success.
+   */
+  async function send(path: string, fields: RequestParams, refused?: (msg: string) => void): Promise<void> {
+    page.progress.show({ text: '发布中', modal: true });
+    sending = true;
+    const [reply, err] = await sendSave(page, path, fields);
+    sending = false;
+    page.progress.hide();
+    if (err) return toastMiddle(page, err.msg);
+    if (reply?.state !== 'success') {
+      if (reply) refused?.(scalarText(reply.msg));
+      return;
+    }
+    gate = false;
+    emit(page.host, kind.saved);
+    await page.alert({ title: '温馨提示', msg: '发布成功', button: '返回' });
+    page.windows.close();
+  }
+
+  /** Back and the back key close at once; Android first goes back to the player's full screen. */
+  function back(): void {
+    if (page.host.device.os === 'android') page.host.screen.setFullScreen(true);
+    page.windows.close();
+  }
+
+  const point = { course: param.course_detail, task: param.task_info, detail: param.task_info_detail, progress };
+  return { point, open, send, start, placeBar, openText, doneText, input, publish, back };
+}
+
+export function createCreateNotes(page: PageContext, view: View<CreateNotesView>, asFrame: boolean) {
+  const kind: TaskFormKind = { name: asFrame ? 'create-notes-f' : 'create-notes', bar: 'bar3', bottom: 'create_bottom', saved: 'create-notes-f' };
+  const form = createTaskForm(page, view, kind, asFrame);
+  const { course, task, detail, progress } = form.point;
+
+  function start(): void {
+    form.start();
+    if (asFrame) listen(page, 'createNotes', form.publish);
   }
 
   async function create_notes(json?: string): Promise<void> {
     const a = readEditorAttachments(json);
-    if (!gate || sending) return;
+    if (!form.open()) return;
     const content = view.now.text.trim();
     if (content === '') return toastMiddle(page, '请填写正文');
     const title = scalarText(task?.title);
@@ -104,26 +154,10 @@ export function createCreateNotes(page: PageContext, view: View<CreateNotesView>
       courseName: scalarText(course?.courseName), chapterName: scalarText(detail?.chapterName),
     });
     if (content.length < MIN_TEXT) return page.toast('内容不能少于10个字');
-    page.progress.show({ text: '发布中', modal: true });
-    sending = true;
-    const [reply, err] = await sendSave(page, NODESAVE, fields);
-    sending = false;
-    page.progress.hide();
-    if (err) return toastMiddle(page, err.msg);
-    if (reply?.state !== 'success') return;
-    gate = false;
-    emit(page.host, 'create-notes-f');
-    await page.alert({ title: '温馨提示', msg: '发布成功', button: '返回' });
-    page.windows.close();
-  }
-
-  /** Back and the back key close at once; Android first goes back to the player's full screen. */
-  function back(): void {
-    if (page.host.device.os === 'android') page.host.screen.setFullScreen(true);
-    page.windows.close();
+    await form.send(NODESAVE, fields);
   }
 
   provide(page, ['create-notes', 'create-notes-f'], 'create_notes', (json) => void create_notes(json));
 
-  return { start, placeBar, openText, doneText, input, publish, back };
+  return { ...form, start };
 }

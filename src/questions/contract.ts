@@ -2,7 +2,8 @@
 // they open (the detail, the search window, the course chooser), the events they hear and send, and
 // the draft keys the member's questions window drops.
 import type { FixedKeyRules, MemberKeyRule, NoParam } from '../core/contract.ts';
-import type { ListFunctions, studyTabParam } from '../study/contract.ts';
+import type { editorBarParam } from '../editor/contract.ts';
+import type { ListFunctions, studyTabParam, taskPointParam } from '../study/contract.ts';
 
 /** What every question list hands to the detail window; each list fills empty ids by its own rule. */
 export type questionDetailParam = {
@@ -33,6 +34,11 @@ export type questionMineParam = {
   soundPath?: string;
 };
 
+/** The bar hands its attachments over as the JSON text of `editorAttachments`. */
+export interface CreateQuestionFunctions {
+  create_question: [attachments: string];
+}
+
 declare module '../core/contract.ts' {
   interface AppEvents {
     /** A question was asked from inside a task: the course tab reloads. */
@@ -52,8 +58,8 @@ declare module '../core/contract.ts' {
     'search-question-f': ListFunctions;
     /** `getData(1)`: the bar reloads the detail after each saved reply. */
     'question-detail-f': ListFunctions;
-    /** The bar hands its attachments over as the JSON text of `editorAttachments`. */
-    'create-question': { create_question: [attachments: string] };
+    'create-question': CreateQuestionFunctions;
+    'create-question-f': CreateQuestionFunctions;
   }
   interface PageParams {
     'course-question-head': studyTabParam;
@@ -66,6 +72,11 @@ declare module '../core/contract.ts' {
     'question-detail-f': questionDetailParam;
     search: searchParam;
     'question-mine': questionMineParam;
+    'question-mine-f': questionMineParam;
+    /** The form gets its window's parameter from `editorFrame`. */
+    'new-question-f': editorBarParam;
+    /** The in-task question form as a frame page; nothing opens it. */
+    'create-question-f': taskPointParam;
   }
   interface StoredKeys {
     /** A question or note draft's title and content, written by the form frames. */
