@@ -146,6 +146,7 @@ const registry = {
   'course-talk-moref': () => import('./discussions/courseTalkMoref.tsx'),
   'new-talk': newTalk,
   'new-talk-f': () => newTalk().then((m) => ({ default: m.NewTalkF })),
+  'search-talk-f': placeholder,
   // Screens still to come: each shows its name and parameter until it is built.
   'my-talk': placeholder,
   'talk-detail': placeholder,
@@ -168,7 +169,7 @@ const registry = {
   'editor-talk': placeholder,
   'create-question': placeholder,
   // The player's side menu, a frame that also answers the download rings' calls.
-  search: placeholder,
+  search: () => import('./messages/search.tsx'),
   'question-mine': placeholder,
   // The tablet panes still to come.
   'learning-center': placeholder,
