@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from './browser.ts';
-import { emulatorLog, onSim, signIn, usePhone } from './helpers.ts';
+import { emulatorLog, onSim, openTalkBoard, signIn, usePhone } from './helpers.ts';
 
 const session = usePhone();
 
@@ -59,5 +59,29 @@ describe('the search window', () => {
     await expect.poll(() => keywordsSent('1')).toEqual(['现', '现金']);
     await settle(page);
     await page.screenshot({ path: 'e2e/shots/search-notes-results.png' });
+  });
+
+  it('course home → 讨论 → 全部讨论 → search → "税率": five, then ten results; a clip plays', async () => {
+    const { page } = session;
+    await openTalkBoard(page);
+    await page.click('[data-window="course-talk-top"] .q-search');
+    const found = results('search-talk-f');
+    await page.waitForSelector(`${found} .talk-empty img`);
+    await type('税率');
+    await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .talk-card`).length === 5, found);
+    await expect.poll(() => keywordsSent('3')).toEqual(['税', '税率']);
+    await settle(page);
+    await page.screenshot({ path: 'e2e/shots/search-talk-results.png' });
+    await page.$eval(`${found} .h-page`, (el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .talk-card`).length === 10, found);
+
+    await page.fill(`${SEARCH} .sw-box`, '坏账准备');
+    await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .talk-card`).length === 1, found);
+    await page.click(`${found} .voice-player`);
+    await expect.poll(() => onSim(page, (s) => s.state().sound?.src ?? null)).not.toBeNull();
+    const clip = (await emulatorLog()).filter((e) => e.path.endsWith('.wav'));
+    expect(clip).toHaveLength(1);
+    await settle(page);
+    await page.screenshot({ path: 'e2e/shots/search-talk-clip.png' });
   });
 });

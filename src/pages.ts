@@ -24,6 +24,7 @@ const about = () => import('./account/about.tsx');
 const feedback = () => import('./account/feedback.tsx');
 const talkBoard = () => import('./discussions/courseTalkTop.tsx');
 const newTalk = () => import('./discussions/newTalk.tsx');
+const myTalk = () => import('./discussions/myTalk.tsx');
 const messageList = () => import('./messages/messageList.tsx');
 const messageDetail = () => import('./messages/messageDetail.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame') => () =>
@@ -146,9 +147,11 @@ const registry = {
   'course-talk-moref': () => import('./discussions/courseTalkMoref.tsx'),
   'new-talk': newTalk,
   'new-talk-f': () => newTalk().then((m) => ({ default: m.NewTalkF })),
-  'search-talk-f': placeholder,
+  'search-talk-f': () => import('./discussions/searchTalkF.tsx'),
+  'my-talk-f': () => myTalk().then((m) => ({ default: m.MyTalkF })),
+  'my-reply-f': () => myTalk().then((m) => ({ default: m.MyReplyF })),
+  'my-talk': myTalk,
   // Screens still to come: each shows its name and parameter until it is built.
-  'my-talk': placeholder,
   'talk-detail': placeholder,
   video: () => import('./study/video.tsx'),
   'course-test': () => import('./study/courseTest.tsx'),

@@ -29,6 +29,8 @@ export type talkDetailParam = {
   taskProgress: number;
   taskType: string;
   courseId: string;
+  /** Added by "我回复的"; nothing reads it. */
+  yj?: 'yj';
 };
 
 /** The board's list: its first page again in its own order (the detail runs it on closing). */
@@ -52,6 +54,8 @@ declare module '../core/contract.ts' {
     /** The discussion and its replies again from page 1: the bar runs it after a saved reply. */
     'talk-detail-f': { reload: [] };
     'search-talk-f': ListFunctions;
+    'my-talk-f': ListFunctions;
+    'my-reply-f': ListFunctions;
   }
   interface PageParams {
     'course-talk-top': talkBoardParam;
@@ -61,5 +65,8 @@ declare module '../core/contract.ts' {
     'new-talk-f': talkBoardParam;
     'talk-detail': talkDetailParam;
     'search-talk-f': searchParam;
+    'my-talk-f': NoParam;
+    /** Shown in the frame `my-replay-f` of "我的讨论". */
+    'my-reply-f': NoParam;
   }
 }
