@@ -247,3 +247,17 @@ export async function seekPlayer(p: Page, at: number): Promise<void> {
   }, at);
   await p.waitForFunction(([sel, s]) => (document.querySelector(`${sel} video`) as HTMLVideoElement).currentTime >= s, [PLAYER, at] as const);
 }
+
+/** Signed in, the first studying course's "讨论" tab → "全部讨论": the board `course-talk-top`. */
+export async function openTalkBoard(p: Page): Promise<void> {
+  await signIn(p);
+  await p.click('.shell-tabbar button:has-text("课程")');
+  await p.click('[data-frame="course-studying-f"] .course-card');
+  await p.waitForSelector('[data-window="course-studying-top"]');
+  await p.click('[data-window="course-studying-top"] .cst-tab:has-text("讨论")');
+  const all = '[data-window="course-studying-top"] [data-frame="course-talk-f"] .talk-all';
+  await p.waitForFunction((sel) => document.querySelector<HTMLElement>(sel)?.style.visibility === 'visible', all, { timeout: 6000 });
+  await p.locator(all).scrollIntoViewIfNeeded();
+  await p.click(all);
+  await p.waitForSelector('[data-window="course-talk-top"] [data-frame="course-talk-moref"] .talk-card');
+}

@@ -25,6 +25,7 @@ const about = () => import('./account/about.tsx');
 const feedback = () => import('./account/feedback.tsx');
 const talkBoard = () => import('./discussions/courseTalkTop.tsx');
 const newTalk = () => import('./discussions/newTalk.tsx');
+const myTalk = () => import('./discussions/myTalk.tsx');
 const messageList = () => import('./messages/messageList.tsx');
 const messageDetail = () => import('./messages/messageDetail.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame') => () =>
@@ -161,8 +162,11 @@ const registry = {
   'course-talk-moref': () => import('./discussions/courseTalkMoref.tsx'),
   'new-talk': newTalk,
   'new-talk-f': () => newTalk().then((m) => ({ default: m.NewTalkF })),
+  'search-talk-f': () => import('./discussions/searchTalkF.tsx'),
+  'my-talk-f': () => myTalk().then((m) => ({ default: m.MyTalkF })),
+  'my-reply-f': () => myTalk().then((m) => ({ default: m.MyReplyF })),
+  'my-talk': myTalk,
   // Screens still to come: each shows its name and parameter until it is built.
-  'my-talk': placeholder,
   'talk-detail': placeholder,
   video: () => import('./study/video.tsx'),
   'course-test': () => import('./study/courseTest.tsx'),
@@ -185,7 +189,7 @@ const registry = {
   'create-question': createQuestion,
   'create-question-f': () => createQuestion().then((m) => ({ default: m.CreateQuestionF })),
   // The player's side menu, a frame that also answers the download rings' calls.
-  search: placeholder,
+  search: () => import('./messages/search.tsx'),
   'question-mine': questionMine,
   'question-mine-f': () => questionMine().then((m) => ({ default: m.QuestionMineF })),
   // The tablet panes still to come.

@@ -121,7 +121,7 @@ export function provide<P extends keyof PageFunctions, F extends FnName<P>>(
 
 type ParamField<N extends PageName> = {} extends PageParams[N] ? { param?: PageParams[N] } : { param: PageParams[N] };
 export type OpenPage<N extends PageName> = Omit<OpenSpec, 'name' | 'page' | 'param'> & { name: N; page?: N } & ParamField<N>;
-export type GroupFrame<N extends PageName> = Omit<GroupFrameSpec, 'name' | 'page' | 'param'> & { name: N } & ParamField<N>;
+export type GroupFrame<N extends PageName> = Omit<GroupFrameSpec, 'name' | 'page' | 'param'> & { name: N; page?: N } & ParamField<N>;
 
 /** Opens (or brings forward) the window `name` showing the page of that name. */
 export function open<N extends PageName>(page: PageContext, def: OpenPage<N>): void {

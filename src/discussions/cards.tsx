@@ -2,43 +2,65 @@
 // a page's banner. Service text is drawn as text; every address comes from `mediaUrl`, and a picture
 // without one is left out rather than drawn empty.
 import { mediaUrl } from '../core/media.ts';
+import { VoicePlayer } from '../core/widgets/index.ts';
 import { noteDate, noteTime } from '../notes/draw.ts';
 import { Tiles } from '../notes/rows.tsx';
 import { isPinned, type discussRecord } from './records.ts';
 import './talk.css';
 
-function Picture(props: { path: string; class: string }) {
+export function Picture(props: { path: string; class: string }) {
   const url = mediaUrl(props.path);
   return url === null ? null : <img class={props.class} src={url} alt="" />;
 }
 
-/** A card: only its text block opens the discussion; its pictures open the viewer. */
-export function TalkCard(props: { d: discussRecord; onOpen(d: discussRecord): void }) {
+/**
+ * A card: only its text block opens the discussion; its pictures open the viewer. The course lists
+ * draw it bare; "我发表的" adds the course when it has one; a search result drops the level picture and
+ * adds its voice clip and always a course line.
+ */
+export function TalkCard(props: { d: discussRecord; onOpen(d: discussRecord): void; form?: 'list' | 'mine' | 'search' }) {
   const { d } = props;
-  const date = noteDate(d.updateTime);
+  const form = props.form ?? 'list';
+  const clip = d.soundPath !== '' && d.soundlen > 0 ? mediaUrl(d.soundPath) : null;
+  const course = form === 'search' || (form === 'mine' && d.courseId !== '' && d.coursename !== '');
   return (
     <li class="talk-card">
       <div class="talk-author">
         <Picture path={d.headImg} class="talk-avatar" />
         <span class="talk-nick">{d.nikeName}</span>
-        <Picture path={d.levelimg} class="talk-level" />
-        <span class="talk-replies">
-          <i class="talk-icon-bubble" aria-hidden="true" />
-          <span class="talk-reply-num">{String(d.replyCount)}</span>
-        </span>
+        {form !== 'search' && <Picture path={d.levelimg} class="talk-level" />}
+        <ReplyCount count={d.replyCount} />
       </div>
-      {date !== '' && (
-        <div class="talk-when">
-          <span class="talk-date">{date}</span>
-          <span class="talk-time">{noteTime(d.updateTime)}</span>
-        </div>
-      )}
+      <When time={d.updateTime} />
       <div class="talk-text" onClick={() => props.onOpen(d)}>
         <h3 class="talk-title">{d.title}</h3>
         {d.contentSummary !== '' && <p class="talk-summary">{d.contentSummary}</p>}
       </div>
+      {form === 'search' && clip !== null && <VoicePlayer url={clip} time={d.soundlen} class="talk-voice" />}
       <Tiles imgPath={d.imgPath} />
+      {course && <p class="talk-course">{d.coursename}</p>}
     </li>
+  );
+}
+
+export function ReplyCount(props: { count: number }) {
+  return (
+    <span class="talk-replies">
+      <i class="talk-icon-bubble" aria-hidden="true" />
+      <span class="talk-reply-num">{String(props.count)}</span>
+    </span>
+  );
+}
+
+/** The time line; left out without a time. */
+export function When(props: { time: number }) {
+  const date = noteDate(props.time);
+  if (date === '') return null;
+  return (
+    <div class="talk-when">
+      <span class="talk-date">{date}</span>
+      <span class="talk-time">{noteTime(props.time)}</span>
+    </div>
   );
 }
 

@@ -1,7 +1,8 @@
 // The discussion screens' entries in the app's contract: the board and its frames, the new-discussion
 // window, the detail they open, the events that reload the lists and the sort choice.
 import type { NoParam } from '../core/contract.ts';
-import type { studyTabParam } from '../study/contract.ts';
+import type { searchParam } from '../questions/contract.ts';
+import type { ListFunctions, studyTabParam } from '../study/contract.ts';
 
 /** The sort orders by the texts that name them. */
 export type talkOrder = '最新回复' | '发帖时间' | '精华讨论' | '回复数量';
@@ -28,6 +29,8 @@ export type talkDetailParam = {
   taskProgress: number;
   taskType: string;
   courseId: string;
+  /** Added by "我回复的"; nothing reads it. */
+  yj?: 'yj';
 };
 
 /** The board's list: its first page again in its own order (the detail runs it on closing). */
@@ -43,11 +46,16 @@ declare module '../core/contract.ts' {
     'my-talk-lx': undefined;
     /** The board's sort menu: the chosen order's text. */
     sort: { key: string };
+    /** The search window's keyword for the discussion results. */
+    talk: { keyword: string };
   }
   interface PageFunctions {
     'course-talk-moref': BoardListFunctions;
     /** The discussion and its replies again from page 1: the bar runs it after a saved reply. */
     'talk-detail-f': { reload: [] };
+    'search-talk-f': ListFunctions;
+    'my-talk-f': ListFunctions;
+    'my-reply-f': ListFunctions;
   }
   interface PageParams {
     'course-talk-top': talkBoardParam;
@@ -56,5 +64,9 @@ declare module '../core/contract.ts' {
     'new-talk': talkBoardParam;
     'new-talk-f': talkBoardParam;
     'talk-detail': talkDetailParam;
+    'search-talk-f': searchParam;
+    'my-talk-f': NoParam;
+    /** Shown in the frame `my-replay-f` of "我的讨论". */
+    'my-reply-f': NoParam;
   }
 }

@@ -7,7 +7,7 @@ import { usePageController, type View } from '../core/page.ts';
 import { allLabel, createAllButton, type AllButtonState } from '../core/widgets/index.ts';
 import type { PageContext } from '../host/types.ts';
 import { textField } from '../notes/records.ts';
-import { closeBanner, createTalkList, initialTalkList, openTalk, TalkListFrame, type TalkListView } from './list.tsx';
+import { closeBanner, createTalkList, pageBanner, initialTalkList, openTalk, TalkListFrame, type TalkListView } from './list.tsx';
 import type { discussRecord } from './records.ts';
 import { discusslist } from './service.ts';
 
@@ -26,6 +26,7 @@ function createCourseTalkF(page: PageContext, view: View<TabView>) {
     {
       owners: ['course-talk-f'],
       pull: false,
+      banner: pageBanner,
       fetch: (pageNo) => discusslist(page, { ...filter, pageNo, ordertype: 1 }),
       started: () => button.started(),
       succeeded: (got) => {

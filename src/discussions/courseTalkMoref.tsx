@@ -7,7 +7,7 @@ import { usePageController, type View } from '../core/page.ts';
 import { toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
 import { textField } from '../notes/records.ts';
-import { closeBanner, createTalkList, initialTalkList, openTalk, TalkListFrame, type TalkListView } from './list.tsx';
+import { closeBanner, createTalkList, pageBanner, initialTalkList, openTalk, TalkListFrame, type TalkListView } from './list.tsx';
 import type { discussRecord } from './records.ts';
 import { discusslist, orderType } from './service.ts';
 
@@ -20,6 +20,7 @@ function createCourseTalkMoref(page: PageContext, view: View<TalkListView>) {
     {
       pull: true,
       bottom: { atEnd: () => toastMiddle(page, '加载完成') },
+      banner: pageBanner,
       fetch: (pageNo) => discusslist(page, { ...filter, pageNo, ordertype }),
     },
     view,

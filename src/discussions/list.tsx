@@ -1,7 +1,7 @@
 // What the discussion list frames share on top of the list kit: a page's reply replaces the list on
 // page 1 and is appended later, each drawn page may begin with its banner, the empty-state mark, and
 // opening the detail.
-import type { ComponentChildren, Ref } from 'preact';
+import type { ComponentChildren, Ref, VNode } from 'preact';
 import { open } from '../core/contract.ts';
 import { createListKit, type ListKit, type ListKitDef, type LoadTurn } from '../core/listKit.ts';
 import type { View } from '../core/page.ts';
@@ -10,46 +10,71 @@ import { emptyPicture } from '../core/widgets/index.ts';
 import type { PageContext } from '../host/types.ts';
 import type { NoteAnswer, Paged } from '../notes/service.ts';
 import { Banner, TalkEntry } from './cards.tsx';
+import type { talkDetailParam } from './contract.ts';
 import { talkDetailOf, type discussRecord } from './records.ts';
 
 /** One drawn page: its banner (until closed) and its records. */
-export interface TalkPage {
+export interface TalkPage<T = discussRecord> {
   key: string;
   banner: string | null;
-  items: discussRecord[];
+  items: T[];
 }
 
-export interface TalkListView {
-  pages: TalkPage[];
+export interface TalkListView<T = discussRecord> {
+  pages: Array<TalkPage<T>>;
   empty: boolean;
 }
 
-export const initialTalkList = (): TalkListView => ({ pages: [], empty: false });
+export const initialTalkList = <T = discussRecord,>(): TalkListView<T> => ({ pages: [], empty: false });
 
-export interface TalkListSpec extends Pick<ListKitDef, 'owners' | 'pull' | 'bottom'> {
-  fetch(pageNo: number): Promise<NoteAnswer<Paged<discussRecord>>>;
+export interface TalkListSpec<T> extends Pick<ListKitDef, 'owners' | 'pull' | 'bottom'> {
+  fetch(pageNo: number): Promise<NoteAnswer<Paged<T>>>;
+  /** 10 unless given. */
+  pageSize?: number;
+  /** The banner a page begins with, from its first record; none without it. */
+  banner?(first: T): string;
+  /** A page 1 whose `totalCount` is 0 is empty too, whatever `data` holds. */
+  emptyWithoutTotal?: boolean;
+  /** The opening load sends nothing and shows the empty state (the search results wait for a keyword). */
+  quietStart?: boolean;
   /** Each load as it is sent. */
   started?(turn: LoadTurn): void;
   /** After a fresh successful reply, with its total. */
-  succeeded?(got: Paged<discussRecord>): void;
+  succeeded?(got: Paged<T>): void;
 }
 
-export function createTalkList(page: PageContext, def: TalkListSpec, view: View<TalkListView>): ListKit {
+/** A page's banner as the course lists draw it: the first record's `adpic`. */
+export const pageBanner = (first: discussRecord): string => first.adpic;
+
+export function createTalkList<T>(page: PageContext, def: TalkListSpec<T>, view: View<TalkListView<T>>): ListKit {
   // Page keys change with each page-1 drawing, so a redrawn list starts from fresh entries.
   let drawing = 0;
+  let opened = false;
 
-  function draw(pageNo: number, got: Paged<discussRecord>): void {
+  function draw(pageNo: number, got: Paged<T>): void {
     const first = got.items[0];
     if (pageNo === 1) drawing += 1;
-    if (first === undefined) {
-      if (pageNo === 1) view.set({ pages: [], empty: true });
+    if (first === undefined || (pageNo === 1 && def.emptyWithoutTotal === true && got.totalCount === 0)) {
+      if (pageNo === 1) {
+        if (def.emptyWithoutTotal === true) kit.setTotal(0);
+        view.set({ pages: [], empty: true });
+      }
       return;
     }
-    const drawn: TalkPage = { key: `${drawing}:${pageNo}:${view.now.pages.length}`, banner: first.adpic === '' ? null : first.adpic, items: got.items };
+    const banner = def.banner?.(first) ?? '';
+    const drawn: TalkPage<T> = { key: `${drawing}:${pageNo}:${view.now.pages.length}`, banner: banner === '' ? null : banner, items: got.items };
     view.set({ empty: false, pages: pageNo === 1 ? [drawn] : [...view.now.pages, drawn] });
   }
 
   function load(turn: LoadTurn): void {
+    if (def.quietStart === true && !opened) {
+      // The kit's first-load box is not wanted for a load that sends nothing.
+      opened = true;
+      page.progress.hide();
+      view.set({ pages: [], empty: true });
+      return;
+    }
+    opened = true;
     def.started?.(turn);
     void def.fetch(turn.pageNo).then(([got, err]) => {
       turn.replied();
@@ -65,31 +90,39 @@ export function createTalkList(page: PageContext, def: TalkListSpec, view: View<
   }
 
   const { owners, pull, bottom } = def;
-  const kit = createListKit(page, { pageSize: 10, load, ...(owners ? { owners } : {}), ...(pull !== undefined ? { pull } : {}), ...(bottom ? { bottom } : {}) });
+  const kit = createListKit(page, { pageSize: def.pageSize ?? 10, load, ...(owners ? { owners } : {}), ...(pull !== undefined ? { pull } : {}), ...(bottom ? { bottom } : {}) });
   return kit;
 }
 
 /** Hides a drawn page's banner until the list is drawn again. */
-export function closeBanner(view: View<TalkListView>, key: string): void {
+export function closeBanner<T>(view: View<TalkListView<T>>, key: string): void {
   view.set({ pages: view.now.pages.map((p) => (p.key === key ? { ...p, banner: null } : p)) });
 }
 
-/** How a list opens a discussion: the course tab on black, reloaded; the board pushed in from the right. */
-export function openTalk(page: PageContext, from: 'tab' | 'board', d: discussRecord): void {
-  const param = talkDetailOf(d);
+/**
+ * How a list opens a discussion: the course tab on black, reloaded; the board pushed in from the right;
+ * the member's lists and the search results plainly.
+ */
+export function openTalk(page: PageContext, from: 'tab' | 'board' | 'plain', d: discussRecord | talkDetailParam): void {
+  const param = 'qf' in d ? d : talkDetailOf(d);
   if (from === 'tab') open(page, { name: 'talk-detail', param, background: 'black', reload: true, keyboard: 'resize' });
-  else open(page, { name: 'talk-detail', param, animation: 'push-right', durationMs: 300 });
+  else if (from === 'board') open(page, { name: 'talk-detail', param, animation: 'push-right', durationMs: 300 });
+  else open(page, { name: 'talk-detail', param });
 }
 
 /** A list frame: the empty-state mark when it has nothing, its pages, then what the frame adds below. */
-export function TalkListFrame(props: {
-  view: TalkListView;
-  onOpen(d: discussRecord): void;
-  onCloseBanner(key: string): void;
+export function TalkListFrame<T = discussRecord>(props: {
+  view: TalkListView<T>;
+  /** Draws one record; the course lists' pinned line or card by default. */
+  entry?: (item: T, key: string) => VNode;
+  onOpen?(d: discussRecord): void;
+  onCloseBanner?(key: string): void;
   class?: string;
   listRef?: Ref<HTMLUListElement>;
   children?: ComponentChildren;
 }) {
+  const onOpen = props.onOpen ?? (() => undefined);
+  const entry = props.entry ?? ((d: T, key: string) => <TalkEntry key={key} d={d as discussRecord} onOpen={onOpen} />);
   return (
     <div class={`talk-list ${props.class ?? ''}`}>
       {props.view.empty && (
@@ -99,8 +132,8 @@ export function TalkListFrame(props: {
       )}
       <ul class="talk-entries" ref={props.listRef ?? null}>
         {props.view.pages.map((p) => [
-          p.banner !== null && <Banner key={`${p.key}:banner`} adpic={p.banner} onClose={() => props.onCloseBanner(p.key)} />,
-          ...p.items.map((d, i) => <TalkEntry key={`${p.key}:${i}`} d={d} onOpen={props.onOpen} />),
+          p.banner !== null && <Banner key={`${p.key}:banner`} adpic={p.banner} onClose={() => props.onCloseBanner?.(p.key)} />,
+          ...p.items.map((d, i) => entry(d, `${p.key}:${i}`)),
         ])}
       </ul>
       {props.children}

@@ -2,7 +2,7 @@
 // that every discussion list builds from it.
 import { isEmpty } from '../core/common.ts';
 import { isObject } from '../core/values.ts';
-import { readContent, textField, type contentRecord } from '../notes/records.ts';
+import { countField, listOf, readContent, textField, type contentRecord } from '../notes/records.ts';
 import type { talkDetailParam } from './contract.ts';
 
 export interface discussRecord extends contentRecord {
@@ -28,6 +28,68 @@ export function readDiscuss(v: unknown): discussRecord {
   };
 }
 
+/** A search result: its chapter comes as `chapterId`, kept under the lists' name. */
+export function readFound(v: unknown): discussRecord {
+  const o = isObject(v) ? v : {};
+  return { ...readDiscuss(o), charpterId: textField(o['chapterId']) };
+}
+
+/** The member's reply a "我回复的" entry shows: the first of its `replys`. */
+export interface myReply {
+  headImg: string;
+  nikeName: string;
+  levelimg: string;
+  content: string;
+}
+
+/** A discussion the member replied to, as "我回复的" lists it. */
+export interface myReplyRecord {
+  id: string;
+  categoryId: string;
+  subjectId: string;
+  /** Sent as `chapterId` here, kept under the lists' name. */
+  charpterId: string;
+  courseId: string;
+  coursename: string;
+  taskId: string;
+  taskType: string;
+  taskprogress: number;
+  memberId: string;
+  contentSummary: string;
+  replyCount: number;
+  updateTime: number;
+  /** The author deleted the discussion. */
+  isdelete: boolean;
+  /** Null when `replys` is empty or absent: the entry draws without the reply's lines. */
+  reply: myReply | null;
+}
+
+export function readMyReply(v: unknown): myReplyRecord {
+  const o = isObject(v) ? v : {};
+  const first = listOf(o['replys'])[0];
+  const r = isObject(first) ? first : null;
+  return {
+    id: textField(o['id']),
+    categoryId: textField(o['categoryId']),
+    subjectId: textField(o['subjectId']),
+    charpterId: textField(o['chapterId']),
+    courseId: textField(o['courseId']),
+    coursename: textField(o['coursename']),
+    taskId: textField(o['taskId']),
+    taskType: textField(o['taskType']),
+    taskprogress: countField(o['taskprogress']),
+    memberId: textField(o['memberId']),
+    contentSummary: textField(o['contentSummary']),
+    replyCount: countField(o['replyCount']),
+    updateTime: countField(o['updateTime']),
+    isdelete: countField(o['isdelete']) === 1,
+    reply:
+      r === null
+        ? null
+        : { headImg: textField(r['headImg']), nikeName: textField(r['nikeName']), levelimg: textField(r['levelimg']), content: textField(r['content']) },
+  };
+}
+
 export const isPinned = (d: Pick<discussRecord, 'toporder'>): boolean => !isEmpty(d.toporder);
 
 /** An id the lists treat as missing: empty by the emptiness test, or the text "undefined". */
@@ -35,7 +97,9 @@ const missing = (v: string): boolean => isEmpty(v) || v === 'undefined';
 const orPlaceholder = (v: string, placeholder: string): string => (missing(v) ? placeholder : v);
 
 /** The detail window's parameter for a tapped discussion. */
-export function talkDetailOf(d: discussRecord): talkDetailParam {
+export function talkDetailOf(
+  d: Pick<discussRecord, 'categoryId' | 'subjectId' | 'id' | 'charpterId' | 'memberId' | 'taskId' | 'taskprogress' | 'taskType' | 'courseId'>,
+): talkDetailParam {
   return {
     categoryId: orPlaceholder(d.categoryId, '证书Id'),
     subjectId: orPlaceholder(d.subjectId, '科目id'),

@@ -4,9 +4,10 @@ import { clientError } from '../core/errors.ts';
 import { commonFun } from '../core/request.ts';
 import type { PageContext } from '../host/types.ts';
 import { countField, listOf, textField } from '../notes/records.ts';
-import type { NoteAnswer, NoteError, Paged } from '../notes/service.ts';
+import { FINDCONTENT, findSenders, type NoteAnswer, type NoteError, type Paged } from '../notes/service.ts';
+import type { RequestParams } from '../core/types.ts';
 import type { talkOrder } from './contract.ts';
-import { readDiscuss, type discussRecord } from './records.ts';
+import { readDiscuss, readFound, readMyReply, type discussRecord, type myReplyRecord } from './records.ts';
 
 export const DISCUSSLIST = 'api/studytools/discusslist/v2.1';
 
@@ -41,16 +42,46 @@ export const discusslistSenders = {
     courseid: a.courseid,
     token,
   }),
+  // "我发表的": the member's own, over every course.
+  mine: (a: { pageNo: number }, token: string) => ({
+    pageNo: a.pageNo,
+    pageSize: 10,
+    self: 1,
+    ordertype: 1,
+    categoryId: '',
+    subjectId: '',
+    courseid: '',
+    charpterid: '',
+    token,
+  }),
 };
 
-export async function discusslist(
-  page: PageContext,
-  args: Parameters<(typeof discusslistSenders)['course']>[0],
-): Promise<NoteAnswer<Paged<discussRecord>>> {
-  const token = textField(stored(page.host, 'token').get());
-  const [reply, err] = await commonFun(page).request(DISCUSSLIST, 'GET', discusslistSenders.course(args, token));
+export const MYREPLYDISCUSSLIST = 'api/studytools/myreplydiscusslist/v2.1';
+
+const tokenOf = (page: PageContext): string => textField(stored(page.host, 'token').get());
+
+/** One page of a paged discussion request, its records read by `read`; a refusal comes back as a `server` error. */
+async function pagedList<T>(page: PageContext, path: string, fields: RequestParams, read: (v: unknown) => T): Promise<NoteAnswer<Paged<T>>> {
+  const [reply, err] = await commonFun(page).request(path, 'GET', fields);
   if (err) return [null, err];
   if (!reply) return [null, clientError('parse')];
   if (reply.state !== 'success') return [null, { code: 'server', msg: textField(reply.msg) } satisfies NoteError];
-  return [{ items: listOf(reply.data).map(readDiscuss), totalCount: countField(reply.totalCount) }, null];
+  return [{ items: listOf(reply.data).map(read), totalCount: countField(reply.totalCount) }, null];
+}
+
+export function discusslist(page: PageContext, args: Parameters<(typeof discusslistSenders)['course']>[0]): Promise<NoteAnswer<Paged<discussRecord>>> {
+  return pagedList(page, DISCUSSLIST, discusslistSenders.course(args, tokenOf(page)), readDiscuss);
+}
+
+export function myDiscussions(page: PageContext, pageNo: number): Promise<NoteAnswer<Paged<discussRecord>>> {
+  return pagedList(page, DISCUSSLIST, discusslistSenders.mine({ pageNo }, tokenOf(page)), readDiscuss);
+}
+
+export function myReplies(page: PageContext, pageNo: number): Promise<NoteAnswer<Paged<myReplyRecord>>> {
+  return pagedList(page, MYREPLYDISCUSSLIST, { pageNo, pageSize: 10, ordertype: 1, token: tokenOf(page) }, readMyReply);
+}
+
+/** The discussion search: `findcontent` of kind 3, five a page. */
+export function findDiscussions(page: PageContext, keyWords: string, pageNo: number): Promise<NoteAnswer<Paged<discussRecord>>> {
+  return pagedList(page, FINDCONTENT, findSenders['phone-discussions'].build({ keyWords, pageNo }, tokenOf(page)), readFound);
 }

@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { openGroup } from '../core/contract.ts';
 import { usePageController, type View } from '../core/page.ts';
+import { TabStrip } from '../core/widgets/index.ts';
 import { usePage } from '../host/page.tsx';
 import type { PageContext } from '../host/types.ts';
 import '../core/widgets/headerWindow.css';
@@ -45,13 +46,7 @@ export default function MessageCenter() {
           <button type="button" class="hw-back" aria-label="返回" onClick={ctl.back} />
           <h1 class="hw-title">消息中心</h1>
         </header>
-        <div class="msg-tabs" role="tablist">
-          {TABS.map((t, i) => (
-            <button type="button" key={t} role="tab" aria-selected={view.index === i} class={view.index === i ? 'on' : ''} onClick={() => ctl.tab(i)}>
-              {t}
-            </button>
-          ))}
-        </div>
+        <TabStrip tabs={TABS} index={view.index} onTab={ctl.tab} class="msg-tabs" />
       </div>
     </div>
   );

@@ -7,5 +7,6 @@ export { VoicePlayer, audioDom, clipPath, playAudio, type VoiceBubble } from './
 export { editorFrame, editorLayout } from './editorFrame.ts';
 export { num_99, openImageBrower, toggleChild } from './helpers.ts';
 export { HeaderWindow } from './headerWindow.tsx';
+export { TabStrip } from './tabStrip.tsx';
 export { default as emptyPicture } from './empty-page.svg';
 export { HOME_HEADER, allLabel, createAllButton, type AllButtonState } from './allButton.ts';
