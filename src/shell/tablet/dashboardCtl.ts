@@ -84,8 +84,10 @@ export function createDashboard(page: PageContext, v: View<DashboardView>) {
   function set_index(n: number): void {
     if (!Number.isInteger(n) || n < 0 || n >= SECTIONS.length) return;
     emit(host, 'closeFrameAll');
-    page.frames.close('my-question-mine');
-    placed.delete('my-question-mine');
+    for (const name of ['my-question-mine', 'my-note-list-f'] as const) {
+      page.frames.close(name);
+      placed.delete(name);
+    }
     bar.fold();
     v.set({ index: n });
     page.groups.setIndex('homeFrameGroup', n);

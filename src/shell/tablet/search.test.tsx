@@ -398,10 +398,11 @@ describe('the start window\'s search icons', () => {
     await settle();
     expect(ctx('root', 'my-note-list-f')).not.toBe(first);
 
-    // Another section folds the bar; nothing is restored.
+    // Another section folds the bar and closes the results; nothing is restored.
     const events = ['f_xg', 'answer_f_lx'].map(heard);
     await menu('我的问答');
     expect(bar()?.hidden).toBe(true);
+    expect(frame('root', 'my-note-list-f')).toBeUndefined();
     expect(events).toEqual([[], []]);
     const frames = win('root')?.frames.map((f) => f.name);
     tap($('.tablet-strip .search-icon'));
