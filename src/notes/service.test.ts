@@ -78,6 +78,8 @@ describe('what each sender sends', () => {
       'GET', 'api/studytools/findcontent/v2.1', 'token=tk&pageNo=1&pageSize=5&keyWords=a&findType=2&'],
     ['tablet discussion search', (p) => findcontent(p, 'tablet-discussions', { keyWords: 'a', pageNo: 1 }),
       'GET', 'api/studytools/findcontent/v2.1', 'token=tk&pageNo=1&pageSize=5&keyWords=a&findType=3&'],
+    ['tablet start window question search', (p) => findcontent(p, 'tablet-my-questions', { keyWords: 'a', pageNo: 2 }),
+      'GET', 'api/studytools/findcontent/v2.1', 'token=tk&pageNo=2&pageSize=10&keyWords=a&findType=2&'],
     ['delete a note', (p) => delmycontent(p, { id: 'n1', type: 'note' }),
       'GET', 'api/studytools/delmycontent/v2.1', 'token=tk&id=n1&type=note&'],
     ['delete a question', (p) => delmycontent(p, { id: 'q1', type: 'question' }),
@@ -155,6 +157,12 @@ describe('reading the replies', () => {
     expect((await findcontent(page, 'phone-questions', { keyWords: 'a', pageNo: 1 }))[0]).toEqual({ items: [], totalCount: 0 });
     expect((await nodeCountTree(page, 'tablet-my-notes', {}))[0]).toEqual([]);
     expect((await nodedetail(page, 'detail', { id: 'n1' }))[1]).toMatchObject({ code: 'parse' });
+  });
+
+  it('reads discussion search results as discussions: their category, subject and level picture stay', async () => {
+    answer = () => ok([{ id: 'd1', categoryId: 'k1', subjectId: 's1', levelimg: '/lv/3.png', title: 't', replyCount: '4' }], { totalCount: 1 });
+    const [r] = await findcontent(page, 'tablet-discussions', { keyWords: 'a', pageNo: 1 });
+    expect(r?.items[0]).toMatchObject({ id: 'd1', categoryId: 'k1', subjectId: 's1', levelimg: '/lv/3.png', title: 't', replyCount: 4 });
   });
 
   it('hands back a refusal with the service’s msg, and a transport failure as it came', async () => {

@@ -6,6 +6,7 @@ import { clientError } from '../core/errors.ts';
 import { commonFun } from '../core/request.ts';
 import type { RequestParams } from '../core/types.ts';
 import { isObject } from '../core/values.ts';
+import { readDiscuss, type discussRecord } from '../discussions/records.ts';
 import type { HostError, PageContext } from '../host/types.ts';
 import {
   listOf, readContent, readCountNode, readNote, readUnread, textField, countField,
@@ -180,12 +181,16 @@ export const findSenders = {
   'phone-discussions': { findType: 3, build: (a: Find, token: string) => ({ token, keyWords: a.keyWords, findType: 3, pageNo: a.pageNo, pageSize: 5 }) },
   'tablet-notes': { findType: 1, build: (a: Find, token: string) => ({ token, pageNo: a.pageNo, pageSize: 10, keyWords: a.keyWords, findType: 1 }) },
   'tablet-questions': { findType: 2, build: (a: Find, token: string) => ({ token, pageNo: a.pageNo, pageSize: 5, keyWords: a.keyWords, findType: 2 }) },
+  // The start window's "我的问答" pages its results by 10.
+  'tablet-my-questions': { findType: 2, build: (a: Find, token: string) => ({ token, pageNo: a.pageNo, pageSize: 10, keyWords: a.keyWords, findType: 2 }) },
   'tablet-discussions': { findType: 3, build: (a: Find, token: string) => ({ token, pageNo: a.pageNo, pageSize: 5, keyWords: a.keyWords, findType: 3 }) },
 } as const satisfies Record<string, { findType: 1 | 2 | 3; build: Builder<Find> }>;
 
-type Found<S extends keyof typeof findSenders> = (typeof findSenders)[S]['findType'] extends 1 ? noteRecord : contentRecord;
+export type Found<S extends keyof typeof findSenders> = { 1: noteRecord; 2: contentRecord; 3: discussRecord }[(typeof findSenders)[S]['findType']];
 
-/** Notes for kind 1; questions and discussions (read as their common shape) for kinds 2 and 3. */
+const findReaders = { 1: readNote, 2: readContent, 3: readDiscuss } as const;
+
+/** Notes for kind 1, questions (the common shape) for kind 2, discussions for kind 3. */
 export async function findcontent<S extends keyof typeof findSenders>(
   page: PageContext,
   sender: S,
@@ -194,8 +199,8 @@ export async function findcontent<S extends keyof typeof findSenders>(
   const s = findSenders[sender];
   const [reply, err] = await ask(page, FINDCONTENT, 'GET', s.build(args, tokenOf(page)));
   if (err) return [null, err];
-  const read = s.findType === 1 ? readNote : readContent;
-  return [{ items: listOf(reply.data).map(read) as Array<Found<S>>, totalCount: countField(reply.totalCount) }, null];
+  const read = findReaders[s.findType] as (v: unknown) => Found<S>;
+  return [{ items: listOf(reply.data).map(read), totalCount: countField(reply.totalCount) }, null];
 }
 
 // ---- 8. delete ----

@@ -2,6 +2,8 @@
 // course lists, the functions it offers by name, and the current tablet course.
 import type { FixedKeyRules, JsonLike, NoParam } from '../../core/contract.ts';
 import type { course_detail, task_info } from '../../core/courseDetail.ts';
+import type { discussRecord } from '../../discussions/records.ts';
+import type { contentRecord, noteRecord } from '../../notes/records.ts';
 
 /** The current tablet course, written by the studying list before the course window opens. */
 export type CourseInfo = {
@@ -50,6 +52,35 @@ export type noteEditFParam = {
 /** The tablet question form; `answer` "course-answer" inside a course. */
 export type answerEditFParam = { answer?: string; [k: string]: JsonLike | undefined };
 
+/** The search bar's search types: the pane each one's icon belongs to. */
+export type searchType = 'note' | 'answer' | 'note_search' | 'answer_search' | 'talk_search' | 'talk_search_m';
+
+/** A record as it travels between pages (an interface made a plain object type). */
+type Sent<T> = { [K in keyof T]: T[K] };
+
+/** A content search reply as the shell hands it on: its records read, the count of all results. */
+export type searchReply<R> = { state: 'success'; data: Array<Sent<R>>; totalCount: number };
+
+/** What a result frame opened by the search holds under `data`: page 1 and the searched text. */
+export type searchHandOver<R> = { key1: searchReply<R>; keyword: string };
+
+/** A pane's list frame: its header's parameters and, opened by the search, the first results. */
+export type paneListParam<R> = CoursePaneParam & { data?: searchHandOver<R> };
+
+/** A page of the start window's note search, run as `note_result` in `my-note-list-f`. */
+export type noteSearchResult = { key1: searchReply<noteRecord>; keyword: string; page: number };
+
+/** The start window's kept search: the keyword and the search type it pages. */
+export type shellSearch = { keyWords: string; searchType: string };
+
+/** The member's notes list of a chapter, or (with `sous`) the start window's note search results. */
+export type myNoteListParam = { charpterid?: string; courseId?: string; title?: string; sous?: string };
+
+/** What `my-note-list-f` offers by name; its list functions join it. */
+export interface MyNoteListFunctions {
+  note_result: [result: noteSearchResult];
+}
+
 /** A pane placed by `myFrame` gets its caller's parameter object, whatever it holds. */
 export type CallerParam = { readonly [k: string]: JsonLike | undefined };
 
@@ -66,6 +97,19 @@ declare module '../../core/contract.ts' {
     /** Sent by the stand-alone menu pages; nothing listens. */
     hashomepage: { sethomepage: number };
     hashomeset: { sethomeset?: JsonLike } | undefined;
+    /** The "我的笔记" search bar's "取消": the results frame leaves search mode. */
+    f_xg: undefined;
+    /** The "我的问答" search bar's "取消": the list leaves search mode and reloads. */
+    answer_f_lx: undefined;
+    /** A page of the start window's question search for "我的问答". */
+    answer_lx: { page: number; key1: searchReply<contentRecord> };
+    /** "我的问答" asks the start window for search page 1 (`key` 1) or the next one (`key` 2). */
+    load_more_ma: { key: number };
+    /** The course question pane's group shows tab `key1`. */
+    hasAnswerTab: { key1: number };
+  }
+  interface PageFunctions {
+    'my-note-list-f': MyNoteListFunctions;
   }
   interface RootFunctions {
     /** The tablet menu's entries 0–5. */
@@ -75,6 +119,8 @@ declare module '../../core/contract.ts' {
     /** The member's note section's "新建". */
     newMyNote: [];
     stop_push: [];
+    /** The start window's search paging: page `pageNo` of the kept search, which `search` replaces. */
+    more_data: [pageNo: number, search?: shellSearch];
   }
   interface PageParams {
     /** The tablet start page: the start window's parameter. */
@@ -108,6 +154,13 @@ declare module '../../core/contract.ts' {
     'video-answer': panelParam;
     'note-edit-f': noteEditFParam;
     'answer-edit-f': answerEditFParam;
+    'my-note-list-f': myNoteListParam;
+    'course-note-chapter-all': CoursePaneParam;
+    'course-note-chapter-me': CoursePaneParam;
+    'course-note-all': paneListParam<noteRecord>;
+    'course-answer-all': paneListParam<contentRecord>;
+    'course-answer-me': CoursePaneParam;
+    'course-talk-me-f': paneListParam<discussRecord>;
   }
   interface StoredKeys {
     Course_info: CourseInfo;

@@ -6,6 +6,7 @@ import { SizedPage } from '../../core/widgets/layout.tsx';
 import { SignInForm } from '../root.tsx';
 import { createDashboard, initialDashboardView, SECTIONS } from './dashboardCtl.ts';
 import { tabletLayout } from './layout.ts';
+import { SearchBar, SearchIcon } from './searchBar.tsx';
 import defaultAvatar from './avatar.svg';
 import './dashboard.css';
 
@@ -67,6 +68,8 @@ export default function Dashboard() {
           </nav>
           <header class="tablet-strip" style={{ left: `${l.leftLw}px`, height: `${l.headLh}px` }}>
             <h1 class="tablet-strip-title">{title}</h1>
+            {v.index === 2 && <SearchIcon onClick={ctl.searchNotes} />}
+            {v.index === 3 && <SearchIcon onClick={ctl.searchAnswers} />}
             {v.index === 2 && (
               <button type="button" class="tablet-strip-new" onClick={ctl.newMyNote}>
                 新建
@@ -78,6 +81,7 @@ export default function Dashboard() {
               </button>
             )}
             <Bell name="center_num2" badge={v.badge} onClick={ctl.messages} />
+            <SearchBar bar={ctl.bar} />
           </header>
         </div>
       )}

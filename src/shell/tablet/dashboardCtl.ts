@@ -9,6 +9,8 @@ import type { PageContext, Rect } from '../../host/types.ts';
 import { stop_push } from '../reminder.ts';
 import { createRoot, initialRootView, type RootView, type ShellFace } from '../rootCtl.ts';
 import { contentRect, myFrame, tabletLayout } from './layout.ts';
+import { startShellSearch } from './search.ts';
+import { createSearchBar } from './searchBar.tsx';
 
 /** The menu's sections, by index: the pane each shows in `homeFrameGroup`. */
 export const SECTIONS = [
@@ -37,6 +39,8 @@ export function createDashboard(page: PageContext, v: View<DashboardView>) {
   let coursesOpen = false;
   // Panes the start window placed over its strip or screen, closed at sign-out.
   const placed = new Set<PageName>();
+  // The strip's search bar, for the sections "我的笔记" and "我的问答".
+  const bar = createSearchBar(page);
 
   const strip = (): Rect => {
     const l = tabletLayout(host);
@@ -80,8 +84,11 @@ export function createDashboard(page: PageContext, v: View<DashboardView>) {
   function set_index(n: number): void {
     if (!Number.isInteger(n) || n < 0 || n >= SECTIONS.length) return;
     emit(host, 'closeFrameAll');
-    page.frames.close('my-question-mine');
-    placed.delete('my-question-mine');
+    for (const name of ['my-question-mine', 'my-note-list-f'] as const) {
+      page.frames.close(name);
+      placed.delete(name);
+    }
+    bar.fold();
     v.set({ index: n });
     page.groups.setIndex('homeFrameGroup', n);
     if (n === 1) {
@@ -96,6 +103,13 @@ export function createDashboard(page: PageContext, v: View<DashboardView>) {
   function chooseCourse(param: { type?: string }): void {
     placed.add('my-question-mine');
     openFrame(page, { name: 'my-question-mine', param, rect: overStrip(), reload: true, bounce: false });
+  }
+
+  /** "我的笔记"'s search icon: the bar, and below the strip the results frame, empty until a search. */
+  function searchNotes(): void {
+    bar.showSearchBar('note');
+    placed.add('my-note-list-f');
+    openFrame(page, { name: 'my-note-list-f', param: { sous: '1' }, rect: contentRect(page), reload: true, bounce: true });
   }
 
   function fullPane(name: 'set-info' | 'pop-msg'): void {
@@ -123,6 +137,7 @@ export function createDashboard(page: PageContext, v: View<DashboardView>) {
       page.groups.close('homeFrameGroup');
       for (const name of placed) page.frames.close(name);
       placed.clear();
+      bar.fold();
       v.set({ index: 0 });
     },
     toCourses(list): void {
@@ -143,6 +158,7 @@ export function createDashboard(page: PageContext, v: View<DashboardView>) {
     provide(page, 'root', 'modify', () => modify());
     provide(page, 'root', 'newMyNote', () => chooseCourse({ type: 'notes' }));
     provide(page, 'root', 'stop_push', () => stop_push(page));
+    startShellSearch(page);
     listen(page, 'set_learning', () => {
       if (coursesOpen) page.groups.setIndex('courseFrameGroup', 0);
     });
@@ -158,6 +174,9 @@ export function createDashboard(page: PageContext, v: View<DashboardView>) {
       open(page, { name: 'forgot_pass', delayMs: 200, swipeBack: false });
     },
     newMyNote: () => chooseCourse({ type: 'notes' }),
+    bar,
+    searchNotes,
+    searchAnswers: () => bar.showSearchBar('answer'),
     newQuestion: () => chooseCourse({}),
     set_info: () => fullPane('set-info'),
     messages: () => fullPane('pop-msg'),
