@@ -2,12 +2,15 @@ import { failure, get, success, type Route } from '../route.ts';
 import type { SeedOrderItem } from '../seed.ts';
 import { courseCard, type CourseCard, type SeedCourse } from '../seedCourses.ts';
 import { memberOf } from '../state.ts';
+import { courseProgressNow } from './progress.ts';
 
 /** A studying course as the studying list hands it out. */
 export interface StudyingCourseItem extends CourseCard {
   /** Unix seconds. */
   expirationTime: number | '';
   taskTotal: string;
+  /** Tasks done; empty before any. */
+  taskprogress: number | '';
   subjectID: string;
   subjectName: string;
   categoryId: string;
@@ -15,11 +18,12 @@ export interface StudyingCourseItem extends CourseCard {
   isK: boolean;
 }
 
-export function studyingItem(order: SeedOrderItem, course: SeedCourse): StudyingCourseItem {
+export function studyingItem(order: SeedOrderItem, course: SeedCourse, done: number | '' = ''): StudyingCourseItem {
   return {
     ...courseCard(course),
     expirationTime: order.expirationTime ?? '',
     taskTotal: course.taskTotal,
+    taskprogress: done,
     subjectID: course.subjectId,
     subjectName: course.subjectName,
     categoryId: course.categoryId,
@@ -44,7 +48,7 @@ export const statsRoutes: Route[] = [
     const pageNo = Math.max(1, whole(query['pageNo'], 1));
     const all = state.orderItems.flatMap((o) => {
       const course = o.memberId === member.memberId && o.state === 'studying' ? seed.courses.find((c) => c.courseId === o.courseId) : undefined;
-      return course ? [studyingItem(o, course)] : [];
+      return course ? [studyingItem(o, course, courseProgressNow(state, seed, member.memberId, course.courseId)?.courseProgress ?? '')] : [];
     });
     return success({ total: all.length, courselist: all.slice((pageNo - 1) * pageSize, pageNo * pageSize) });
   }),

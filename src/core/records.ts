@@ -34,6 +34,8 @@ export interface courseItem extends JsonObject {
   /** Unix seconds. */
   expirationTime?: Text;
   taskTotal?: Text;
+  /** The studying list: tasks done, as the list gives it. */
+  taskprogress?: Text;
   subjectID?: string;
   subjectName?: string;
   categoryId?: string;
@@ -83,7 +85,7 @@ const ITEM_TEXTS = [
   'courseName', 'courseBkImage', 'teacherImage', 'teacherName', 'teacherHonor', 'subjectID', 'subjectName',
   'categoryId', 'categoryName', 'orderID_item_id', 'chapterId', 'chapterName', 'taskId', 'taskName',
 ] as const;
-const ITEM_NUMBERS = ['expirationTime', 'taskTotal', 'buyTime', 'effectiveDay', 'showProgress', 'createDate', 'progress'] as const;
+const ITEM_NUMBERS = ['expirationTime', 'taskTotal', 'taskprogress', 'buyTime', 'effectiveDay', 'showProgress', 'createDate', 'progress'] as const;
 
 /**
  * One course of a course list: null without a course id. Text fields become text (an object or a
