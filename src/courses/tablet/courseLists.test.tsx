@@ -263,7 +263,7 @@ describe('the activation dialog', () => {
     const order = defaultSeed.orderItems.find((o) => o.orderItemId === '880012001');
     expect(dialog()).toMatchObject({ rect: { x: 0, y: 0, w: 1280, h: 800 }, background: 'transparent' });
     expect(dialog()?.param).toMatchObject({ courseId: intermediateFinance.courseId, courseName: intermediateFinance.courseName, isK: 'true', buyTime: String(order?.buyTime), effectiveDay: String(intermediateFinance.effectiveDay) });
-    expect(JSON.parse(String((dialog()?.param as { data?: string }).data))).toMatchObject({ orderID_item_id: '880012001' });
+    expect(JSON.parse(String((dialog()?.param as { data?: string } | undefined)?.data))).toMatchObject({ orderID_item_id: '880012001' });
     expect(inDialog('.ad-name')?.textContent).toBe(intermediateFinance.courseName);
     expect(inDialog('.ad-buy')?.textContent).toBe('购买时间： 2024年03月10日');
     expect(inDialog('.ad-days')?.textContent).toBe(`有效时间： ${intermediateFinance.effectiveDay}天`);
