@@ -10,7 +10,8 @@ import {
   type SeedCourseProgress,
   type SeedStudyLines,
 } from './seedStats.ts';
-import { listCourseProgress, listCourses, listOrderItems } from './seedCourseLists.ts';
+import { listCourseProgress, listCourses, listOrderItems, noActiveCourses } from './seedCourseLists.ts';
+import { seedCourseExtend, type SeedCourseExtend } from './seedCourseExtend.ts';
 import { seedPracticeProgress, seedTaskCourseProgress, seedTaskProgress, type SeedTaskProgress } from './seedProgress.ts';
 import { seedNotes, seedNoteUnread, type SeedNote, type SeedNoteUnread } from './seedNotes.ts';
 import { seedQuestions, type SeedQuestion } from './seedQuestions.ts';
@@ -82,6 +83,8 @@ export interface Seed {
   orderItems: SeedOrderItem[];
   /** Course id → the exam dates offered, milliseconds since the epoch, in the order the service lists them. */
   examTimes: Record<string, number[]>;
+  /** Course id → the texts of api/v2.1/course/courseExtendInfo; a course not listed has empty ones. */
+  courseExtend: Record<string, SeedCourseExtend>;
   /** The seven-day study series per member; a member not listed has none. */
   studyLines: SeedStudyLines[];
   /** Ability scores per member; a member not listed has none. */
@@ -133,6 +136,7 @@ export const defaultSeed: Seed = {
     // 2024-09-07, 2024-05-18, 2024-11-02: the service's order, not the calendar's.
     [intermediateFinance.courseId]: [1725710400000, 1716033600000, 1730548800000],
   },
+  courseExtend: seedCourseExtend([intermediateFinance, juniorLaw, ...noActiveCourses]),
   socialAccounts: [
     { societyType: 'society_qq', societyId: 'Q1', memberId: '10001' },
     { societyType: 'society_weixin', societyId: 'W1', memberId: '10001' },

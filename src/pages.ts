@@ -42,6 +42,11 @@ const newNotes = () => import('./notes/newNotes.tsx');
 const newQuestion = () => import('./questions/newQuestion.tsx');
 const createQuestion = () => import('./questions/createQuestion.tsx');
 const questionMine = () => import('./questions/questionMine.tsx');
+const tabletCourses = () => import('./courses/tablet/courseLists.tsx');
+const courseMockups = () => import('./courses/tablet/mockups.tsx');
+const courseMockup = (
+  name: 'CourseActivate' | 'ClassNoactivate' | 'Activation' | 'NotActivated' | 'CourseContact' | 'ContList' | 'CourseQuestions' | 'StudyingMenu' | 'TestPage',
+) => () => courseMockups().then((m) => ({ default: m[name] }));
 const mockup = (name: 'MyNotes' | 'MyNotesF' | 'NotesCourseF' | 'NotesMineF' | 'SectionNotes') => () =>
   noteMockups().then((m) => ({ default: m[name] }));
 
@@ -208,10 +213,21 @@ const registry = {
   'my-answer': placeholder,
   'cache-list': () => tabletCache().then((m) => ({ default: m.CacheList })),
   'cache-del': () => tabletCache().then((m) => ({ default: m.CacheDel })),
-  'course-topnav': placeholder,
-  'course-learning': placeholder,
-  'course-noactive': placeholder,
-  'course-overdue': placeholder,
+  'course-topnav': () => import('./courses/tablet/courseTopnav.tsx'),
+  'course-learning': () => tabletCourses().then((m) => ({ default: m.CourseLearning })),
+  'course-noactive': () => tabletCourses().then((m) => ({ default: m.CourseNoactive })),
+  'course-overdue': () => tabletCourses().then((m) => ({ default: m.CourseOverdue })),
+  'set-activate-course': () => import('./courses/tablet/setActivateCourse.tsx'),
+  // Carried by the app, opened by no screen.
+  'course-activate': courseMockup('CourseActivate'),
+  'class-noactivate': courseMockup('ClassNoactivate'),
+  activation: courseMockup('Activation'),
+  'not-activated': courseMockup('NotActivated'),
+  'course-contact': courseMockup('CourseContact'),
+  '_cont-list': courseMockup('ContList'),
+  course: courseMockup('CourseQuestions'),
+  'studying-menu': courseMockup('StudyingMenu'),
+  'test-page': courseMockup('TestPage'),
   'set-info': placeholder,
   'pop-msg': placeholder,
   'my-question-mine': placeholder,

@@ -11,6 +11,18 @@ const activate = (app: Emulator, token: string, o: { courseId: string; orderItem
 
 const order = (app: Emulator, id: string) => app.state.orderItems.find((o) => o.orderItemId === id);
 
+describe('api/v2.1/course/courseExtendInfo', () => {
+  it('answers a course\'s texts without a token; an unknown course is refused', async () => {
+    const app = createEmulator();
+    const body = await getOk(app, 'api/v2.1/course/courseExtendInfo', { courseId: juniorLaw.courseId });
+    expect(body).toMatchObject({ state: 'success', data: [{ ...app.seed.courseExtend[juniorLaw.courseId], courseId: juniorLaw.courseId, courseName: juniorLaw.courseName }] });
+    expect(body.data[0].introduce).toContain(juniorLaw.courseName);
+    const dated = await getOk(app, 'api/v2.1/course/courseExtendInfo', { courseId: intermediateFinance.courseId });
+    expect(dated.data[0].dynamic).toContain('<script>');
+    expect(await getOk(app, 'api/v2.1/course/courseExtendInfo', { courseId: 'nope' })).toMatchObject({ state: 'error', msg: '课程不存在' });
+  });
+});
+
 describe('api/v2/exam/timeList', () => {
   it.each([
     ['a course with dates: three, in the service order', intermediateFinance.courseId, [1725710400000, 1716033600000, 1730548800000]],

@@ -25,6 +25,14 @@ const DAY = 86400;
 const nologin = () => failure('nologin');
 
 export const activationRoutes: Route[] = [
+  // Public course texts: no token needed.
+  get('api/v2.1/course/courseExtendInfo', ({ query, seed }) => {
+    const course = seed.courses.find((c) => c.courseId === query['courseId']);
+    if (!course) return failure('课程不存在');
+    const texts = seed.courseExtend[course.courseId] ?? { introduce: '', detailInfo: '', dynamic: '' };
+    return success([{ ...texts, courseId: course.courseId, courseName: course.courseName }]);
+  }),
+
   get('api/v2/exam/timeList', ({ query, state, seed }) => {
     if (!memberOf(state, query['token'] ?? '')) return nologin();
     const courseId = query['courseId'] ?? '';

@@ -1,7 +1,17 @@
 // The progress server's reads, under its own path prefix.
 import { failure, get, success, type Route } from '../route.ts';
 import { courseProgressOf } from '../seedProgress.ts';
-import { memberOf } from '../state.ts';
+import type { Seed } from '../seed.ts';
+import type { SeedCourseProgress } from '../seedStats.ts';
+import { memberOf, type State } from '../state.ts';
+
+/** A member's progress in one course: from the task records once written to since the start, else as seeded. */
+export function courseProgressNow(state: State, seed: Seed, memberId: string, courseId: string): SeedCourseProgress | null {
+  if (state.progressWritten.has(`${memberId} ${courseId}`)) {
+    return courseProgressOf([...(state.progress.get(memberId)?.values() ?? [])], memberId, courseId);
+  }
+  return seed.courseProgress.find((x) => x.memberId === memberId && x.courseId === courseId) ?? null;
+}
 
 export const progressRoutes: Route[] = [
   // One record per listed course that has progress, in the order the courses were asked for.
@@ -10,13 +20,8 @@ export const progressRoutes: Route[] = [
     if (!member) return failure('nologin');
     if (query['memberId'] !== member.memberId) return failure('参数错误');
     const ids = new Set((query['courseId'] ?? '').split(',').filter((id) => id !== ''));
-    const mine = seed.courseProgress.filter((p) => p.memberId === member.memberId);
-    const tasks = [...(state.progress.get(member.memberId)?.values() ?? [])];
     const records = [...ids].flatMap((id) => {
-      // A course written to since the start follows its task records; the others keep their seeded figures.
-      const p = state.progressWritten.has(`${member.memberId} ${id}`)
-        ? courseProgressOf(tasks, member.memberId, id)
-        : mine.find((x) => x.courseId === id);
+      const p = courseProgressNow(state, seed, member.memberId, id);
       if (!p) return [];
       const { courseId, courseProgress, createDate, chapterId, chapterName, taskId, taskName, progress } = p;
       return [{ courseId, courseProgress, createDate, chapterId, chapterName, taskId, taskName, progress }];

@@ -23,6 +23,8 @@ describe('studying list', () => {
         courseBkImage: juniorPractice.courseBackgroundImage,
         expirationTime: 1924948800,
         taskTotal: juniorPractice.taskTotal,
+        // The progress server's count for the course.
+        taskprogress: 8,
         subjectID: juniorPractice.subjectId,
         categoryId: juniorPractice.categoryId,
       }),
@@ -36,6 +38,8 @@ describe('studying list', () => {
     const mine = await getJson(app, LEARNING, { token, pageNo: '1', pageSize: '1000' });
     expect(mine.data.total).toBe(2);
     expect(mine.data.courselist.map((c: { courseId: string }) => c.courseId).sort()).toEqual([juniorLaw.courseId, juniorPractice.courseId].sort());
+    // Never studied: no count yet.
+    expect(mine.data.courselist.find((c: { courseId: string }) => c.courseId === juniorLaw.courseId)?.taskprogress).toBe('');
     const other = await getJson(app, LEARNING, { token: await memberToken(app, '13800000002'), pageNo: '0', pageSize: '1000' });
     expect(other.data).toEqual({ total: 0, courselist: [] });
   });

@@ -1,34 +1,34 @@
 import { failure, get, success, type Route } from '../route.ts';
-import type { Seed, SeedOrderItem } from '../seed.ts';
+import type { SeedOrderItem } from '../seed.ts';
 import { courseCard, type CourseCard, type SeedCourse } from '../seedCourses.ts';
 import { memberOf } from '../state.ts';
+import { courseProgressNow } from './progress.ts';
 
 /** A studying course as the studying list hands it out. */
 export interface StudyingCourseItem extends CourseCard {
   /** Unix seconds. */
   expirationTime: number | '';
   taskTotal: string;
+  /** Tasks done; empty before any. */
+  taskprogress: number | '';
   subjectID: string;
   subjectName: string;
   categoryId: string;
   categoryName: string;
   isK: boolean;
-  /** Tasks done, as the service last counted them. */
-  taskprogress: number | '';
 }
 
-export function studyingItem(order: SeedOrderItem, course: SeedCourse, seed?: Seed): StudyingCourseItem {
-  const done = seed?.courseProgress.find((p) => p.memberId === order.memberId && p.courseId === course.courseId)?.courseProgress;
+export function studyingItem(order: SeedOrderItem, course: SeedCourse, done: number | '' = ''): StudyingCourseItem {
   return {
     ...courseCard(course),
     expirationTime: order.expirationTime ?? '',
     taskTotal: course.taskTotal,
+    taskprogress: done,
     subjectID: course.subjectId,
     subjectName: course.subjectName,
     categoryId: course.categoryId,
     categoryName: course.categoryName,
     isK: order.isK,
-    taskprogress: done ?? '',
   };
 }
 
@@ -48,7 +48,7 @@ export const statsRoutes: Route[] = [
     const pageNo = Math.max(1, whole(query['pageNo'], 1));
     const all = state.orderItems.flatMap((o) => {
       const course = o.memberId === member.memberId && o.state === 'studying' ? seed.courses.find((c) => c.courseId === o.courseId) : undefined;
-      return course ? [studyingItem(o, course, seed)] : [];
+      return course ? [studyingItem(o, course, courseProgressNow(state, seed, member.memberId, course.courseId)?.courseProgress ?? '')] : [];
     });
     return success({ total: all.length, courselist: all.slice((pageNo - 1) * pageSize, pageNo * pageSize) });
   }),

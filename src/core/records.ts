@@ -34,7 +34,7 @@ export interface courseItem extends JsonObject {
   /** Unix seconds. */
   expirationTime?: Text;
   taskTotal?: Text;
-  /** The studying list: tasks done. */
+  /** The studying list: tasks done, as the list gives it. */
   taskprogress?: Text;
   subjectID?: string;
   subjectName?: string;

@@ -61,15 +61,19 @@ export interface ActiveParams {
   examTime: string;
 }
 
+/** The phone window's parameter order; the tablet dialog sends the course id first. */
+export const PHONE_ORDER = ['token', 'courseId', 'isK', 'orderItemId', 'examTime'] as const;
+export const TABLET_ORDER = ['courseId', 'token', 'isK', 'orderItemId', 'examTime'] as const;
+
 /** Sends the activation; an exam time that is not a number is never sent (answered `invalid`). */
-export function courseActive(c: CommonFun, p: ActiveParams, cb: RequestCallback): void {
-  const { token, courseId, isK, orderItemId } = p;
+export function courseActive(c: CommonFun, p: ActiveParams, cb: RequestCallback, order: readonly (keyof ActiveParams)[] = PHONE_ORDER): void {
   const examTime = examTimeParam(p.examTime);
   if (examTime === null) {
     cb(null, clientError('invalid'));
     return;
   }
-  c.ajaxRequest('api/v2/course/active', 'GET', { token, courseId, isK, orderItemId, examTime }, cb);
+  const fields = { ...p, examTime };
+  c.ajaxRequest('api/v2/course/active', 'GET', Object.fromEntries(order.map((k) => [k, fields[k]])), cb);
 }
 
 /** An exam date (milliseconds) as year-month-day; empty when it is not a number. */

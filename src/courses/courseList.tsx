@@ -9,24 +9,30 @@ import { dayOf } from '../core/format.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { isObject, toastMiddle } from '../core/values.ts';
+import { servers } from '../config/servers.ts';
+import { web_url } from '../config/site.ts';
 
 export { toastMiddle };
 import type { Json, JsonObject, PageContext } from '../host/types.ts';
 import { emptyPicture } from '../core/widgets/index.ts';
 import type { courseItem } from './records.ts';
-import { readCourses } from './stats.ts';
+import { mergeProgress, readCourses, readProgress } from './stats.ts';
 import './courseLists.css';
 
 export interface CourseListDef {
   path: string;
   pageSize: number;
+  /** The bottom asks for the next page while no total is known yet too; false: only while pages remain. */
+  askWithoutTotal?: boolean;
+  /** False: the frame offers no named `getData` (the tablet lists). */
+  named?: boolean;
   /** A page-1 reply that shows the empty state (later pages: one that adds nothing). */
   nothing(items: courseItem[], total: number): boolean;
   /**
    * Work between the list reply and the cards (the studying list joins progress here); `show` draws
    * the items. Without it the reply's items are shown as they came.
    */
-  prepare?(page: PageContext, items: courseItem[], show: (items: courseItem[]) => void): void;
+  prepare?(page: PageContext, items: courseItem[], show: (items: courseItem[]) => void, data: JsonObject): void;
   /** After a page's cards are drawn, with the reply's `data`. */
   shown?(page: PageContext, items: courseItem[], data: JsonObject): void;
   /** After asking for the next page at the bottom. */
@@ -49,6 +55,45 @@ export interface CourseListView {
 const LIST_FRAMES = ['course-studying-f', 'course-noactive-f', 'course-overdue-f'] as const;
 
 export { dayOf };
+
+const RENEW_PATH = 'mc/examReport/add';
+
+/** The re-listen application on the service's web site, signed in by the member's token. */
+export function renewUrl(token: string): string {
+  return `${web_url}${RENEW_PATH}?token=${encodeURIComponent(token)}`;
+}
+
+/** "申请重听": a K+ course opens the re-listen page in the system browser; any other only toasts. */
+export function relisten(page: PageContext, item: courseItem): void {
+  if (item.isK !== true) {
+    toastMiddle(page, '只有K+课程可以免费申请重听！');
+    return;
+  }
+  const token = stored(page.host, 'token').get();
+  void page.device.openUrl(renewUrl(typeof token === 'string' ? token : ''));
+}
+
+const COURSE_PROGRESS = 'api/userAction/course/getCourseProgress/v1.0/';
+
+/**
+ * The studying lists' step: each course takes its progress record; without the progress server's
+ * answer the courses show without it.
+ */
+export function joinProgress(page: PageContext, items: courseItem[], show: (items: courseItem[]) => void): void {
+  const c = commonFun(page);
+  const field = (name: string): string => {
+    const v = c.getstor(name);
+    return v === false ? '' : String(v);
+  };
+  const params = { token: field('token'), memberId: field('memberId'), courseId: items.map((x) => x.courseId).join(',') };
+  c.ajaxRequest({ origin: servers.action_url, pathname: COURSE_PROGRESS }, 'get', params, (reply, err) => {
+    if (err) {
+      toastMiddle(page, err.msg);
+      return show(items);
+    }
+    show(mergeProgress(items, readProgress(reply?.data)));
+  });
+}
 
 const initialList = (): CourseListView => ({ cards: [], empty: false });
 
@@ -86,19 +131,23 @@ function createCourseList(page: PageContext, def: CourseListDef, view: View<Cour
         }
         def.shown?.(page, items, data);
       };
-      if (def.prepare) def.prepare(page, got.courselist, show);
+      if (def.prepare) def.prepare(page, got.courselist, show, data);
       else show(got.courselist);
     });
   }
 
   // Card keys change with each page-1 drawing, so a redrawn list starts from fresh cards.
   let generation = 0;
+  const remain = (current: number, total: number): boolean => current < Math.ceil(total / def.pageSize);
   const kit = createListKit(page, {
-    owners: LIST_FRAMES,
+    ...(def.named === false ? {} : { owners: LIST_FRAMES }),
     pageSize: def.pageSize,
     load,
-    // Without a total yet the bottom still asks for the next page.
-    bottom: { more: (current, total) => total === 0 || current < Math.ceil(total / def.pageSize), asked: () => def.atBottom?.(page) },
+    bottom: {
+      // Without a total yet the bottom still asks for the next page, unless the list says otherwise.
+      more: (current, total) => (def.askWithoutTotal !== false && total === 0) || remain(current, total),
+      asked: () => def.atBottom?.(page),
+    },
   });
 
   function start(): void {

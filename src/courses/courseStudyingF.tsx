@@ -1,36 +1,15 @@
 // "在学": the courses being studied, each with its progress from the progress server.
-import { servers } from '../config/servers.ts';
 import { isEmpty } from '../core/common.ts';
 import { listen, open, stored } from '../core/contract.ts';
 import { saveExpire } from '../core/expire.ts';
-import { commonFun } from '../core/request.ts';
 import { ProgressBar, progressBar } from '../core/widgets/bars.tsx';
 import { usePage } from '../host/page.tsx';
-import type { PageContext } from '../host/types.ts';
-import { CourseListFrame, CourseMain, Teacher, dayOf, toastMiddle, useCourseList, type CourseListDef } from './courseList.tsx';
+import { CourseListFrame, CourseMain, Teacher, dayOf, joinProgress, useCourseList, type CourseListDef } from './courseList.tsx';
 import type { courseItem } from './records.ts';
-import { mergeProgress, readProgress, studyParam } from './stats.ts';
+import { studyParam } from './stats.ts';
 
-const COURSE_PROGRESS = 'api/userAction/course/getCourseProgress/v1.0/';
 // This list is laid out on a 640-px design instead of the shared 720.
 const DESIGN_W = 640;
-
-/** Each course takes its progress record; without the progress server's answer the courses show without it. */
-function joinProgress(page: PageContext, items: courseItem[], show: (items: courseItem[]) => void): void {
-  const c = commonFun(page);
-  const field = (name: string): string => {
-    const v = c.getstor(name);
-    return v === false ? '' : String(v);
-  };
-  const params = { token: field('token'), memberId: field('memberId'), courseId: items.map((x) => x.courseId).join(',') };
-  c.ajaxRequest({ origin: servers.action_url, pathname: COURSE_PROGRESS }, 'get', params, (reply, err) => {
-    if (err) {
-      toastMiddle(page, err.msg);
-      return show(items);
-    }
-    show(mergeProgress(items, readProgress(reply?.data)));
-  });
-}
 
 const studying: CourseListDef = {
   path: 'api/v2.1/learning/learningcourse',
