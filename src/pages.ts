@@ -172,7 +172,7 @@ const registry = {
   'question-mine': placeholder,
   // The tablet panes still to come.
   'learning-center': placeholder,
-  'course-window': placeholder,
+  'course-window': () => import('./shell/tablet/courseWindow.tsx'),
   'course-chapter': placeholder,
   'course-answer': placeholder,
   'course-note-chapter': placeholder,
