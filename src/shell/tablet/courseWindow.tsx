@@ -48,6 +48,7 @@ function createCourseWindow(page: PageContext, v: View<CourseWindowView>) {
   function show(next: CoursePane): void {
     if (next === pane) return;
     open(page, {
+      // Its own name: `course`, or the page's own when a developer build opened it by the start option.
       name: page.window as 'course-window',
       page: 'course-window',
       param: { ...info, pane: next },
