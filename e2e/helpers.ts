@@ -67,18 +67,27 @@ export interface PhoneSession {
 
 /** One Chromium for the file; each test gets a freshly reset emulator and a new phone page, closed after it. */
 export function usePhone(): PhoneSession {
+  return useDevice(phone);
+}
+
+/** As `usePhone`, with a 1280×800 landscape tablet page (not signed in). */
+export function useTablet(): PhoneSession {
+  return useDevice((b) => b.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }));
+}
+
+function useDevice(context: (b: Browser) => Promise<BrowserContext>): PhoneSession {
   const chromium = useChromium();
   const s: { ctx?: BrowserContext; page?: Page } = {};
   beforeEach(async () => {
     await resetEmulator();
-    s.ctx = await phone(chromium.browser);
+    s.ctx = await context(chromium.browser);
     s.page = await s.ctx.newPage();
   });
   afterEach(async () => {
     await s.ctx?.close();
   });
   const need = <T>(v: T | undefined): T => {
-    if (v === undefined) throw new Error('no phone page outside a test');
+    if (v === undefined) throw new Error('no page outside a test');
     return v;
   };
   return {
@@ -193,7 +202,7 @@ export async function pickAvatar(p: Page, win: string, form: string, w = 400, h 
 
 // The tax course's home as the studying list opens it; continuing lands in video 4108 at 125 s, the
 // newest progress the server holds.
-const TAX_HOME = {
+export const TAX_HOME = {
   courseId: cpaTax.courseId,
   chapterId: cpaTax.chapters[2]?.chapterId ?? '',
   chapterName: '第三章 消费税法',

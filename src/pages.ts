@@ -199,7 +199,7 @@ const registry = {
   'question-mine-f': () => questionMine().then((m) => ({ default: m.QuestionMineF })),
   // The tablet panes still to come.
   'learning-center': () => import('./courses/tablet/learningCenter.tsx'),
-  'course-window': placeholder,
+  'course-window': () => import('./shell/tablet/courseWindow.tsx'),
   'course-chapter': courseChapter,
   'course-chapter-f': () => courseChapter().then((m) => ({ default: m.CourseChapterF })),
   'course-answer': placeholder,

@@ -62,6 +62,8 @@ function MenuFrame() {
 }
 
 const advance = (ms: number): Promise<void> => th.advance(ms);
+/** The tablet panels and forms, which draw nothing here. */
+const blank = () => Promise.resolve({ default: () => null });
 
 interface Start {
   os?: Os;
@@ -70,6 +72,7 @@ interface Start {
   config?: boolean;
   signedIn?: boolean;
   expired?: boolean;
+  tablet?: boolean;
 }
 
 async function start(o: Start = {}): Promise<void> {
@@ -77,7 +80,12 @@ async function start(o: Start = {}): Promise<void> {
   th = await startKit({
     os: o.os ?? 'android',
     ...(o.network ? { network: o.network } : {}),
-    pages: { root: () => Promise.resolve({ default: TestRoot }), video: pages['video']!, 'course-test': stub, 'create-notes': stub, 'create-question': stub, 'video-menu': () => Promise.resolve({ default: MenuFrame }) },
+    ...(o.tablet ? { device: { formFactor: 'tablet' } } : {}),
+    pages: {
+      root: () => Promise.resolve({ default: TestRoot }), video: pages['video']!, 'course-test': stub, 'create-notes': stub, 'create-question': stub,
+      'video-menu': () => Promise.resolve({ default: MenuFrame }),
+      'video-note': blank, 'video-answer': blank, 'note-edit-f': blank, 'answer-edit-f': blank,
+    },
   });
   emu = th.emu;
   if (o.signedIn !== false) await th.storeSignIn();
@@ -416,6 +424,8 @@ describe('menu, note, question', () => {
         courseId: COURSE.courseId, course_detail: COURSE, task_info: t, progress: 300,
         task_info_detail: { courseId: COURSE.courseId, courseName: COURSE.courseName, chapterId: COURSE.chapters![2]!.chapterId, chapterName: '第三章 消费税法', taskInfo: t },
       });
+      expect(win('video')?.frames).toEqual([]);
+      expect(th.host.kv.get('video-chapterName')).toBeUndefined();
     }
     expect(videoEl().paused).toBe(true);
   });
@@ -438,6 +448,56 @@ describe('menu, note, question', () => {
     expect(videoEl().paused).toBe(true);
     emit(th.host, 'continue_video', { times: 300 });
     await advance(0);
+    expect(videoEl().paused).toBe(false);
+  });
+});
+
+describe('tablet player: note and question panels', () => {
+  const t = taskOf('4108');
+  const chapter = { chapterId: COURSE.chapters![2]!.chapterId, chapterTitle: '第三章 消费税法' };
+  const point = { courseId: COURSE.courseId, course_detail: COURSE, chapter_info: chapter, task_info: t, times: 300 };
+  const form = { rect: { x: 640, y: 64, w: 640, h: 736 } };
+  const over = { rect: { x: 0, y: 0 }, background: 'transparent' };
+  const frames = () => win('video')?.frames ?? [];
+
+  it.each([
+    [7, 'video-note', { ...point, charpterid: chapter.chapterId }, 'video-note-f', 'note-edit-f',
+      { from: 'video_page', course_detail: COURSE, task_info: t, progress: 300, times: 300, chapter_info: chapter, title: chapter.chapterTitle }],
+    [8, 'video-answer', point, 'video-answer-edit', 'answer-edit-f', { answer: 'course-answer' }],
+  ] as const)('button %i stops at the position, keeps the chapter title and opens %s over the window with its form on the right half', async (code, panel, param, formName, formPage, formParam) => {
+    await start({ tablet: true });
+    await openVideo('4108');
+    await loaded();
+    await press(code, 300, 250);
+    expect(handed()).toMatchObject({ now_progress: 300 });
+    expect(th.host.kv.get('video-chapterName')).toBe(chapter.chapterTitle);
+    expect(frames()).toEqual([
+      expect.objectContaining({ name: panel, page: panel, param, ...over }),
+      expect.objectContaining({ name: formName, page: formPage, param: formParam, ...form }),
+    ]);
+    expect(windows()).toEqual(['root', 'video']);
+    expect(videoEl().paused).toBe(true);
+  });
+
+  it.each([7, 8])('button %i before a position asks to wait and opens nothing', async (code) => {
+    await start({ tablet: true });
+    await openVideo('4108');
+    await press(code, undefined, 250);
+    expect(lastToast()).toBe('请等待视频加载完');
+    expect(frames()).toEqual([]);
+    expect(th.host.kv.get('video-chapterName')).toBeUndefined();
+  });
+
+  it('continue_video closes both forms and plays on; the panels close themselves', async () => {
+    await start({ tablet: true });
+    await openVideo('4108');
+    await loaded();
+    await press(7, 300, 250);
+    await press(8, 320, 250);
+    expect(frames().map((f) => f.name)).toEqual(['video-note', 'video-note-f', 'video-answer', 'video-answer-edit']);
+    emit(th.host, 'continue_video', { times: 320 });
+    await advance(0);
+    expect(frames().map((f) => f.name)).toEqual(['video-note', 'video-answer']);
     expect(videoEl().paused).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The player window `video`: plays one course's video tasks through the video-service module, starting
 // each at the member's resume point, hands the position over as progress, steps to the next or previous
-// task, and opens the side menu, the in-task windows and the handout at the current position.
+// task, and opens the side menu, the in-task windows (on a tablet the note and question panels) and the
+// handout at the current position.
 import { servers } from '../config/servers.ts';
 import { isEmpty } from '../core/common.ts';
 import { callPage, emit, listen, open, openFrame, pageParam, stored } from '../core/contract.ts';
@@ -11,7 +12,9 @@ import { getQVconfig, isEncryption, type QVconfig } from '../core/qvconfig.ts';
 import { nextTask, previousTask, save_tasks, type task_arr, type task_info_detail } from '../core/tasks.ts';
 import type { View } from '../core/page.ts';
 import { isOfflineType, toastMiddle } from '../core/values.ts';
-import type { PageContext, VideoOpenParams, VideoPos, VideoReport, VideoService } from '../host/types.ts';
+import type { PageContext, Rect, VideoOpenParams, VideoPos, VideoReport, VideoService } from '../host/types.ts';
+import type { PanelChapter } from '../shell/tablet/contract.ts';
+import { tabletLayout } from '../shell/tablet/layout.ts';
 import { videoStateKey, type taskPointParam } from './contract.ts';
 import { createDB, saveTaskProgress } from './db.ts';
 
@@ -29,6 +32,8 @@ const TIP = '温馨提示';
 const BACK = '返回';
 
 const IOS_POLL_MS = 10_000;
+/** The tablet panels' form frames. */
+const FORMS = { note: 'video-note-f', answer: 'video-answer-edit' } as const;
 const TITLE_CHARS = 40;
 /** Buttons of the player: no data-cost question while the member presses them. */
 const BUTTON_CODES: ReadonlyArray<VideoReport['btnType']> = [1, 2, 3, 4, 5, 6, 7, 8, 9, -1, '-1', 'play'];
@@ -84,6 +89,7 @@ export function createVideoWindow(page: PageContext, _view: View<VideoView>) {
   const param = pageParam(page, 'video');
   const db = createDB(page);
   const module = (): VideoService => page.modules.video();
+  const tablet = host.device.formFactor === 'tablet';
 
   const courseId = String(param.courseId ?? '');
   const course = param.course_detail;
@@ -135,7 +141,10 @@ export function createVideoWindow(page: PageContext, _view: View<VideoView>) {
       const found = 'taskId' in p ? arr.get(String(p.taskId)) : undefined;
       if (found) switchTo(found);
     });
-    listen(page, 'continue_video', () => module().start());
+    listen(page, 'continue_video', () => {
+      if (tablet) closeForms();
+      module().start();
+    });
     listen(page, 'keyback', () => void backKey());
     listen(page, 'close_video_demo', () => module().close());
     void play();
@@ -233,7 +242,9 @@ export function createVideoWindow(page: PageContext, _view: View<VideoView>) {
       case 7:
       case 8: {
         const at = await stopAndRead();
-        if (at !== null) openPoint(r.btnType === 7 ? 'create-notes' : 'create-question', at);
+        if (at === null) return;
+        if (tablet) openPanel(r.btnType === 7 ? 'note' : 'answer', at);
+        else openPoint(r.btnType === 7 ? 'create-notes' : 'create-question', at);
         return;
       }
       case 9:
@@ -301,6 +312,37 @@ export function createVideoWindow(page: PageContext, _view: View<VideoView>) {
     if (!course || !task || !entry) return;
     const point: taskPointParam = { courseId, course_detail: course, task_info: task, task_info_detail: entry, progress: at };
     open(page, { name, param: point, delayMs: 200 });
+  }
+
+  /** The tablet's panel over the whole window, and its form on the right half below the panel's header. */
+  function openPanel(kind: 'note' | 'answer', at: number): void {
+    if (!course || !task || !entry) return;
+    const chapter: PanelChapter = { chapterId: String(entry.chapterId ?? ''), chapterTitle: String(entry.chapterName ?? '') };
+    stored(host, 'video-chapterName').set(chapter.chapterTitle);
+    const { w, h } = page.windowSize();
+    const top = tabletLayout(host).headLh;
+    const half = Math.round(w / 2);
+    const over = { rect: { x: 0, y: 0 }, background: 'transparent', reload: true, bounce: false, delayMs: 200 };
+    const below = { rect: { x: half, y: top, w: w - half, h: Math.max(0, h - top) } satisfies Rect, reload: true, bounce: false, delayMs: 200 };
+    const point = { courseId, course_detail: course, chapter_info: chapter, task_info: task, times: at };
+    if (kind === 'note') {
+      openFrame(page, { name: 'video-note', param: { ...point, charpterid: chapter.chapterId }, ...over });
+      openFrame(page, {
+        name: FORMS.note as 'note-edit-f',
+        page: 'note-edit-f',
+        param: { from: 'video_page', course_detail: course, task_info: task, progress: at, times: at, chapter_info: chapter, title: chapter.chapterTitle },
+        ...below,
+      });
+      return;
+    }
+    openFrame(page, { name: 'video-answer', param: point, ...over });
+    openFrame(page, { name: FORMS.answer as 'answer-edit-f', page: 'answer-edit-f', param: { answer: 'course-answer' }, ...below });
+  }
+
+  // The panels' own close steps leave frames of other names: the forms go when playback goes on.
+  function closeForms(): void {
+    page.frames.close(FORMS.note);
+    page.frames.close(FORMS.answer);
   }
 
   async function handout(): Promise<void> {

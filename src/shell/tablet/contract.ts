@@ -20,6 +20,9 @@ export type CourseInfo = {
 /** A course window pane's parameter: the current course and its id again. */
 export type CoursePaneParam = CourseInfo & { course_id?: string };
 
+/** The panes of the course window, in its menu's order. */
+export type CoursePane = 'course-chapter' | 'course-answer' | 'course-note-chapter' | 'course-talk';
+
 /** The chapter a player panel works on. */
 export type PanelChapter = { chapterId: string; chapterTitle: string };
 
@@ -94,6 +97,8 @@ declare module '../../core/contract.ts' {
     hascoursenav: { setnav: number };
     /** The member's nickname or avatar changed. */
     modify: undefined;
+    /** The course window closed: the studying list reloads its first page. */
+    flush_index: undefined;
     /** Sent by the stand-alone menu pages; nothing listens. */
     hashomepage: { sethomepage: number };
     hashomeset: { sethomeset?: JsonLike } | undefined;
@@ -144,8 +149,8 @@ declare module '../../core/contract.ts' {
     'slider-menu': NoParam;
     outside: { title?: string; url?: string };
     'search-f': { name?: string };
-    /** The course window (window name `course`), opened with the stored `Course_info`. */
-    'course-window': CourseInfo;
+    /** The course window (window name `course`), opened with the stored `Course_info`; `pane` the pane shown (the first when absent). */
+    'course-window': CourseInfo & { pane?: CoursePane };
     'course-chapter': CoursePaneParam;
     'course-answer': CoursePaneParam;
     'course-note-chapter': CoursePaneParam;
@@ -164,10 +169,12 @@ declare module '../../core/contract.ts' {
   }
   interface StoredKeys {
     Course_info: CourseInfo;
+    /** The tablet player's chapter title, kept before it opens a panel; the note panel's edit reads it. */
+    'video-chapterName': string;
   }
 }
 
 export const tabletKeys = {
   // Not the member's own: kept, the next member's panes would read the last member's course.
-  fixed: { Course_info: { signOut: true } } satisfies FixedKeyRules<'Course_info'>,
+  fixed: { Course_info: { signOut: true }, 'video-chapterName': { signOut: true } } satisfies FixedKeyRules<'Course_info' | 'video-chapterName'>,
 };

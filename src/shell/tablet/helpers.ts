@@ -1,7 +1,9 @@
 // Small services every tablet pane shares: the client type of tablet saves, the message time, the
-// system browser, the row removal after a delete, and the course window's opening.
-import { callPage, open, provide, stored, type CallTarget, type PageFunctions } from '../../core/contract.ts';
+// system browser, the row removal after a delete, closing on `closeFrameAll`, and the course window's opening.
+import { callPage, listen, open, provide, stored, type CallTarget, type PageFunctions } from '../../core/contract.ts';
 import { formatDate } from '../../core/format.ts';
+import { webAddress } from '../../core/media.ts';
+import { isObject, scalarText } from '../../core/values.ts';
 import type { Host, PageContext } from '../../host/types.ts';
 import type { CourseInfo } from './contract.ts';
 
@@ -19,14 +21,9 @@ export function sentTimeFormat(seconds: number | string): string {
 
 /** Opens an http(s) address in the system browser; anything else (javascript:, file:) is refused. */
 export function openurl(page: PageContext, url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(String(url).trim());
-  } catch {
-    return false;
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-  void page.device.openUrl(parsed.href);
+  const address = webAddress(url);
+  if (address === null) return false;
+  void page.device.openUrl(address);
   return true;
 }
 
@@ -58,16 +55,29 @@ export function removeFromLists(host: Host, window: string, frames: readonly Rem
   return Promise.all(frames.map((frame) => run(host, { window, frame }, 'removeList', String(id))));
 }
 
+/**
+ * A pane, form, chooser or panel closes itself on `closeFrameAll`, after the frames it placed in its
+ * window (`placed` is asked then, so it may list what is open at that moment).
+ */
+export function closeOnFrameAll(page: PageContext, placed: () => Iterable<string> = () => []): void {
+  listen(page, 'closeFrameAll', () => {
+    for (const name of placed()) page.frames.close(name);
+    page.frames.close();
+  });
+}
+
+type Field = string | number | null;
+
 /** The course list item fields the course window starts from (a studying card, a learning-home tile). */
 export interface CourseOpening {
-  courseId: string;
-  courseName?: string;
-  subjectID?: string;
-  subjectName?: string;
-  categoryId?: string;
-  categoryName?: string;
-  chapterId?: string;
-  chapterName?: string;
+  courseId: Field;
+  courseName?: Field;
+  subjectID?: Field;
+  subjectName?: Field;
+  categoryId?: Field;
+  categoryName?: Field;
+  chapterId?: Field;
+  chapterName?: Field;
 }
 
 /**
@@ -76,14 +86,14 @@ export interface CourseOpening {
  */
 export function openCourse(page: PageContext, item: CourseOpening): CourseInfo {
   const info: CourseInfo = {
-    chapterId: item.chapterId ?? '',
-    chapterName: item.chapterName ?? '',
-    courseId: item.courseId,
-    courseName: item.courseName ?? '',
-    subjectId: item.subjectID ?? '',
-    subjectName: item.subjectName ?? '',
-    categoryId: item.categoryId ?? '',
-    categoryName: item.categoryName ?? '',
+    chapterId: scalarText(item.chapterId),
+    chapterName: scalarText(item.chapterName),
+    courseId: scalarText(item.courseId),
+    courseName: scalarText(item.courseName),
+    subjectId: scalarText(item.subjectID),
+    subjectName: scalarText(item.subjectName),
+    categoryId: scalarText(item.categoryId),
+    categoryName: scalarText(item.categoryName),
   };
   stored(page.host, 'Course_info').set(info);
   open(page, { name: 'course' as 'course-window', page: 'course-window', param: info, reload: true, swipeBack: false });
@@ -93,5 +103,5 @@ export function openCourse(page: PageContext, item: CourseOpening): CourseInfo {
 /** The current tablet course, or an empty record before any was opened. */
 export function courseInfo(host: Host): CourseInfo {
   const v = stored(host, 'Course_info').get();
-  return v !== null && typeof v === 'object' ? v : {};
+  return isObject(v) ? v : {};
 }
