@@ -22,6 +22,9 @@ const profileFrame = () => signEdit().then((m) => ({ default: m.SignEditF }));
 const settings = () => import('./account/settings.tsx');
 const about = () => import('./account/about.tsx');
 const feedback = () => import('./account/feedback.tsx');
+const panelMockups = () => import('./account/tablet/mockups.tsx');
+const panelMockup = (name: Exclude<keyof Awaited<ReturnType<typeof panelMockups>>, 'default'>) => () =>
+  panelMockups().then((m) => ({ default: m[name] }));
 const talkBoard = () => import('./discussions/courseTalkTop.tsx');
 const newTalk = () => import('./discussions/newTalk.tsx');
 const messageList = () => import('./messages/messageList.tsx');
@@ -189,7 +192,17 @@ const registry = {
   'course-learning': placeholder,
   'course-noactive': placeholder,
   'course-overdue': placeholder,
-  'set-info': placeholder,
+  'set-info': () => import('./account/tablet/setInfo.tsx'),
+  // Carried by the app, opened by no screen.
+  about: panelMockup('About'),
+  feedback: panelMockup('Feedback'),
+  'set-sp-quality': panelMockup('SetSpQuality'),
+  'set-about-tamsel': panelMockup('SetAboutTamsel'),
+  'set-tamsel-gzh': panelMockup('SetTamselGzh'),
+  'set-suggestion-feedback': panelMockup('SetSuggestionFeedback'),
+  setup: panelMockup('Setup'),
+  setup2: panelMockup('Setup2'),
+  sign_out: panelMockup('SignOut'),
   'pop-msg': placeholder,
   'my-question-mine': placeholder,
   'select-photo-f': () => import('./editor/selectPhoto.tsx'),
