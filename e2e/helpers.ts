@@ -239,3 +239,33 @@ export async function playerReady(p: Page): Promise<void> {
   // Autoplay may wait for a gesture: the bar's play button is one.
   if (await p.$eval(`${PLAYER} video`, (v) => (v as HTMLVideoElement).paused)) await p.click(`${PLAYER} button[data-btn="10"]`);
 }
+
+/** One Chromium for the file; each test gets a freshly reset emulator and a new 1280×800 tablet page, closed after it. */
+export function useTablet(): { readonly page: Page } {
+  const chromium = useChromium();
+  const s: { ctx?: BrowserContext; page?: Page } = {};
+  beforeEach(async () => {
+    await resetEmulator();
+    s.ctx = await chromium.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    s.page = await s.ctx.newPage();
+  });
+  afterEach(async () => {
+    await s.ctx?.close();
+  });
+  return {
+    get page() {
+      if (!s.page) throw new Error('no tablet page outside a test');
+      return s.page;
+    },
+  };
+}
+
+/** Opens the client as a tablet and signs the seeded member in by its form, up to the settled menu. */
+export async function signInTablet(p: Page): Promise<void> {
+  await p.goto(`${baseUrl()}?device=tablet`);
+  await settle(p);
+  await p.waitForSelector('.tablet-signin form.signin');
+  await submitSignIn(p);
+  await p.waitForSelector('.tablet-menu');
+  await settle(p);
+}

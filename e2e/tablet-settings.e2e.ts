@@ -1,31 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { settle } from './browser.ts';
-import { baseUrl, emulatorLog, onHost, resetEmulator, submitSignIn, useChromium } from './helpers.ts';
+import { emulatorLog, onHost, signInTablet, useTablet } from './helpers.ts';
 
-const chromium = useChromium();
-let ctx: BrowserContext | null = null;
-
-beforeEach(async () => {
-  await resetEmulator();
-});
-afterEach(async () => {
-  await ctx?.close();
-  ctx = null;
-});
-
+const session = useTablet();
 const panel = (sel: string) => `[data-frame="set-info"] ${sel}`;
 
 /** A 1280×800 tablet, signed in by the form, with the settings panel open from the menu. */
 async function openPanel(): Promise<Page> {
-  ctx = await chromium.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  const page = await ctx.newPage();
-  await page.goto(`${baseUrl()}?device=tablet`);
-  await settle(page);
-  await page.waitForSelector('.tablet-signin form.signin');
-  await submitSignIn(page);
-  await page.waitForSelector('.tablet-menu');
-  await settle(page);
+  const { page } = session;
+  await signInTablet(page);
   await page.click('.tablet-menu-set');
   await page.waitForSelector(panel('.si-nick:has-text("小林")'));
   await page.waitForFunction(() => {

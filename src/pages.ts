@@ -22,6 +22,7 @@ const profileFrame = () => signEdit().then((m) => ({ default: m.SignEditF }));
 const settings = () => import('./account/settings.tsx');
 const about = () => import('./account/about.tsx');
 const feedback = () => import('./account/feedback.tsx');
+const popMsg = () => import('./messages/tablet/popMsg.tsx');
 const panelMockups = () => import('./account/tablet/mockups.tsx');
 const panelMockup = (name: Exclude<keyof Awaited<ReturnType<typeof panelMockups>>, 'default'>) => () =>
   panelMockups().then((m) => ({ default: m[name] }));
@@ -203,7 +204,12 @@ const registry = {
   setup: panelMockup('Setup'),
   setup2: panelMockup('Setup2'),
   sign_out: panelMockup('SignOut'),
-  'pop-msg': placeholder,
+  'pop-msg': popMsg,
+  'pop-msg-self': () => popMsg().then((m) => ({ default: m.PopMsgSelf })),
+  'pop-msg-instation': () => popMsg().then((m) => ({ default: m.PopMsgInstation })),
+  'pop-msg-f': () => popMsg().then((m) => ({ default: m.PopMsgF })),
+  // Carried by the app, opened by no screen.
+  'header-detail': () => import('./messages/tablet/headerDetail.tsx'),
   'my-question-mine': placeholder,
   'select-photo-f': () => import('./editor/selectPhoto.tsx'),
   'editor-bar': earlyPage('EditorBarPage'),
