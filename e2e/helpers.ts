@@ -270,3 +270,13 @@ export async function openTalkBoard(p: Page): Promise<void> {
   await p.click(all);
   await p.waitForSelector('[data-window="course-talk-top"] [data-frame="course-talk-moref"] .talk-card');
 }
+
+/** Opens the client as a tablet and signs the seeded member in by its form, up to the settled menu. */
+export async function signInTablet(p: Page): Promise<void> {
+  await p.goto(`${baseUrl()}?device=tablet`);
+  await settle(p);
+  await p.waitForSelector('.tablet-signin form.signin');
+  await submitSignIn(p);
+  await p.waitForSelector('.tablet-menu');
+  await settle(p);
+}

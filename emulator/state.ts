@@ -18,6 +18,8 @@ export interface State {
   captcha: string | null;
   /** Feedback the complaint service took, oldest first. */
   feedback: FeedbackRecord[];
+  /** Messages of the tablet's settings panel. */
+  lessonMessages: LessonMessage[];
   tokens: Map<string, TokenGrant>;
   socialAccounts: SeedSocialAccount[];
   /** Activation moves an item from "noactive" to "studying". */
@@ -76,6 +78,16 @@ export interface FeedbackRecord {
   time: number;
 }
 
+export interface LessonMessage {
+  memberId: string;
+  contact: string;
+  content: string;
+  title: string;
+  nickName: string;
+  /** Milliseconds since the epoch. */
+  time: number;
+}
+
 /** What a device hears of a message. */
 export interface PushDelivery {
   title: string;
@@ -89,6 +101,7 @@ export function createState(seed: Seed): State {
     sms: new Map(),
     captcha: null,
     feedback: [],
+    lessonMessages: [],
     tokens: new Map(),
     socialAccounts: structuredClone(seed.socialAccounts),
     orderItems: structuredClone(seed.orderItems),

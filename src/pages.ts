@@ -23,6 +23,10 @@ const profileFrame = () => signEdit().then((m) => ({ default: m.SignEditF }));
 const settings = () => import('./account/settings.tsx');
 const about = () => import('./account/about.tsx');
 const feedback = () => import('./account/feedback.tsx');
+const popMsg = () => import('./messages/tablet/popMsg.tsx');
+const panelMockups = () => import('./account/tablet/mockups.tsx');
+const panelMockup = (name: Exclude<keyof Awaited<ReturnType<typeof panelMockups>>, 'default'>) => () =>
+  panelMockups().then((m) => ({ default: m[name] }));
 const talkBoard = () => import('./discussions/courseTalkTop.tsx');
 const newTalk = () => import('./discussions/newTalk.tsx');
 const myTalk = () => import('./discussions/myTalk.tsx');
@@ -228,8 +232,23 @@ const registry = {
   course: courseMockup('CourseQuestions'),
   'studying-menu': courseMockup('StudyingMenu'),
   'test-page': courseMockup('TestPage'),
-  'set-info': placeholder,
-  'pop-msg': placeholder,
+  'set-info': () => import('./account/tablet/setInfo.tsx'),
+  // Carried by the app, opened by no screen.
+  about: panelMockup('About'),
+  feedback: panelMockup('Feedback'),
+  'set-sp-quality': panelMockup('SetSpQuality'),
+  'set-about-tamsel': panelMockup('SetAboutTamsel'),
+  'set-tamsel-gzh': panelMockup('SetTamselGzh'),
+  'set-suggestion-feedback': panelMockup('SetSuggestionFeedback'),
+  setup: panelMockup('Setup'),
+  setup2: panelMockup('Setup2'),
+  sign_out: panelMockup('SignOut'),
+  'pop-msg': popMsg,
+  'pop-msg-self': () => popMsg().then((m) => ({ default: m.PopMsgSelf })),
+  'pop-msg-instation': () => popMsg().then((m) => ({ default: m.PopMsgInstation })),
+  'pop-msg-f': () => popMsg().then((m) => ({ default: m.PopMsgF })),
+  // Carried by the app, opened by no screen.
+  'header-detail': () => import('./messages/tablet/headerDetail.tsx'),
   'my-question-mine': placeholder,
   // The search's result frames and the lists its "取消" puts back.
   'my-note-list-f': placeholder,

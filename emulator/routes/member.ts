@@ -1,6 +1,6 @@
-import { failure, get, post, success, type Route } from '../route.ts';
+import { failure, get, post, success, type Reply, type Route } from '../route.ts';
 import type { SeedMember } from '../seed.ts';
-import { issueToken, memberOf } from '../state.ts';
+import { issueToken, memberOf, type State } from '../state.ts';
 
 /** The member record of sign-in and member-detail replies. */
 export type MemberRecord = Pick<
@@ -14,6 +14,12 @@ export function memberRecord(m: SeedMember, token: string): MemberRecord {
 }
 
 const nologin = () => failure('nologin');
+
+function logout(state: State, token: string): Reply {
+  if (!memberOf(state, token)) return nologin();
+  state.tokens.delete(token);
+  return success('');
+}
 
 export const memberRoutes: Route[] = [
   post('api/v2.1/login', ({ form, state }) => {
@@ -35,10 +41,7 @@ export const memberRoutes: Route[] = [
     return member ? success(memberRecord(member, token)) : nologin();
   }),
 
-  get('api/v2.1/logout', ({ query, state }) => {
-    const token = query['token'] ?? '';
-    if (!memberOf(state, token)) return nologin();
-    state.tokens.delete(token);
-    return success('');
-  }),
+  // The phone's settings send it by GET, the tablet's panel by POST.
+  get('api/v2.1/logout', ({ query, state }) => logout(state, query['token'] ?? '')),
+  post('api/v2.1/logout', ({ form, state }) => logout(state, form['token'] ?? '')),
 ];

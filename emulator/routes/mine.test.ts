@@ -68,6 +68,36 @@ describe('api/business/complaintOpinion/create/v1.0', () => {
   });
 });
 
+describe('api/v2/lessonMessage/addLMG', () => {
+  const FIELDS = { contact: '来源:ios', content: ' 希望增加夜间模式 ', title: 'ipad手机留言', nickName: '小林' };
+
+  it('records the trimmed message of the token\'s member', async () => {
+    const app = createEmulator();
+    expect(await postOk(app, 'api/v2/lessonMessage/addLMG', { ...FIELDS, token: await memberToken(app) })).toEqual({ state: 'success', msg: '', data: '' });
+    expect(app.state.lessonMessages).toEqual([{ ...FIELDS, content: '希望增加夜间模式', memberId: '10001', time: expect.any(Number) }]);
+  });
+
+  it.each<[string, (app: Emulator) => Promise<Record<string, string>>, string]>([
+    ['an anonymous token', async (app) => ({ token: await anonymousToken(app) }), 'nologin'],
+    ['empty text', async (app) => ({ token: await memberToken(app), content: '  ' }), '1000'],
+  ])('refuses %s with %s and records nothing', async (_, fields, msg) => {
+    const app = createEmulator();
+    expect(await postOk(app, 'api/v2/lessonMessage/addLMG', { ...FIELDS, ...(await fields(app)) })).toEqual(refused(msg));
+    expect(app.state.lessonMessages).toEqual([]);
+  });
+});
+
+describe('api/v2.1/logout', () => {
+  it.each(['GET', 'POST'] as const)('by %s ends the token; a second logout is refused', async (method) => {
+    const app = createEmulator();
+    const token = await memberToken(app);
+    const send = method === 'GET' ? getOk : postOk;
+    expect(await send(app, 'api/v2.1/logout', { token })).toEqual({ state: 'success', msg: '', data: '' });
+    expect(await getOk(app, 'api/v2/member/get', { token })).toEqual(refused('nologin'));
+    expect(await send(app, 'api/v2.1/logout', { token })).toEqual(refused('nologin'));
+  });
+});
+
 describe('the update manifest', () => {
   it('offers no newer version than the client by default, on an https address', async () => {
     const app = createEmulator({ clientDir: false });

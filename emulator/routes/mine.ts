@@ -1,4 +1,4 @@
-// The member's own corner: the counts of "我的", feedback, and the app's update manifest.
+// The member's own corner: the counts of "我的", feedback (the phone's and the tablet's), and the app's update manifest.
 import { app_config } from '../../src/config/app.ts';
 import { failure, get, json, post, success, type Route } from '../route.ts';
 import { memberOf, type State } from '../state.ts';
@@ -45,6 +45,22 @@ export const mineRoutes: Route[] = [
       cmptContent,
       contactWay: form['contactWay'] ?? '',
       deviceDesc: form['deviceDesc'] ?? '',
+      time: Date.now(),
+    });
+    return success('');
+  }),
+
+  post('api/v2/lessonMessage/addLMG', ({ form, state }) => {
+    const member = memberOf(state, form['token'] ?? '');
+    if (!member) return nologin();
+    const content = (form['content'] ?? '').trim();
+    if (content === '') return failure('1000');
+    state.lessonMessages.push({
+      memberId: member.memberId,
+      contact: form['contact'] ?? '',
+      content,
+      title: form['title'] ?? '',
+      nickName: form['nickName'] ?? '',
       time: Date.now(),
     });
     return success('');

@@ -1,12 +1,12 @@
 // About (`about-tamsel`): the app's name and version with the maker's notice, the WeChat public
 // account, the microblog page and, on Android, the online update.
 import { useEffect } from 'preact/hooks';
-import { about_notice, microblog_url, wechat_account } from '../config/about.ts';
+import { microblog_url, wechat_account } from '../config/about.ts';
 import { usePageController, type View } from '../core/page.ts';
-import { toastMiddle } from '../core/values.ts';
 import { HeaderWindow } from '../core/widgets/headerWindow.tsx';
 import { SizedPage } from '../core/widgets/layout.tsx';
 import type { PageContext } from '../host/types.ts';
+import { checkUpdate, updateOffered, versionLine } from './aboutInfo.ts';
 import aboutPicture from './about-picture.svg';
 import './about.css';
 
@@ -22,22 +22,14 @@ interface AboutView {
 
 function createAbout(page: PageContext, view: View<AboutView>) {
   function start(): void {
-    view.set({ version: `版本号：${page.host.device.appVersion}   ${about_notice}`, update: page.host.device.os === 'android' });
-  }
-
-  async function checkUpdate(): Promise<void> {
-    const [answer, err] = await page.modules.update.check();
-    if (err) return toastMiddle(page, err.msg);
-    if (!answer.status) return toastMiddle(page, '版本检测失败！');
-    if (!answer.hasUpdate || answer.url === undefined) return toastMiddle(page, '已经是最新版本！');
-    void page.device.openUrl(answer.url);
+    view.set({ version: versionLine(page.host), update: updateOffered(page.host) });
   }
 
   return {
     start,
     showWechat: () => view.set({ wechat: true }),
     openMicroblog: () => void page.device.openUrl(microblog_url),
-    checkUpdate: () => void checkUpdate(),
+    checkUpdate: () => void checkUpdate(page),
   };
 }
 

@@ -1,5 +1,6 @@
 // The account flows' entries in the app's contract.
 import type { FixedKeyRules, NoParam } from '../core/contract.ts';
+import { panelKeys } from './tablet/contract.ts';
 
 /** A number and the SMS code the service confirmed for it. */
 export type PhoneCode = { phone: string; code: string };
@@ -65,5 +66,6 @@ export const accountKeys = {
     width: { signOut: false },
     height: { signOut: false },
     'sign-photo': { signOut: false },
-  } satisfies FixedKeyRules<'outh-bind' | 'width' | 'height' | 'sign-photo'>,
+    ...panelKeys.fixed,
+  } satisfies FixedKeyRules<'outh-bind' | 'width' | 'height' | 'sign-photo' | 'quality'>,
 };

@@ -9,12 +9,12 @@ import { isObject, textOf, toastMiddle } from '../core/values.ts';
 import { HeaderWindow } from '../core/widgets/headerWindow.tsx';
 import { SizedPage } from '../core/widgets/layout.tsx';
 import type { PageContext } from '../host/types.ts';
+import { sendFeedback } from './feedbackSend.ts';
 import './feedback.css';
 
 export const FEEDBACK_TYPES = ['视频课程问题', '学习中心问题', '试题报错', '新版建议', '投诉学服'] as const;
 const PLACEHOLDER =
   '亲爱的同学：小Tamsel非常欢迎你向小Tamsel反馈产品的意见建议和体验感受。我们一定会认真调整，及时反馈。根据你的建议，不断完善和优化我们的产品，为你提供更舒适的学习体验。';
-const CLOSE_MS = 600;
 
 export function OpinionFeedback() {
   return <HeaderWindow title="意见反馈" frame="opinion-feedback-f" />;
@@ -43,36 +43,24 @@ function createFeedback(page: PageContext, view: View<FeedbackView>) {
     view.set({ contact: isEmpty(mobile) ? (isEmpty(email) ? '' : textOf(email)) : textOf(mobile) });
   }
 
-  async function send(): Promise<void> {
+  function send(): Promise<void> {
     const content = view.now.text.trim();
-    if (content === '') return page.toast('意见内容不能为空');
-    const params = {
-      memberId: field('memberId'),
-      memberName: field('nickName'),
-      cmptType: FEEDBACK_TYPES[view.now.type] ?? FEEDBACK_TYPES[0],
-      cmptContent: content,
-      contactWay: view.now.contact,
-      deviceDesc: page.host.device.os,
-      // The service files feedback only in the name of the token's own member.
-      token: token(),
-    };
-    page.progress.show({ text: '发表中', modal: true });
-    if (!c.is_ok) return;
-    c.is_ok = false;
-    const [reply, err] = await c.request('api/business/complaintOpinion/create/v1.0', 'POST', params);
-    page.progress.hide();
-    if (err) {
-      c.is_ok = true;
-      return page.toast(err.msg);
-    }
-    if (reply?.state === 'success') {
-      // Stays marked as sending: the window is on its way out.
-      page.toast('发表成功');
-      page.setTimeout(() => page.windows.close('opinion-feedback'), CLOSE_MS);
-      return;
-    }
-    c.is_ok = true;
-    page.toast('发表失败，请重试！');
+    return sendFeedback(page, c, {
+      path: 'api/business/complaintOpinion/create/v1.0',
+      content,
+      params: {
+        memberId: field('memberId'),
+        memberName: field('nickName'),
+        cmptType: FEEDBACK_TYPES[view.now.type] ?? FEEDBACK_TYPES[0],
+        cmptContent: content,
+        contactWay: view.now.contact,
+        deviceDesc: page.host.device.os,
+        // The service files feedback only in the name of the token's own member.
+        token: token(),
+      },
+      thanks: '发表成功',
+      close: () => page.windows.close('opinion-feedback'),
+    });
   }
 
   return {

@@ -3,18 +3,17 @@
 // The reminder's one timer lives in `root`: this tab only stores the switch and time and asks `root`.
 import { useEffect } from 'preact/hooks';
 import { devTools } from '../config/devTools.ts';
-import { mediaUrl } from '../core/media.ts';
 import { isEmpty } from '../core/common.ts';
-import { callPage, listen, open, stored, type PageName } from '../core/contract.ts';
-import { extra } from '../core/format.ts';
+import { listen, open, stored, type PageName } from '../core/contract.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { isObject, textOf, toastMiddle } from '../core/values.ts';
 import { SizedPage } from '../core/widgets/layout.tsx';
 import type { PageContext } from '../host/types.ts';
+import { createNoticeSwitch } from './noticeSwitch.ts';
+import { avatarSrc } from './profile.tsx';
 import './mine.css';
 
-const DEFAULT_TIME = '19:30';
 const OPEN_DELAY_MS = 200;
 
 /** Windows the tab's controls open, each without parameters. */
@@ -41,26 +40,17 @@ export const initialMine = (): MineView => ({
 export function createMine(page: PageContext, view: View<MineView>) {
   const { host } = page;
   const c = commonFun(page);
-  const openNotice = stored(host, 'open_notice');
-  const noticeTime = stored(host, 'notice_time');
+  const notice = createNoticeSwitch(page, { forgetTimeWhenOff: false });
   const centerNum = stored(host, 'center_num');
   const token = (): string => textOf(stored(host, 'token').get());
   const memberId = (): string => {
     const id = c.getstor('memberId');
     return id === false ? '' : String(id);
   };
-  // Whether the time row reacts to taps.
-  let on = false;
-
-  const storedTime = (): string => {
-    const t = noticeTime.get();
-    return typeof t === 'string' && t !== '' ? t : '';
-  };
-
   function start(): void {
     listen(page, 'modify', drawMember);
-    on = Number(openNotice.get()) === 1;
-    view.set({ notice: on, time: on ? storedTime() || DEFAULT_TIME : '' });
+    const on = notice.isOn();
+    view.set({ notice: on, time: on ? notice.shownTime() : '' });
     const count = centerNum.get();
     if (!isEmpty(count)) view.set({ bell: String(count) });
     else void unread();
@@ -71,18 +61,12 @@ export function createMine(page: PageContext, view: View<MineView>) {
     listen(page, 'get_count', () => void counts());
   }
 
-  // A new address on every load, so the picture is never a stale copy; one off the static server shows none.
-  function avatarAddress(avatar: unknown): string {
-    const url = avatar === false ? null : mediaUrl(String(avatar));
-    return url === null ? '' : `${url}?s=${Math.random()}`;
-  }
-
   function drawMember(): void {
     const nick = c.getstor('nickName');
     const avatar = c.getstor('avatar');
     view.set({
       nickName: nick === false ? '' : String(nick),
-      avatar: avatarAddress(avatar),
+      avatar: avatar === false ? '' : (avatarSrc(String(avatar)) ?? ''),
       header: true,
     });
   }
@@ -119,32 +103,12 @@ export function createMine(page: PageContext, view: View<MineView>) {
   }
 
   function switchNotice(turnOn: boolean): void {
-    on = turnOn;
-    if (turnOn) {
-      let time = storedTime();
-      if (time === '') {
-        time = DEFAULT_TIME;
-        noticeTime.set(time);
-      }
-      view.set({ notice: true, time });
-      openNotice.set(1);
-      void callPage(host, 'root', 'init_push');
-      return;
-    }
-    view.set({ notice: false, time: '' });
-    openNotice.set(0);
-    void callPage(host, 'root', 'stop_push');
+    view.set({ notice: turnOn, time: notice.switchTo(turnOn) });
   }
 
   async function chooseTime(): Promise<void> {
-    if (!on) return;
-    const now = new Date();
-    const picked = await page.pickTime({ title: '选择时间', hour: now.getHours(), minute: now.getMinutes() });
-    if (!picked) return;
-    const time = `${extra(picked.hour)}:${extra(picked.minute)}`;
-    view.set({ time });
-    noticeTime.set(time);
-    if (Number(openNotice.get()) === 1) void callPage(host, 'root', 'init_push');
+    const time = await notice.chooseTime();
+    if (time !== null) view.set({ time });
   }
 
   function go(name: MineRow): void {

@@ -5,7 +5,7 @@ import { textOf } from '../core/values.ts';
 import { HeaderWindow } from '../core/widgets/headerWindow.tsx';
 import { SizedPage } from '../core/widgets/layout.tsx';
 import { usePage } from '../host/page.tsx';
-import { senderPicture } from './messageList.tsx';
+import { senderPicture } from './service.ts';
 import './messages.css';
 
 export function TipsDetail() {

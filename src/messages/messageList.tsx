@@ -2,18 +2,15 @@
 // opens the item's detail and marks it read; once read it leaves the list and the stored unread
 // count goes down by one.
 import { useEffect } from 'preact/hooks';
-import { servers } from '../config/servers.ts';
-import { mediaUrl } from '../core/media.ts';
-import { isEmpty } from '../core/common.ts';
-import { emit, open, stored } from '../core/contract.ts';
+import { open } from '../core/contract.ts';
 import { formatDate } from '../core/format.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
-import { isObject, textOf, toastMiddle } from '../core/values.ts';
 import { SizedPage } from '../core/widgets/layout.tsx';
 import { createPagedList, emptyPicture, type PagedView } from '../core/widgets/pagedList.ts';
 import type { PageContext } from '../host/types.ts';
 import type { messageRecord } from './contract.ts';
+import { listUnread, markRead, readRecords, senderPicture } from './service.ts';
 import './messages.css';
 
 const PAGE_SIZE = 10;
@@ -30,26 +27,9 @@ interface Kind {
 const ANNOUNCEMENTS: Kind = { type: 1, detail: 'tips-detail', refused: '公告接口异常', titled: false };
 const MESSAGES: Kind = { type: 0, detail: 'announce-detail', refused: '消息接口异常', titled: true };
 
-/** The sender's picture: the item's own on the static server, or the default one. */
-export function senderPicture(headImg: string): string {
-  return (isEmpty(headImg) ? null : mediaUrl(headImg)) ?? servers.default_img;
-}
-
 /** "YYYY-MM-DD hh:mm" of a Unix time. */
 export function sentText(t: number | string): string {
   return `${formatDate(t, 'Y')}-${formatDate(t, 'M')}-${formatDate(t, 'D')} ${formatDate(t, 'h')}:${formatDate(t, 'm')}`;
-}
-
-function readRecords(data: unknown): messageRecord[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isObject).map((m) => ({
-    id: textOf(m['id']),
-    sender: textOf(m['sender']),
-    content: textOf(m['content']),
-    sentTime: typeof m['sentTime'] === 'number' ? m['sentTime'] : textOf(m['sentTime']),
-    title: textOf(m['title']),
-    headImg: textOf(m['headImg']),
-  }));
 }
 
 interface ListView extends PagedView<messageRecord> {
@@ -59,25 +39,16 @@ interface ListView extends PagedView<messageRecord> {
 
 function createMessageList(page: PageContext, view: View<ListView>, kind: Kind) {
   const c = commonFun(page);
-  const token = (): string => textOf(stored(page.host, 'token').get());
   const list = createPagedList(page, view as View<PagedView<messageRecord>>, {
     pageSize: PAGE_SIZE,
-    fetch: (pageNo) => c.request('api/v2/message/list', 'GET', { type: kind.type, pageNo, pageSize: PAGE_SIZE, isRead: 0, token: token() }),
+    fetch: (pageNo) => listUnread(page, c, { type: kind.type, pageNo, pageSize: PAGE_SIZE }),
     items: readRecords,
     refused: kind.refused,
   });
 
   async function openItem(item: messageRecord): Promise<void> {
     open(page, { name: kind.detail, param: item, delayMs: OPEN_DELAY_MS });
-    const [reply, err] = await c.request('api/v2/message/updateStatus', 'GET', { token: token(), messageId: item.id });
-    if (err) return toastMiddle(page, err.msg);
-    if (reply?.state !== 'success') return;
-    view.set({ read: [...view.now.read, item.id] });
-    const count = stored(page.host, 'center_num');
-    const n = count.get();
-    if (isEmpty(n)) return;
-    count.set(Number(n) - 1);
-    emit(page.host, 'center_num');
+    if ((await markRead(page, c, item.id)) === 'read') view.set({ read: [...view.now.read, item.id] });
   }
 
   return { start: list.start, openItem: (item: messageRecord) => void openItem(item) };

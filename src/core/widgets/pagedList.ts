@@ -23,6 +23,12 @@ export interface PagedDef<T> {
   items(data: unknown): T[];
   /** Shown for a reply that is not a success; the list keeps what it showed. */
   refused?: string;
+  /** The refusal's toast in the middle of the screen. */
+  refusedMiddle?: boolean;
+  /** Only a successful reply ends the first load (and its "加载中"); by default any reply does. */
+  firstLoadOnSuccess?: boolean;
+  /** A first page whose total is 0 is empty too, whatever its items. */
+  emptyWithoutTotal?: boolean;
 }
 
 export function createPagedList<T>(page: PageContext, view: View<PagedView<T>>, def: PagedDef<T>) {
@@ -30,16 +36,21 @@ export function createPagedList<T>(page: PageContext, view: View<PagedView<T>>, 
 
   async function load(turn: LoadTurn): Promise<void> {
     const [reply, err] = await def.fetch(turn.pageNo);
-    turn.replied();
+    if (!def.firstLoadOnSuccess || reply?.state === 'success') turn.replied();
     if (!turn.fresh()) return;
     if (err) return toastMiddle(page, err.msg);
     if (reply?.state !== 'success') {
-      if (reply && reply.msg !== 'nologin' && def.refused) page.toast(def.refused);
+      if (reply && reply.msg !== 'nologin' && def.refused) {
+        if (def.refusedMiddle) toastMiddle(page, def.refused);
+        else page.toast(def.refused);
+      }
       return;
     }
-    kit.setTotal(isEmpty(reply.totalCount) ? 0 : Number(reply.totalCount) || 0);
+    const total = isEmpty(reply.totalCount) ? 0 : Number(reply.totalCount) || 0;
+    kit.setTotal(total);
     const items = def.items(reply.data);
-    if (turn.pageNo === 1) view.set(items.length === 0 ? { items: [], empty: true } : { items, empty: false });
+    const empty = items.length === 0 || (def.emptyWithoutTotal === true && total === 0);
+    if (turn.pageNo === 1) view.set(empty ? { items: [], empty: true } : { items, empty: false });
     else if (items.length > 0) view.set({ items: [...view.now.items, ...items], empty: false });
   }
 

@@ -24,8 +24,6 @@ declare module '../../core/contract.ts' {
     del_cache: { type: 1 | 2 | 3 };
     /** After an activation: the studying and not-activated lists reload page 1. */
     fresh_course: undefined;
-    /** The studying list reloads page 1. */
-    flush_index: undefined;
   }
   interface PageParams {
     /** The chapter tree under `course-chapter`, with the header's parameter. */

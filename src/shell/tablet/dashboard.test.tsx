@@ -3,7 +3,7 @@ import { emit, stored } from '../../core/contract.ts';
 import { mediaUrl } from '../../core/media.ts';
 import type { FrameState, GroupState, Json } from '../../host/types.ts';
 import { fakeTime, tap } from '../../testing/kit.ts';
-import { $, boot, face, forget, GET_TOKEN, kv, LOGIN, ME, MEMBER_GET, paths, settle, sim, t, useRootHost } from '../../testing/rootHost.ts';
+import { $, boot, face, forget, GET_TOKEN, kv, LOGIN, ME, MEMBER_GET, paths, settle, sim, t, until, useRootHost } from '../../testing/rootHost.ts';
 import { SECTIONS } from './dashboardCtl.ts';
 
 useRootHost({ host: { device: { formFactor: 'tablet' } } });
@@ -242,13 +242,15 @@ describe('tablet sign-in and sign-out', () => {
     await settle();
     tap($('.tablet-menu-set'));
     tap($('.center_num2'));
-    await settle();
+    await until(() => $('[data-frame="pop-msg-self"] .pm-item') !== null);
+    tap($('[data-frame="pop-msg-self"] .pm-item'));
+    await until(() => rootWin()?.frames.some((f) => f.name === 'pop-msg-f') ?? false);
     await t().host.call('root', 'newMyNote');
     await t().openPage('course', {});
     stored(t().host, 'Course_info').set({ courseId: '101', courseName: '课程' });
     await settle();
-    expect(rootWin()?.frames.map((f) => f.name).sort()).toEqual(['course-topnav', 'my-question-mine', 'pop-msg', 'set-info']);
-    expect(rootWin()?.groups.map((g) => g.name)).toEqual(['homeFrameGroup', 'courseFrameGroup']);
+    expect(rootWin()?.frames.map((f) => f.name).sort()).toEqual(['course-topnav', 'my-question-mine', 'pop-msg', 'pop-msg-f', 'set-info']);
+    expect(rootWin()?.groups.map((g) => g.name)).toEqual(['homeFrameGroup', 'courseFrameGroup', 'pop_message_group']);
     const closes = heard('closeFrameAll');
 
     emit(t().host, 'to_login');

@@ -33,6 +33,14 @@ export const initialDashboardView = (): DashboardView => ({ ...initialRootView()
 
 const COURSE_LISTS = ['course-learning', 'course-noactive', 'course-overdue'] as const;
 
+/**
+ * What a full-screen pane places in this window beside itself. Sign-out closes the pane at once, before
+ * its own closeFrameAll listener could run, so these go with it.
+ */
+const PLACED_WITH: Partial<Record<PageName, { frames: PageName[]; groups: string[] }>> = {
+  'pop-msg': { frames: ['pop-msg-f'], groups: ['pop_message_group'] },
+};
+
 export function createDashboard(page: PageContext, v: View<DashboardView>) {
   const { host } = page;
   const c = commonFun(page);
@@ -135,7 +143,12 @@ export function createDashboard(page: PageContext, v: View<DashboardView>) {
       emit(host, 'closeFrameAll');
       closeCourses();
       page.groups.close('homeFrameGroup');
-      for (const name of placed) page.frames.close(name);
+      for (const name of placed) {
+        const beside = PLACED_WITH[name];
+        for (const f of beside?.frames ?? []) page.frames.close(f);
+        for (const g of beside?.groups ?? []) page.groups.close(g);
+        page.frames.close(name);
+      }
       placed.clear();
       bar.fold();
       v.set({ index: 0 });

@@ -51,14 +51,14 @@ describe('tablet layout', () => {
     [false, 'keeps'],
   ])('myFrame with flag %s %s a pane already open', async (flag, what) => {
     const c = await callers();
-    myFrame(c.root, 'pop-msg', 'full', false);
+    myFrame(c.root, 'set-info', 'full', false);
     await settle();
-    const before = t().context({ window: 'root', frame: 'pop-msg' });
-    myFrame(c.root, 'pop-msg', 'small', flag);
+    const before = t().context({ window: 'root', frame: 'set-info' });
+    myFrame(c.root, 'set-info', 'small', flag);
     await settle();
-    const after = t().context({ window: 'root', frame: 'pop-msg' });
+    const after = t().context({ window: 'root', frame: 'set-info' });
     expect(after === before).toBe(what === 'keeps');
-    expect(frameOf('root', 'pop-msg')?.rect).toEqual({ x: 200, y: 64, w: 1080, h: 736 });
+    expect(frameOf('root', 'set-info')?.rect).toEqual({ x: 200, y: 64, w: 1080, h: 736 });
   });
 });
 
