@@ -126,7 +126,7 @@ describe('the ability and the error book', () => {
     expect(paths()).toEqual([LEARNING, PROGRESS]);
     expect(rings()).toEqual(expected);
     expect(texts('.lc-error-line')).toEqual(book);
-    expect((chartOf($('.lc-lines canvas'))?.config.data as { labels: string[] }).labels).toEqual(['01.01']);
+    expect((chartOf($('.lc-lines canvas'))?.config.data as { labels: string[] } | undefined)?.labels).toEqual(['01.01']);
   });
 });
 

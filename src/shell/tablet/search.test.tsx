@@ -69,6 +69,8 @@ useRootHost({
       ...pages,
       ...Object.fromEntries(Object.keys(HEADERS).map((n) => [n, of(Header)])),
       'my-note-list-f': of(NoteList),
+      // The course window's own pane (the chapter list) stays out of the way of the search panes.
+      'course-window': of(Stub),
       ...Object.fromEntries(['course-note-chapter-all', 'course-note-chapter-me', 'course-answer-all', 'course-answer-me', 'course-talk-f', 'course-talk-me-f'].map((n) => [n, of(Stub)])),
     },
   },
