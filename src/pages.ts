@@ -62,6 +62,7 @@ const retiredTrees = () => import('./study/retired/chapterModule.tsx');
 const registry = {
   'atydying-datile': retiredCatalogue,
   'atydying-datile-f': () => retiredCatalogue().then((m) => ({ default: m.AtydyingDatileF })),
+  '_chapter-list': () => import('./study/retired/chapterListOld.tsx'),
   _chapter_module: retiredTrees,
   'chapter-list': () => retiredTrees().then((m) => ({ default: m.ChapterListMock })),
   'video-draw': () => import('./study/retired/videoDraw.tsx'),

@@ -53,6 +53,8 @@ describe('getTasksProgress', () => {
     app.state.progress.get('10001')?.set('4109', taskProgress({ memberId: '10001', nickName: '小林' }, cpaTax, '4109', { at: 1 }));
     const data = (await get(app, TASKS, { token, memberId: '10001', courseId: cpaTax.courseId })).data as Rec[];
     expect(data.map((r) => r.taskId)).toContain('4109');
+    // Without a member id, the token's member.
+    expect(((await get(app, TASKS, { token, courseId: cpaTax.courseId })).data as Rec[]).map((r) => r.taskId)).toContain('4109');
     // A reset brings back the seed.
     app.reset();
     expect(app.state.progress.get('10001')?.has('4109')).toBe(false);

@@ -7,7 +7,8 @@ export const progressReadRoutes: Route[] = [
   get('api/userAction/course/getTasksProgress/v1.0/', ({ query, state }) => {
     const member = memberOf(state, query['token'] ?? '');
     if (!member) return failure('nologin');
-    if (query['memberId'] !== member.memberId) return failure('参数错误');
+    // Without a member id the token's member is meant; another member's id is refused.
+    if (query['memberId'] !== undefined && query['memberId'] !== member.memberId) return failure('参数错误');
     const courseId = query['courseId'] ?? '';
     if (courseId === '') return failure('课程ID不能为空');
     const records = [...(state.progress.get(member.memberId)?.values() ?? [])].filter((r) => r.courseId === courseId);

@@ -186,6 +186,8 @@ export interface PassTarget {
   setBars?(widths: ReadonlyArray<string | null>): void;
   /** The tablet chapter list counts nothing and reports nothing. */
   quiet?: boolean;
+  /** The older tree asks the progress server without the member id. */
+  withoutMember?: boolean;
 }
 
 const NO_TASK = '暂无任务';
@@ -206,13 +208,13 @@ function bareDetail(page: PageContext, courseId: string): Promise<course_detail 
   });
 }
 
-function tasksProgress(page: PageContext, courseId: string): Promise<Json[] | null> {
+function tasksProgress(page: PageContext, courseId: string, withMember = true): Promise<Json[] | null> {
   const c = commonFun(page);
   const token = stored(page.host, 'token').get();
   const memberId = c.getstor('memberId');
   const params = {
     token: typeof token === 'string' ? token : '',
-    memberId: memberId === false ? '' : String(memberId),
+    ...(withMember ? { memberId: memberId === false ? '' : String(memberId) } : {}),
     courseId,
     charpterId: '',
     taskId: '',
@@ -240,7 +242,7 @@ export async function isSolidcircle(
   const detail = await bareDetail(page, courseId);
   if (!detail) return;
   const map = chapterProgressMapOf(detail);
-  const records = await tasksProgress(page, courseId);
+  const records = await tasksProgress(page, courseId, target.withoutMember !== true);
   if (records === null) return;
   const tasksNum = mergeRecords(map, records);
   if (type === 'circle') {

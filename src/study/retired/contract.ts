@@ -29,6 +29,8 @@ declare module '../../core/contract.ts' {
   interface PageParams {
     'atydying-datile': { courseId?: string; [k: string]: JsonLike | undefined };
     'atydying-datile-f': { courseId?: string; [k: string]: JsonLike | undefined };
+    /** The older chapter tree: "course-list" opens a chapter's first task, any other mode lists its tasks. */
+    '_chapter-list': { courseId?: string; pageName?: string };
     _chapter_module: { res1?: moduleCourse[]; res2?: { [chapterId: string]: number | string } };
     'chapter-list': { [k: string]: JsonLike | undefined };
     'video-draw': { img_path?: string };

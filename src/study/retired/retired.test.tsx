@@ -11,10 +11,14 @@ import { chooseTool } from './videoDraw.tsx';
 import { nextIndex, serverPage } from './videoHeader.tsx';
 
 let th: Kit;
-const NAMES = ['atydying-datile', 'atydying-datile-f', '_chapter_module', 'chapter-list', 'video-header', 'video', 'course-test', 'course-studying-f'] as const;
+const NAMES = ['_chapter-list', 'atydying-datile', 'atydying-datile-f', '_chapter_module', 'chapter-list', 'video-header', 'course-studying-f'] as const;
+// The task windows stand still: the screen turns only as the opener turns it.
+const still = () => Promise.resolve({ default: () => null });
 
 async function start(): Promise<void> {
-  th = await startKit({ pages: Object.fromEntries(NAMES.map((n) => [n, pages[n] ?? (() => Promise.reject(new Error(n)))])) });
+  th = await startKit({
+    pages: { ...Object.fromEntries(NAMES.map((n) => [n, pages[n] ?? (() => Promise.reject(new Error(n)))])), video: still, 'course-test': still },
+  });
   await th.storeSignIn();
 }
 const open = async (name: string, param: Json): Promise<void> => {
@@ -24,6 +28,8 @@ const open = async (name: string, param: Json): Promise<void> => {
 };
 const win = (name: string) => th.sim.state().windows.find((w) => w.name === name);
 const lastToast = () => th.sim.state().toasts.at(-1)?.msg;
+const leafOpen = (title: string) =>
+  th.$$('[data-window="_chapter-list"] .ct-leaf').find((e) => e.querySelector('.ct-title')?.textContent === title)?.querySelector('.ct-open');
 
 beforeEach(() => fakeTime());
 
@@ -80,6 +86,38 @@ describe('the older catalogue', () => {
     expect(findTask(d, 'a', 'b')).toEqual([0, 1, 0]);
     expect(findTask(d, 'a', 'nope')).toEqual([0, 0, 0]);
     expect(findTask(d, 'nope', 'b')).toEqual([0, 0, 0]);
+  });
+});
+
+describe('the older chapter tree', () => {
+  it('draws dots from a progress request without the member id, counts nothing, and opens a chapter where the screen stands', async () => {
+    await start();
+    const counts: string[] = [];
+    for (const n of ['setChaptersNum', 'setTasksNum']) th.root().addEventListener(n, () => counts.push(n));
+    await open('_chapter-list', { courseId: juniorPractice.courseId, pageName: 'course-list' });
+    await th.advance(0);
+    const asked = th.sent('/api/userAction/course/getTasksProgress/v1.0/');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]?.query).not.toHaveProperty('memberId');
+    expect(th.$$('[data-window="_chapter-list"] .ct-dot').map((d) => d.getAttribute('data-dot'))).toContain('3');
+    expect(counts).toEqual([]);
+    tap(leafOpen('第一章 会计概述'));
+    await th.advance(300);
+    expect(win('video')?.param).toMatchObject({ task_info: { taskId: '305' }, last_progress: 0 });
+    expect(th.sim.state().orientation).toBe('portrait');
+  });
+
+  it.each([
+    ['fetched', false, '获取当前任务信息失败'],
+    ['stored', true, '暂无任务'],
+  ])('a chapter without tasks, its course %s, toasts as it was found', async (_c, keep, msg) => {
+    await start();
+    await open('_chapter-list', { courseId: juniorPractice.courseId, pageName: 'course-list' });
+    if (!keep) th.host.kv.remove(juniorPractice.courseId);
+    tap(leafOpen('第三节 存货'));
+    await th.advance(300);
+    expect(lastToast()).toBe(msg);
+    expect(win('video')).toBeUndefined();
   });
 });
 
