@@ -15,6 +15,7 @@ import { hasVoice, noteDate, notePictures, noteTime } from '../draw.ts';
 import { mediaUrl } from '../media.ts';
 import type { noteRecord } from '../records.ts';
 import { nodedetail } from '../service.ts';
+import { closeSelf } from './frames.ts';
 import './tabletNotes.css';
 
 /** Positions 0 to 100. */
@@ -28,7 +29,7 @@ function createNoteDetail(page: PageContext, view: View<NoteDetailView>) {
   const id = scalarText(pageParam(page, 'note-detail').id);
 
   async function start(): Promise<void> {
-    listen(page, 'closeFrameAll', () => page.frames.close());
+    listen(page, 'closeFrameAll', () => closeSelf(page));
     if (show_pro) page.progress.show({ text: '加载中', modal: false });
     const [note, err] = await nodedetail(page, 'detail', { id });
     if (err) {

@@ -12,6 +12,7 @@ import type { PageContext, Rect } from '../../host/types.ts';
 import { tabletClientType } from '../../shell/tablet/helpers.ts';
 import { tabletLayout } from '../../shell/tablet/layout.ts';
 import type { noteEditParam } from './contract.ts';
+import { closeSelf } from './frames.ts';
 import './tabletNotes.css';
 
 export type PaneSize = 'large' | 'video' | 'small';
@@ -67,8 +68,7 @@ function createNoteEdit(page: PageContext) {
 
   function closeMe(): void {
     for (const f of PANE_FRAMES) page.frames.close(f);
-    if (page.frame === null) page.windows.close();
-    else page.frames.close();
+    closeSelf(page);
   }
 
   /** The refusals both saves share, at the platform's default place. */

@@ -14,6 +14,7 @@ import { tabletClientType } from '../../shell/tablet/helpers.ts';
 import { tabletLayout } from '../../shell/tablet/layout.ts';
 import { noteDate, notePictures } from '../draw.ts';
 import { nodedetail } from '../service.ts';
+import { closeSelf } from './frames.ts';
 
 export const NOTE_TOOLS: InPageOptions = { tools: ['picture', 'record', 'publish', 'switch'] };
 
@@ -66,7 +67,7 @@ export function createNoteEditF(page: PageContext, view: View<NoteEditFView>) {
     if (from === 'video_page' || from === 'examPage') view.set({ tag: pointLabel(scalarText(inTask.task_info?.taskType), inTask.progress) });
     const img = scalarText(param.img);
     if (img !== '') tools.addTiles(notePictures(img));
-    listen(page, 'closeFrameAll', () => page.frames.close());
+    listen(page, 'closeFrameAll', () => closeSelf(page));
     listen(page, 'select_chapter', (p) => view.set({ chapter: scalarText(p.title) }));
     listen(page, 'course_select_chapter', (p) => view.set({ chapter: scalarText(p.title) }));
     if (editing) void load();
