@@ -212,7 +212,12 @@ const registry = {
   'course-talk': placeholder,
   'video-note': placeholder,
   'video-answer': placeholder,
-  'note-edit-f': placeholder,
+  'note-edit-f': () => import('./notes/tablet/noteEditF.tsx'),
+  'note-edit': () => import('./notes/tablet/noteEdit.tsx'),
+  'note-detail': () => import('./notes/tablet/noteDetail.tsx'),
+  // The chapter pickers of the tablet note form, still to come.
+  'course-chapter-list': placeholder,
+  'note-chapter-list': placeholder,
   'answer-edit-f': placeholder,
   'my-note': placeholder,
   'my-answer': placeholder,

@@ -125,12 +125,36 @@ declare module '../core/contract.ts' {
     'release-notes': NoParam;
   }
   interface StoredKeys {
-    /** Every picture path uploaded from a bar, joined by ","; shared by all bars and never read back. */
+    /**
+     * Every picture path uploaded from a bar, joined by ","; shared by all bars and never read back.
+     * In a tablet form: the draft's pictures, as the in-page tools show them.
+     */
     img: string;
+    // The rest of a tablet form's draft (with `title`, `content` and `img`): what its header pane saves.
+    /** The new recording, written with its length once its upload succeeded. */
+    soundPath: string;
+    lx_duration: number | string;
+    /** "0" public, "1" private. */
+    isPublic: '0' | '1';
+    /** An edited item's earlier recording. */
+    lx_soundPath: string;
+    lx_lens: number | string;
+    /** "1" while a recording uploads: the saves wait for it. */
+    lx_uploading: '1';
   }
 }
 
+const draftRule = { signOut: false };
+
 export const editorKeys = {
-  fixed: { img: { signOut: false } } satisfies FixedKeyRules<'img'>,
+  fixed: {
+    img: { signOut: false },
+    soundPath: draftRule,
+    lx_duration: draftRule,
+    isPublic: draftRule,
+    lx_soundPath: draftRule,
+    lx_lens: draftRule,
+    lx_uploading: draftRule,
+  } satisfies FixedKeyRules<'img' | 'soundPath' | 'lx_duration' | 'isPublic' | 'lx_soundPath' | 'lx_lens' | 'lx_uploading'>,
   member: [] satisfies MemberKeyRule[],
 };

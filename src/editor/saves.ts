@@ -51,6 +51,42 @@ export const taskNoteFields = (a: {
   categoryName: a.categoryName, courseName: a.courseName, chapterName: a.chapterName, taskName: a.title,
 });
 
+/** The tablet note form's in-task publish: in-task values, else the form's parameters. */
+export const tabletTaskNoteFields = (a: {
+  token: Text; content: Text; imgPath: Text; soundPath: Text; courseId: Text; taskId: Text; taskProgress: Sound; taskType: Text;
+  clientType: Text; title: Text; isPublic: Text; subjectId: Text; categoryId: Text; chapterId: Text; soundLen: Sound;
+  subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text; task: Text;
+}) => ({
+  token: a.token, content: a.content, imgPath: a.imgPath, soundPath: a.soundPath, courseId: a.courseId, taskId: a.taskId,
+  taskProgress: a.taskProgress, taskType: a.taskType, clientType: a.clientType, id: '', title: a.title, isPublic: a.isPublic,
+  subjectId: a.subjectId, categoryId: a.categoryId, chapterId: a.chapterId, soundLen: a.soundLen, subjectName: a.subjectName,
+  categoryName: a.categoryName, courseName: a.courseName, chapterName: a.chapterName, task: a.task,
+});
+
+/** The generic tablet note header's new note: it has no course record, so the names are fixed texts. */
+export const tabletNewNoteFields = (a: {
+  token: Text; content: Text; imgPath: Text; soundLen: Sound; soundPath: Text; courseId: Text; clientType: Text; isPublic: Text; chapterId: Text;
+}) => ({
+  token: a.token, content: a.content, imgPath: a.imgPath, soundLen: a.soundLen, soundPath: a.soundPath, courseId: a.courseId,
+  clientType: a.clientType, id: '', title: 'title', isPublic: a.isPublic, subjectId: 'subjectid', categoryId: 'categoryId',
+  chapterId: a.chapterId, subjectName: 'subjectName', categoryName: 'categoryName', courseName: 'courseName', chapterName: 'chapterName',
+  taskName: 'taskName', taskId: '', taskProgress: 0, taskType: '',
+});
+
+/**
+ * The generic tablet note header's edit. What it does not know goes as the empty text, which keeps
+ * the note's stored value: a fixed text here would overwrite the note's names.
+ */
+export const tabletEditNoteFields = (a: {
+  token: Text; content: Text; imgPath: Text; isPublic: Text; soundLen: Sound; soundPath: Text; courseId: Text; clientType: Text; id: Text;
+  chapterId: Text; taskId: Text; taskProgress: Sound; taskType: Text;
+}) => ({
+  token: a.token, content: a.content, title: 'title', imgPath: a.imgPath, isPublic: a.isPublic, soundLen: a.soundLen,
+  soundPath: a.soundPath, courseId: a.courseId, clientType: a.clientType, id: a.id, subjectId: '', categoryId: '',
+  chapterId: a.chapterId, subjectName: '', categoryName: '', courseName: '', chapterName: '', taskId: a.taskId,
+  taskProgress: a.taskProgress, taskType: a.taskType, taskName: '',
+});
+
 export const newQuestionFields = (a: {
   token: Text; title: Text; content: Text; imgPath: Text; courseId: Text; clientType: Text; subjectId: Text; categoryId: Text;
   chapterId: Text; soundLen: Sound; subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text; soundPath: Text;

@@ -40,18 +40,6 @@ export type notePanelParam = {
 /** The question panel over the tablet player. */
 export type panelParam = Omit<notePanelParam, 'charpterid'>;
 
-/** The tablet note form; from the player `from` is "video_page". */
-export type noteEditFParam = {
-  from?: string;
-  course_detail?: course_detail;
-  task_info?: task_info;
-  progress?: number;
-  times?: number;
-  chapter_info?: PanelChapter;
-  title?: string;
-  [k: string]: JsonLike | undefined;
-};
-
 /** The tablet question form; `answer` "course-answer" inside a course. */
 export type answerEditFParam = { answer?: string; [k: string]: JsonLike | undefined };
 
@@ -157,7 +145,6 @@ declare module '../../core/contract.ts' {
     'course-talk': CoursePaneParam;
     'video-note': notePanelParam;
     'video-answer': panelParam;
-    'note-edit-f': noteEditFParam;
     'answer-edit-f': answerEditFParam;
     'my-note-list-f': myNoteListParam;
     'course-note-chapter-all': CoursePaneParam;
