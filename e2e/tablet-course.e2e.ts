@@ -35,15 +35,19 @@ describe('tablet course window in the browser', () => {
     await page.click('.tablet-menu-item:nth-of-type(2)');
     await settle(page);
     expect(await page.textContent('.tablet-menu-item.on')).toBe('在线课程');
+    const studying = '[data-window="root"] [data-frame="course-learning"]';
+    await page.waitForSelector(`${studying} .tc-card`);
     await page.screenshot({ path: 'e2e/shots/tablet-course-0-lists.png' });
-
-    // What the studying card's tap does, until its list is built: the course stored, then the window opened with it.
-    await page.evaluate((info) => (window as unknown as W).__host.kv.set('Course_info', info), INFO);
-    await page.goto(`${baseUrl()}?device=tablet&open=course-window&param=${encodeURIComponent(JSON.stringify(INFO))}`);
-    await settle(page);
-    const win = '[data-window="course-window"]';
+    // The studying card stores the course, then opens the course window with it.
+    const first = page.locator(`${studying} .tc-item`).first();
+    const courseName = await first.locator('.tc-name').textContent();
+    await first.locator('.tc-card').click();
+    const win = '[data-window="course"]';
     await page.waitForSelector(`${win} [data-frame="course-chapter"]`);
-    expect(await page.textContent(`${win} .tablet-strip-title`)).toBe(cpaTax.courseName);
+    const stored = await page.evaluate(() => (window as unknown as W).__host.kv.get('Course_info'));
+    expect(stored).toMatchObject({ courseName });
+    const courseId = (stored as { courseId: string }).courseId;
+    expect(await page.textContent(`${win} .tablet-strip-title`)).toBe(courseName);
     expect(await box(page, `${win} .tablet-menu`)).toEqual({ x: 0, y: 0, w: 100, h: 800 });
     expect(await box(page, `${win} .tablet-strip`)).toEqual({ x: 100, y: 0, w: 1180, h: 64 });
 
@@ -54,9 +58,10 @@ describe('tablet course window in the browser', () => {
       await settle(page);
       expect(await page.textContent(`${win} .course-window-entry.on`)).toBe(title);
       expect(await box(page, `${win} [data-frame="${pane}"]`)).toEqual({ x: 100, y: 64, w: 1180, h: 736 });
-      // The old pane went with the window's reload.
-      expect(await page.locator(`${win} [data-frame]`).count()).toBe(1);
-      expect(JSON.parse((await page.textContent(`${win} [data-frame="${pane}"] .placeholder-param`)) ?? '{}')).toEqual({ ...INFO, course_id: cpaTax.courseId });
+      // The old pane went with the window's reload; the pane gets the course with its id again.
+      const frames = await page.evaluate(() => (window as unknown as W).__host.sim.state().windows.find((w) => w.name === 'course')?.frames ?? []);
+      for (const [, other] of panes) if (other !== pane) expect(frames.map((f) => f.name)).not.toContain(other);
+      expect(frames.find((f) => f.name === pane)?.param).toEqual({ ...(stored as object), course_id: courseId });
       await page.screenshot({ path: `e2e/shots/tablet-course-${i + 1}-${pane}.png` });
     }
 
@@ -83,7 +88,7 @@ describe('tablet player in the browser', () => {
     await page.waitForFunction((sel) => (document.querySelector(`${sel} .h-video video`) as HTMLVideoElement).currentTime > 125.5, PLAYER);
 
     await page.click(`${PLAYER} .h-video button[data-btn="${btn}"]`);
-    await page.waitForSelector(`${PLAYER} [data-frame="${form}"] .placeholder`);
+    await page.waitForSelector(`${PLAYER} [data-frame="${form}"] [data-page]`);
     expect(await box(page, `${PLAYER} [data-frame="${panel}"]`)).toEqual({ x: 0, y: 0, w: 1280, h: 800 });
     expect(await box(page, `${PLAYER} [data-frame="${form}"]`)).toEqual({ x: 640, y: 64, w: 640, h: 736 });
     expect(await page.evaluate(() => (window as unknown as W).__host.kv.get('video-chapterName'))).toBe('第三章 消费税法');

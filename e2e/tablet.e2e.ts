@@ -54,6 +54,13 @@ const outOfBounds = (page: Page) =>
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (el.closest('[hidden]') || el.offsetParent === null) continue;
+      // Content a scrolling or clipping box holds is not drawn outside it; the box itself is checked.
+      let clipped = false;
+      for (let a = el.parentElement; a && a !== screen && !clipped; a = a.parentElement) {
+        const st = getComputedStyle(a);
+        clipped = st.overflowY !== 'visible' || st.overflowX !== 'visible';
+      }
+      if (clipped) continue;
       if (r.left < s.left - 0.5 || r.right > s.right + 0.5 || r.top < s.top - 0.5 || r.bottom > s.bottom + 0.5) {
         bad.push(`${el.tagName.toLowerCase()}.${el.className} at ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`);
       }

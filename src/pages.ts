@@ -175,7 +175,8 @@ const registry = {
   'search-talk-f': () => import('./discussions/searchTalkF.tsx'),
   'my-talk-f': () => myTalk().then((m) => ({ default: m.MyTalkF })),
   'my-reply-f': () => myTalk().then((m) => ({ default: m.MyReplyF })),
-  'my-talk': myTalk,
+  // The phone's window "我的讨论"; on the tablet the start window's section frame of that name.
+  'my-talk': (device?: { formFactor: string }) => (device?.formFactor === 'tablet' ? placeholder() : myTalk()),
   // Screens still to come: each shows its name and parameter until it is built.
   'talk-detail': placeholder,
   video: () => import('./study/video.tsx'),

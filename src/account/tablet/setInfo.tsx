@@ -20,7 +20,7 @@ function IndexPane({ v, ctl }: { v: SetInfoView; ctl: SetInfoCtl }) {
           <Row label="意见反馈" cls="si-feedback-row" onClick={() => ctl.show('feedback')} />
           <Row label="关于Tamsel" cls="si-about-row" onClick={() => ctl.show('about')} />
           {/* The local database viewer has no visible entry, and none at all outside developer builds. */}
-          {devTools && <Row label="数据库" cls="si-localbase" hidden onClick={ctl.localBase} />}
+          {devTools && <Row label="数据库" cls="si-localbase" hidden onClick={ctl.openDatabase} />}
         </div>
         <button type="button" class="si-out" onClick={ctl.askSignOut}>
           退出登录

@@ -1,5 +1,6 @@
 // The tablet settings panel `set-info`: one of four panes at a time over the start window. The
 // reminder's timer is the start window's (`root` in its tablet form), asked by name as the phone tab does.
+import { devTools } from '../../config/devTools.ts';
 import { emit, listen, open, stored } from '../../core/contract.ts';
 import type { View } from '../../core/page.ts';
 import { commonFun } from '../../core/request.ts';
@@ -106,7 +107,8 @@ export function createSetInfo(page: PageContext, view: View<SetInfoView>) {
       view.set(mode === 'about' ? { mode, wechat: false } : { mode });
     },
     modify: () => open(page, { name: 'modify', delayMs: OPEN_DELAY_MS }),
-    localBase: () => open(page, { name: 'localBase', delayMs: OPEN_DELAY_MS }),
+    // Developer builds only: a production bundle carries not even the viewer's name.
+    openDatabase: devTools ? () => open(page, { name: 'localBase', delayMs: OPEN_DELAY_MS }) : () => undefined,
     switchNotice,
     chooseTime: () => void chooseTime(),
     chooseQuality,
