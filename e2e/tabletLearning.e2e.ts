@@ -54,9 +54,8 @@ describe('tablet learning home and chapter list', () => {
     const info = await onHost(page, (h) => h.kv.get('Course_info'));
     expect(info).toMatchObject({ courseId: juniorPractice.courseId, courseName: juniorPractice.courseName, chapterName: '第一节 货币资金' });
 
-    // The course window is still to come: its first pane opens in a window of the same name.
-    const list = await tablet(`&disk=1234567890&open=course&page=course-chapter&param=${encodeURIComponent(JSON.stringify(info))}`);
-    await list.waitForSelector('.tablet-menu');
+    // The course window shows its chapter list first.
+    const list = page;
     await list.waitForSelector(`${LIST} .chapter-tree`);
     await expect.poll(() => list.locator(`${LIST} .ct-dot.dot-3`).count()).toBe(4);
     await settle(list);
