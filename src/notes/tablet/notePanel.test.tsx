@@ -9,6 +9,7 @@ import { NODESAVE } from '../../editor/saves.ts';
 import type { Json, PageContext } from '../../host/types.ts';
 import { framePageRoot, queries, reachBottom, startKit, tap, until, type Kit } from '../../testing/kit.ts';
 import { readNote } from '../records.ts';
+import type { panelListParam } from './panelContract.ts';
 import { detailParam } from './panelLists.tsx';
 
 const NODELIST = 'api/studytools/nodelist/v2.1';
@@ -40,6 +41,8 @@ const PANEL = {
   courseId: juniorPractice.courseId, course_detail: COURSE, chapter_info: { chapterId: CASH.chapterId, chapterTitle: CASH.chapterTitle },
   task_info: TASK, times: 300, charpterid: CASH.chapterId,
 };
+/** The panel's parameters as its lists read them (the stand-in task carries only what the panel reads). */
+const asPanel = PANEL as unknown as panelListParam;
 const byStart = (s: string): SeedNote => seedNotes.find((n) => n.content.startsWith(s))!;
 const ownVoiced = byStart('第3题：');
 const laozhou = byStart('应收票据要点5');
@@ -285,7 +288,7 @@ describe('detail parameters', () => {
     ['no chapter: the panel\'s', row, 'panel-chapter', 'panel-chapter'],
     ['neither: the field\'s name', row, '', 'charpterid'],
   ])('%s', (_, n, panelChapter, charpterid) => {
-    const p = detailParam({ ...PANEL, charpterid: panelChapter }, n);
+    const p = detailParam({ ...asPanel, charpterid: panelChapter }, n);
     expect(p).toMatchObject({ id: n.id, courseId: n.courseId, memberId: n.memberId, isPublic: n.isPublic, taskProgress: n.taskprogress, taskType: n.taskType, taskId: n.taskId, charpterid, chapterId: n.charpterId, times: 300 });
   });
 });
@@ -301,7 +304,7 @@ describe('a note\'s detail', () => {
     await toLists();
     const ownPublic = seedNotes.find((n) => n.memberId === '10001' && Number(n.isPublic) === 0 && rowIds(all).includes(`li${n.id}`))!;
     await openRow(all, ownPublic);
-    expect(frames().find((f) => f.name === 'video-note-detail')).toMatchObject({ rect: { x: 640, y: 0, w: 640, h: 64 }, param: detailParam(PANEL, readNote(ownPublic)) });
+    expect(frames().find((f) => f.name === 'video-note-detail')).toMatchObject({ rect: { x: 640, y: 0, w: 640, h: 64 }, param: detailParam(asPanel, readNote(ownPublic)) });
     expect(frames().find((f) => f.name === 'video-note-detail-f')).toMatchObject({ page: 'note-detail', rect: { x: 640, y: 64, w: 640, h: 736 } });
     expect(head.text('.vnp-title')).toBe('笔记详情');
     expect(head.$$('.vnp-act').map((b) => b.getAttribute('aria-label'))).toEqual(['删除', '修改']);
