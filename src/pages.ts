@@ -54,6 +54,9 @@ const courseMockup = (
 const mockup = (name: 'MyNotes' | 'MyNotesF' | 'NotesCourseF' | 'NotesMineF' | 'SectionNotes') => () =>
   noteMockups().then((m) => ({ default: m[name] }));
 
+const panelList = () => import('./notes/tablet/panelLists.tsx');
+const trialPanels = () => import('./notes/tablet/trialPanels.tsx');
+
 const retiredCatalogue = () => import('./study/retired/atydyingDatile.tsx');
 const retiredTrees = () => import('./study/retired/chapterModule.tsx');
 
@@ -211,7 +214,13 @@ const registry = {
   'course-answer': placeholder,
   'course-note-chapter': placeholder,
   'course-talk': placeholder,
-  'video-note': placeholder,
+  'video-note': () => import('./notes/tablet/notePanel.tsx'),
+  'video-note-all': panelList,
+  'video-note-me': panelList,
+  'video-note-detail': () => import('./notes/tablet/panelDetail.tsx'),
+  'video-note-edit': () => import('./notes/tablet/panelEdit.tsx'),
+  'video-notes': () => trialPanels().then((m) => ({ default: m.VideoNotes })),
+  'video-notes-question': () => trialPanels().then((m) => ({ default: m.VideoNotesQuestion })),
   'video-answer': placeholder,
   'note-edit-f': () => import('./notes/tablet/noteEditF.tsx'),
   'note-edit': () => import('./notes/tablet/noteEdit.tsx'),

@@ -41,7 +41,8 @@ export interface ListKitDef {
 }
 
 export interface ListKit {
-  getData(pageNo: number): void;
+  /** `keepPage`: a page-1 reload that leaves the page counter where paging had it. */
+  getData(pageNo: number, o?: { keepPage?: boolean }): void;
   /** Registers `getData`, the gestures, and loads page 1. */
   start(): void;
   /** The paging total the last reply gave. */
@@ -54,9 +55,9 @@ export function createListKit(page: PageContext, def: ListKitDef): ListKit {
   let firstLoaded = false;
   let generation = 0;
 
-  function getData(pageNo: number): void {
+  function getData(pageNo: number, o: { keepPage?: boolean } = {}): void {
     if (pageNo === 1) {
-      current = 1;
+      if (!o.keepPage) current = 1;
       generation += 1;
       if (!firstLoaded && show_pro) page.progress.show({ text: '加载中', modal: false });
     }

@@ -33,17 +33,21 @@ function toasted(page: PageContext, [, err]: NoteAnswer<true>, ok: string, faile
   return !err;
 }
 
-/** Nothing takes a praise back: a second tap sends the same request again. Tablet headers show "处理中" meanwhile. */
+/**
+ * Nothing takes a praise back: a second tap sends the same request again. Tablet headers show "处理中"
+ * meanwhile (the player's note detail as a modal box).
+ */
 export async function praiseWithToast<S extends keyof typeof praiseSenders>(
   page: PageContext,
   sender: S,
   args: Parameters<(typeof praiseSenders)[S]['build']>[0],
+  o: { modal?: boolean } = {},
 ): Promise<boolean> {
-  if (sender === 'tablet') page.progress.show({ text: '处理中', modal: false });
+  if (sender === 'tablet') page.progress.show({ text: '处理中', modal: o.modal === true });
   return toasted(page, await praise(page, sender, args), '点赞成功', '点赞失败');
 }
 
-export async function favoriteWithToast(page: PageContext, noteId: string, o: { tablet?: boolean } = {}): Promise<boolean> {
-  if (o.tablet) page.progress.show({ text: '处理中', modal: false });
+export async function favoriteWithToast(page: PageContext, noteId: string, o: { tablet?: boolean; modal?: boolean } = {}): Promise<boolean> {
+  if (o.tablet) page.progress.show({ text: '处理中', modal: o.modal === true });
   return toasted(page, await favorite(page, { noteId }), '收藏成功', '收藏失败');
 }

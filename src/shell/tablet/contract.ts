@@ -35,10 +35,12 @@ export type notePanelParam = {
   /** Whole seconds into the video. */
   times: number;
   charpterid: string;
+  /** "detail": the panel opens straight in list mode. */
+  detail?: string;
 };
 
 /** The question panel over the tablet player. */
-export type panelParam = Omit<notePanelParam, 'charpterid'>;
+export type panelParam = Omit<notePanelParam, 'charpterid' | 'detail'>;
 
 /** The tablet question form; `answer` "course-answer" inside a course. */
 export type answerEditFParam = { answer?: string; [k: string]: JsonLike | undefined };
