@@ -59,8 +59,8 @@ async function openCash(): Promise<void> {
   await settle();
 }
 
-async function openNote(summary: string | null): Promise<void> {
-  tap(list.$$('.note-row').find((r) => summary === null || r.textContent?.includes(summary))?.querySelector('.note-tap'));
+async function openNote(summary: string): Promise<void> {
+  tap(list.$$('.note-row').find((r) => r.textContent?.includes(summary))?.querySelector('.note-tap'));
   await settle();
   await until(() => frame('my-note-detail-f') !== undefined);
   await settle();
@@ -191,11 +191,13 @@ describe('the search pane', () => {
     const pageOne = rowSummaries();
     expect(new Set(pageOne).size).toBe(pageOne.length);
     // A result of another member opens its detail with favourite and praise, titled by its course.
-    await openNote(null);
+    await openNote('结果1');
     const opened = frame('my-note-detail');
     expect(opened).toMatchObject({ rect: PANE, background: 'transparent' });
     expect(opened?.param).not.toHaveProperty('sous');
-    expect(opened?.param).toMatchObject({ title: juniorPractice.courseName, memberId: ME.memberId });
+    expect(opened?.param).toMatchObject({ id: 's1', title: juniorPractice.courseName, memberId: '10003' });
+    const head = inFrame('my-note-detail');
+    expect([head.$('.mn-star') !== null, head.$('.mn-thumb') !== null, head.$('.mn-trash')]).toEqual([true, true, null]);
     emit(t().host, 'f_xg');
     await settle();
     expect(frame('my-note-list-f')?.hidden).toBe(true);
