@@ -43,6 +43,9 @@ const chapterNotes = () => import('./notes/chapterNotes.tsx');
 const noteDetail = () => import('./notes/noteDetail.tsx');
 const editNotes = () => import('./notes/editNotes.tsx');
 const newNotes = () => import('./notes/newNotes.tsx');
+const myNotes = () => import('./notes/tablet/myNotes.tsx');
+const myNoteHeads = () => import('./notes/tablet/myNoteHeads.tsx');
+const noteChapterList = () => import('./notes/tablet/noteChapterList.tsx');
 const newQuestion = () => import('./questions/newQuestion.tsx');
 const createQuestion = () => import('./questions/createQuestion.tsx');
 const questionMine = () => import('./questions/questionMine.tsx');
@@ -227,9 +230,14 @@ const registry = {
   'note-detail': () => import('./notes/tablet/noteDetail.tsx'),
   // The chapter pickers of the tablet note form, still to come.
   'course-chapter-list': placeholder,
-  'note-chapter-list': placeholder,
+  'note-chapter-list': () => noteChapterList().then((m) => ({ default: m.NoteChapterList })),
+  'note-chapter-list-f': () => noteChapterList().then((m) => ({ default: m.NoteChapterListF })),
+  'note-sort': () => noteChapterList().then((m) => ({ default: m.NoteSort })),
   'answer-edit-f': placeholder,
-  'my-note': placeholder,
+  'my-note': () => myNotes().then((m) => ({ default: m.MyNote })),
+  'my-note-list': () => myNotes().then((m) => ({ default: m.MyNoteList })),
+  'my-note-detail': () => myNoteHeads().then((m) => ({ default: m.MyNoteDetail })),
+  'my-note-edit': () => myNoteHeads().then((m) => ({ default: m.MyNoteEdit })),
   'my-answer': placeholder,
   'cache-list': () => tabletCache().then((m) => ({ default: m.CacheList })),
   'cache-del': () => tabletCache().then((m) => ({ default: m.CacheDel })),
@@ -267,7 +275,7 @@ const registry = {
   'header-detail': () => import('./messages/tablet/headerDetail.tsx'),
   'my-question-mine': placeholder,
   // The search's result frames and the lists its "取消" puts back.
-  'my-note-list-f': placeholder,
+  'my-note-list-f': () => myNotes().then((m) => ({ default: m.MyNoteListF })),
   'course-note-chapter-all': placeholder,
   'course-note-chapter-me': placeholder,
   'course-note-all': placeholder,

@@ -87,6 +87,24 @@ export const tabletEditNoteFields = (a: {
   taskProgress: a.taskProgress, taskType: a.taskType, taskName: '',
 });
 
+/** The large "我的笔记" form's new note: the chosen chapter's title and its course's ids and names ("" when unknown). */
+export const myNewNoteFields = (a: {
+  token: Text; content: Text; imgPath: Text; soundLen: Sound; soundPath: Text; courseId: Text; clientType: Text; isPublic: Text;
+  subjectId: Text; categoryId: Text; chapterId: Text; subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text;
+}) => ({
+  token: a.token, content: a.content, imgPath: a.imgPath, soundLen: a.soundLen, soundPath: a.soundPath, courseId: a.courseId,
+  clientType: a.clientType, id: '', title: 'title', isPublic: a.isPublic, subjectId: a.subjectId, categoryId: a.categoryId,
+  chapterId: a.chapterId, subjectName: a.subjectName, categoryName: a.categoryName, courseName: a.courseName, chapterName: a.chapterName,
+  taskName: 'taskName', taskId: '', taskProgress: '', taskType: '',
+});
+
+/** The large "我的笔记" form's modify: the note's own course and chapter names; "" keeps what the note has. */
+export const myEditNoteFields = (a: Parameters<typeof tabletEditNoteFields>[0] & { courseName: Text; chapterName: Text }) => ({
+  ...tabletEditNoteFields(a),
+  courseName: a.courseName,
+  chapterName: a.chapterName,
+});
+
 export const newQuestionFields = (a: {
   token: Text; title: Text; content: Text; imgPath: Text; courseId: Text; clientType: Text; subjectId: Text; categoryId: Text;
   chapterId: Text; soundLen: Sound; subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text; soundPath: Text;

@@ -59,7 +59,8 @@ function ChapterRow(props: RowProps) {
   );
 }
 
-function Fold(props: { title: string; children: ComponentChildren }) {
+/** A fold row over its group; a tap folds and unfolds the group. */
+export function Fold(props: { title: string; children: ComponentChildren }) {
   return (
     <div class="tree-group">
       <dl>

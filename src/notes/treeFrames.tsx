@@ -11,7 +11,7 @@ import type { PageContext } from '../host/types.ts';
 import type { studyTabParam } from '../study/contract.ts';
 import { charpterids } from './draw.ts';
 import { textField, type noteCountNode, type noteUnreadMap } from './records.ts';
-import { nodeCountTree, nodenotread, type NoteError } from './service.ts';
+import { nodeCountTree, nodenotread, type NoteAnswer, type NoteError } from './service.ts';
 import { NoteTree } from './tree.tsx';
 
 type TreeFrame = 'class-notes-f' | 'mine-notes-f';
@@ -22,26 +22,32 @@ export interface TreeView {
   empty: boolean;
 }
 
-const initialTree = (): TreeView => ({ roots: [], unread: new Map(), empty: false });
+export const initialTree = (): TreeView => ({ roots: [], unread: new Map(), empty: false });
 
 /** A refusal is silent; anything else that failed shows its `msg`. */
 function toastFailure(page: PageContext, err: NoteError): void {
   if (err.code !== 'server') toastMiddle(page, err.msg);
 }
 
-function createTreeFrame(page: PageContext, view: View<TreeView>, frame: TreeFrame) {
-  // Both trees take the course notes tab's record, or nothing (every course of the member).
-  const param: Partial<studyTabParam> = pageParam(page, 'class-notes-f');
-  const filters = {
-    categoryId: textField(param.categoryId),
-    subjectId: textField(param.subjectId),
-    courseid: textField(param.course_id),
-  };
+/** What a note-count tree frame loads and how it pages; the two requests and the drawing are shared. */
+export interface NoteTreeDef {
+  owners: Array<'class-notes-f' | 'mine-notes-f' | 'my-note'>;
+  fetch(pageNo: number): Promise<NoteAnswer<noteCountNode[]>>;
+  /** Whether a later page's nodes join the tree; without it only page 1 draws. */
+  append: boolean;
+  /** False: the bottom never asks another page. */
+  pages: boolean;
+  /** The phone trees reload when the course notes window closes. */
+  reloadOnGetNotes: boolean;
+}
 
+/**
+ * The tree request, then the unread counts of its chapters. The tree is drawn whenever the tree
+ * reply holds nodes: without counts only the marks are missing; only page 1 may clear it.
+ */
+export function createNoteTree(page: PageContext, view: View<TreeView>, def: NoteTreeDef) {
   async function load(turn: LoadTurn): Promise<void> {
-    const [roots, err] = frame === 'class-notes-f'
-      ? await nodeCountTree(page, 'class-notes-f', { ...filters, pageNo: turn.pageNo })
-      : await nodeCountTree(page, 'mine-notes-f', filters);
+    const [roots, err] = await def.fetch(turn.pageNo);
     turn.replied();
     if (!turn.fresh()) return;
     if (err) return toastFailure(page, err);
@@ -52,33 +58,53 @@ function createTreeFrame(page: PageContext, view: View<TreeView>, frame: TreeFra
     }
     const [counts, uerr] = await nodenotread(page, { charpterids: charpterids(roots) });
     if (!turn.fresh()) return;
-    // Without counts the tree is still drawn, only without marks.
     if (uerr) toastFailure(page, uerr);
     if (counts) kit.setTotal(counts.totalCount);
     const unread = counts?.unread ?? new Map<string, number>();
     if (turn.pageNo === 1) view.set({ roots, unread, empty: false });
-    else view.set({ roots: [...view.now.roots, ...roots], unread: new Map([...view.now.unread, ...unread]), empty: false });
+    else if (def.append) view.set({ roots: [...view.now.roots, ...roots], unread: new Map([...view.now.unread, ...unread]), empty: false });
   }
 
   const atEnd = (): void => page.toast('加载完成!');
   const kit = createListKit(page, {
-    owners: [frame],
+    owners: def.owners,
     pageSize: 10,
     load: (turn) => void load(turn),
-    bottom: frame === 'class-notes-f' ? { atEnd } : { more: () => false, atEnd },
+    bottom: def.pages ? { atEnd } : { more: () => false, atEnd },
   });
 
   function start(): void {
     kit.start();
-    listen(page, 'get_notes', () => kit.getData(1));
+    if (def.reloadOnGetNotes) listen(page, 'get_notes', () => kit.getData(1));
   }
+
+  return { start };
+}
+
+function createTreeFrame(page: PageContext, view: View<TreeView>, frame: TreeFrame) {
+  // Both trees take the course notes tab's record, or nothing (every course of the member).
+  const param: Partial<studyTabParam> = pageParam(page, 'class-notes-f');
+  const filters = {
+    categoryId: textField(param.categoryId),
+    subjectId: textField(param.subjectId),
+    courseid: textField(param.course_id),
+  };
+  const tree = createNoteTree(page, view, {
+    owners: [frame],
+    fetch: (pageNo) => frame === 'class-notes-f'
+      ? nodeCountTree(page, 'class-notes-f', { ...filters, pageNo })
+      : nodeCountTree(page, 'mine-notes-f', filters),
+    append: true,
+    pages: frame === 'class-notes-f',
+    reloadOnGetNotes: true,
+  });
 
   /** The member's own notes of the chapter, whichever tree it came from. */
   function chapter(courseId: string, id: string, title: string): void {
     open(page, { name: 'chapter-notes', param: { ...param, title, typ: 'self', courseId, id } });
   }
 
-  return { start, chapter };
+  return { start: tree.start, chapter };
 }
 
 function TreeFrameView(props: { frame: TreeFrame }) {

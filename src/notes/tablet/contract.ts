@@ -1,8 +1,11 @@
 // The tablet note frames' entries in the app's contract: the detail and edit bodies, the generic edit
 // header, the chapter pickers the edit body opens, and the events of an in-task publish.
-import type { JsonLike } from '../../core/contract.ts';
+import type { JsonLike, NoParam } from '../../core/contract.ts';
 import type { course_detail, task_info } from '../../core/courseDetail.ts';
-import type { PanelChapter } from '../../shell/tablet/contract.ts';
+import type { myNoteListParam, PanelChapter, searchReply } from '../../shell/tablet/contract.ts';
+import type { RemoveListFns } from '../../shell/tablet/helpers.ts';
+import type { ListFunctions } from '../../study/contract.ts';
+import type { noteRecord } from '../records.ts';
 
 type Text = string | number;
 
@@ -47,6 +50,41 @@ export type noteEditParam = noteEditFParam & { taskProgress?: Text; taskType?: s
 /** The note detail body: the note `id`, among its header's own parameters. */
 export type noteDetailBodyParam = { id?: Text; [k: string]: JsonLike | undefined };
 
+/** A tapped row of the member's notes: the list's parameters (without `sous`) and the note. */
+export type myNoteDetailParam = myNoteListParam & {
+  id: string;
+  courseId: string;
+  /** "charpterId" when the note has none. */
+  charpterid: string;
+  /** The author. */
+  memberId: string;
+  isPublic: number;
+  taskProgress: number;
+  taskType: string;
+  taskId: string;
+  updateTime: number;
+  title: string;
+  /** The row's own names, which a modify sends back. */
+  courseName: string;
+  chapterName: string;
+};
+
+/** The large note form's header: a list's chapter, a detail's note (`editNew` "edit"), or a pick with the draft. */
+export type myNoteEditParam = Partial<myNoteDetailParam> & {
+  editNew?: 'edit';
+  img?: string;
+  lx_duration?: string | number;
+  soundPath?: string;
+  content?: string;
+};
+
+declare module '../../shell/tablet/contract.ts' {
+  interface MyNoteListFunctions extends ListFunctions, RemoveListFns {
+    /** A page of the kept search. */
+    get_dt: [pageNo: number];
+  }
+}
+
 declare module '../../core/contract.ts' {
   interface AppEvents {
     /** A note was saved into this chapter: the tablet note lists switch to it. */
@@ -57,9 +95,14 @@ declare module '../../core/contract.ts' {
     course_select_chapter: { title?: string };
     /** After an in-task publish; the host closes the pane. */
     closeRightNote: undefined;
+    /** A page of the start window's note search for "我的笔记", without its keyword. */
+    note_lx: { key1: searchReply<noteRecord>; page: number };
+    /** "我的笔记"'s results ask the start window for search page 1 (`typ` 1) or the one they stand at (`typ` 2). */
+    key_word_mn: { key: string; searchType: string; typ: number };
   }
   interface PageFunctions {
     'note-edit-f': { createNote: [imgPath: string, soundPath: string, soundLen: number | string] };
+    'my-note': ListFunctions;
   }
   interface PageParams {
     'note-detail': noteDetailBodyParam;
@@ -68,5 +111,11 @@ declare module '../../core/contract.ts' {
     /** The chapter pickers the form's chapter bar opens, with the form's parameters. */
     'course-chapter-list': noteEditFParam;
     'note-chapter-list': noteEditFParam & { test?: 'notes' };
+    'note-chapter-list-f': noteEditFParam & { test?: 'notes' };
+    'my-note-list': myNoteListParam;
+    'my-note-detail': myNoteDetailParam;
+    'my-note-edit': myNoteEditParam;
+    /** A sort menu nothing opens. */
+    'note-sort': NoParam;
   }
 }
