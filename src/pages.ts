@@ -28,6 +28,8 @@ const panelMockups = () => import('./account/tablet/mockups.tsx');
 const panelMockup = (name: Exclude<keyof Awaited<ReturnType<typeof panelMockups>>, 'default'>) => () =>
   panelMockups().then((m) => ({ default: m[name] }));
 const talkBoard = () => import('./discussions/courseTalkTop.tsx');
+const talkDetail = () => import('./discussions/talkDetail.tsx');
+const editorTalk = () => import('./discussions/editorTalk.tsx');
 const newTalk = () => import('./discussions/newTalk.tsx');
 const myTalk = () => import('./discussions/myTalk.tsx');
 const messageList = () => import('./messages/messageList.tsx');
@@ -176,8 +178,8 @@ const registry = {
   'my-talk-f': () => myTalk().then((m) => ({ default: m.MyTalkF })),
   'my-reply-f': () => myTalk().then((m) => ({ default: m.MyReplyF })),
   'my-talk': myTalk,
-  // Screens still to come: each shows its name and parameter until it is built.
-  'talk-detail': placeholder,
+  'talk-detail': talkDetail,
+  'talk-detail-f': () => talkDetail().then((m) => ({ default: m.TalkDetailF })),
   video: () => import('./study/video.tsx'),
   'course-test': () => import('./study/courseTest.tsx'),
   'course-test-pdf': () => import('./study/coursePdf.tsx'),
@@ -195,7 +197,8 @@ const registry = {
   'editor-notes-f': () => editNotes().then((m) => ({ default: m.EditNotesF })),
   'new-question': newQuestion,
   'new-question-f': () => newQuestion().then((m) => ({ default: m.NewQuestionF })),
-  'editor-talk': placeholder,
+  'editor-talk': editorTalk,
+  'editor-talk-f': () => editorTalk().then((m) => ({ default: m.EditorTalkF })),
   'create-question': createQuestion,
   'create-question-f': () => createQuestion().then((m) => ({ default: m.CreateQuestionF })),
   // The player's side menu, a frame that also answers the download rings' calls.

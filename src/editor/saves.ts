@@ -128,6 +128,9 @@ export const editTalkFields = (a: {
   taskType: a.taskType, soundPath: a.soundPath,
 });
 
+/** The phone edit window: the bar's edit fields, then the course. */
+export const phoneEditTalkFields = (a: Parameters<typeof editTalkFields>[0] & { courseId: Text }) => ({ ...editTalkFields(a), courseId: a.courseId });
+
 /** An answer or the asker's supplement; this request sends no client type. */
 export const questionReplyFields = (a: {
   token: Text; id: Text; content: Text; imgPath: Text; replaytype: 0 | 1; courseId: Text; taskId: Text; soundlen: Sound; soundPath: Text;
