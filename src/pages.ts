@@ -30,6 +30,7 @@ const panelMockup = (name: Exclude<keyof Awaited<ReturnType<typeof panelMockups>
 const talkBoard = () => import('./discussions/courseTalkTop.tsx');
 const talkDetail = () => import('./discussions/talkDetail.tsx');
 const editorTalk = () => import('./discussions/editorTalk.tsx');
+const talkEdit = () => import('./discussions/tablet/talkEdit.tsx');
 const newTalk = () => import('./discussions/newTalk.tsx');
 const myTalk = () => import('./discussions/myTalk.tsx');
 const messageList = () => import('./messages/messageList.tsx');
@@ -199,6 +200,11 @@ const registry = {
   'new-question-f': () => newQuestion().then((m) => ({ default: m.NewQuestionF })),
   'editor-talk': editorTalk,
   'editor-talk-f': () => editorTalk().then((m) => ({ default: m.EditorTalkF })),
+  'course-talk-edit': () => talkEdit().then((m) => ({ default: m.CourseTalkEdit })),
+  'talk-edit': talkEdit,
+  'talk-edit-f': () => import('./discussions/tablet/talkEditF.tsx'),
+  // Carried by the app, opened by no screen.
+  'course-talk-f-bak': () => import('./discussions/courseTalkFBak.tsx'),
   'create-question': createQuestion,
   'create-question-f': () => createQuestion().then((m) => ({ default: m.CreateQuestionF })),
   // The player's side menu, a frame that also answers the download rings' calls.

@@ -6,7 +6,7 @@ import { usePageController, type View } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
 import { scalarText, toastMiddle } from '../core/values.ts';
 import { InPageTools } from '../editor/inPageTools.tsx';
-import { createInPageTools, initialTools, subView, type InPageOptions, type ToolsView } from '../editor/inPageToolsCtl.ts';
+import { createInPageTools, initialTools, subView, type InPageOptions, type InPageTools as InPageToolsCtl, type ToolsView } from '../editor/inPageToolsCtl.ts';
 import { DISCUSSSAVE, clientTypeOf, phoneEditTalkFields, sendSave } from '../editor/saves.ts';
 import type { PageContext, Rect } from '../host/types.ts';
 import { notePictures } from '../notes/draw.ts';
@@ -144,21 +144,33 @@ function createEditorTalkF(page: PageContext, view: View<EditorTalkFView>) {
   return { start, tools, typed };
 }
 
-export function EditorTalkF() {
-  const { view, ctl } = usePageController(initialEditorTalkF, createEditorTalkF);
-  useEffect(() => ctl.start(), []);
+/** The discussion forms' fields over their in-page tools; locked, and without tools, until `ready`. */
+export function TalkForm(props: {
+  view: { ready: boolean; title: string; content: string; tools: ToolsView };
+  ctl: { tools: InPageToolsCtl; typed(key: 'title' | 'content', value: string): void };
+  placeholders: [title: string, content: string];
+  options: InPageOptions;
+  class?: string;
+}) {
+  const { view, ctl } = props;
   const on = (key: 'title' | 'content') => (e: Event) => ctl.typed(key, (e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value);
   return (
-    <form class="talk-form talk-edit-form" onSubmit={(e) => e.preventDefault()}>
+    <form class={`talk-form ${props.class ?? ''}`} onSubmit={(e) => e.preventDefault()}>
       <input
-        class="talk-form-title" name="title" type="text" placeholder="讨论标题" disabled={!view.ready} value={view.title}
+        class="talk-form-title" name="title" type="text" placeholder={props.placeholders[0]} disabled={!view.ready} value={view.title}
         onInput={on('title')} onChange={on('title')} onBlur={on('title')}
       />
       <textarea
-        class="talk-form-content" name="content" placeholder="讨论内容" disabled={!view.ready} value={view.content}
+        class="talk-form-content" name="content" placeholder={props.placeholders[1]} disabled={!view.ready} value={view.content}
         onInput={on('content')} onChange={on('content')} onBlur={on('content')}
       />
-      {view.ready && <InPageTools view={view.tools} ctl={ctl.tools} options={TALK_EDIT_TOOLS} />}
+      {view.ready && <InPageTools view={view.tools} ctl={ctl.tools} options={props.options} />}
     </form>
   );
+}
+
+export function EditorTalkF() {
+  const { view, ctl } = usePageController(initialEditorTalkF, createEditorTalkF);
+  useEffect(() => ctl.start(), []);
+  return <TalkForm view={view} ctl={ctl} placeholders={['讨论标题', '讨论内容']} options={TALK_EDIT_TOOLS} class="talk-edit-form" />;
 }
