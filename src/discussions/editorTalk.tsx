@@ -132,8 +132,12 @@ function createEditorTalkF(page: PageContext, view: View<EditorTalkFView>) {
     page.progress.hide();
     saving = false;
     if (err) return void toastMiddle(page, err.msg);
-    // A refusal says why; the edit stays for another attempt.
-    if (reply?.state !== 'success') return void toastMiddle(page, textField(reply?.msg));
+    // A refusal says why, when it gives a reason; the edit stays for another attempt.
+    if (reply?.state !== 'success') {
+      const why = textField(reply?.msg);
+      if (why !== '') toastMiddle(page, why);
+      return;
+    }
     emit(page.host, 'talk_detail_f_lx');
     stored(page.host, 'content').remove();
     stored(page.host, 'title').remove();

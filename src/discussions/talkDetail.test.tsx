@@ -206,7 +206,7 @@ describe('the detail and its floors', () => {
     expect(asked()).toEqual([['1', '20'], ['1', '20'], ['2', '20']]);
   });
 
-  it('the edit runs under any frame name, on `talk_detail_f_lx` too', async () => {
+  it('the frame works under any frame name and reloads page 1 on `talk_detail_f_lx`', async () => {
     await th.openPage('course-talk-top');
     th.context('course-talk-top').frames.open({ name: 'my-talk-detail-f', page: F, param: { id: long.id }, rect: { x: 0, y: 0, w: 360, h: 640 } });
     await settle();
