@@ -28,6 +28,9 @@ const panelMockups = () => import('./account/tablet/mockups.tsx');
 const panelMockup = (name: Exclude<keyof Awaited<ReturnType<typeof panelMockups>>, 'default'>) => () =>
   panelMockups().then((m) => ({ default: m[name] }));
 const talkBoard = () => import('./discussions/courseTalkTop.tsx');
+const talkDetail = () => import('./discussions/talkDetail.tsx');
+const editorTalk = () => import('./discussions/editorTalk.tsx');
+const talkEdit = () => import('./discussions/tablet/talkEdit.tsx');
 const newTalk = () => import('./discussions/newTalk.tsx');
 const myTalk = () => import('./discussions/myTalk.tsx');
 const messageList = () => import('./messages/messageList.tsx');
@@ -183,8 +186,8 @@ const registry = {
   'my-reply-f': () => myTalk().then((m) => ({ default: m.MyReplyF })),
   // The phone's window "我的讨论"; on the tablet the start window's section frame of that name.
   'my-talk': (device?: { formFactor: string }) => (device?.formFactor === 'tablet' ? placeholder() : myTalk()),
-  // Screens still to come: each shows its name and parameter until it is built.
-  'talk-detail': placeholder,
+  'talk-detail': talkDetail,
+  'talk-detail-f': () => talkDetail().then((m) => ({ default: m.TalkDetailF })),
   video: () => import('./study/video.tsx'),
   'course-test': () => import('./study/courseTest.tsx'),
   'course-test-pdf': () => import('./study/coursePdf.tsx'),
@@ -202,7 +205,13 @@ const registry = {
   'editor-notes-f': () => editNotes().then((m) => ({ default: m.EditNotesF })),
   'new-question': newQuestion,
   'new-question-f': () => newQuestion().then((m) => ({ default: m.NewQuestionF })),
-  'editor-talk': placeholder,
+  'editor-talk': editorTalk,
+  'editor-talk-f': () => editorTalk().then((m) => ({ default: m.EditorTalkF })),
+  'course-talk-edit': () => talkEdit().then((m) => ({ default: m.CourseTalkEdit })),
+  'talk-edit': talkEdit,
+  'talk-edit-f': () => import('./discussions/tablet/talkEditF.tsx'),
+  // Carried by the app, opened by no screen.
+  'course-talk-f-bak': () => import('./discussions/courseTalkFBak.tsx'),
   'create-question': createQuestion,
   'create-question-f': () => createQuestion().then((m) => ({ default: m.CreateQuestionF })),
   // The player's side menu, a frame that also answers the download rings' calls.

@@ -1,6 +1,6 @@
 // The discussion screens' entries in the app's contract: the board and its frames, the new-discussion
 // window, the detail they open, the events that reload the lists and the sort choice.
-import type { NoParam } from '../core/contract.ts';
+import type { JsonLike, NoParam } from '../core/contract.ts';
 import type { searchParam } from '../questions/contract.ts';
 import type { ListFunctions, studyTabParam } from '../study/contract.ts';
 
@@ -33,6 +33,12 @@ export type talkDetailParam = {
   yj?: 'yj';
 };
 
+/**
+ * The detail frame's parameter: the phone window hands on its `talkDetailParam`, the tablet headers
+ * their own fields; the frame reads only `id`.
+ */
+export type talkDetailFParam = { id?: string | number; [k: string]: JsonLike | undefined };
+
 /** The board's list: its first page again in its own order (the detail runs it on closing). */
 export interface BoardListFunctions {
   reloadFirst: [];
@@ -56,6 +62,8 @@ declare module '../core/contract.ts' {
     'search-talk-f': ListFunctions;
     'my-talk-f': ListFunctions;
     'my-reply-f': ListFunctions;
+    /** The edit window's check mark: checks the edit and saves it. */
+    'editor-talk-f': { editor_talk: [] };
   }
   interface PageParams {
     'course-talk-top': talkBoardParam;
@@ -64,6 +72,8 @@ declare module '../core/contract.ts' {
     'new-talk': talkBoardParam;
     'new-talk-f': talkBoardParam;
     'talk-detail': talkDetailParam;
+    'talk-detail-f': talkDetailFParam;
+    'editor-talk-f': talkDetailParam;
     'search-talk-f': searchParam;
     'my-talk-f': NoParam;
     /** Shown in the frame `my-replay-f` of "我的讨论". */

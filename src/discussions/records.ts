@@ -113,3 +113,66 @@ export function talkDetailOf(
     courseId: orPlaceholder(d.courseId, '课程id'),
   };
 }
+
+/** One reply of the detail; `shown` false when the service hides it. */
+export interface discussReply {
+  headImg: string;
+  levelimg: string;
+  nikeName: string;
+  updateTime: number;
+  content: string;
+  soundPath: string;
+  soundlen: number;
+  imgPath: string;
+  shown: boolean;
+}
+
+/** The detail: the discussion in full and one page of its replies; `id` "" when it no longer exists. */
+export interface discussDetail {
+  id: string;
+  title: string;
+  content: string;
+  headImg: string;
+  levelimg: string;
+  nikeName: string;
+  replyCount: number;
+  updateTime: number;
+  soundPath: string;
+  soundlen: number;
+  imgPath: string;
+  replys: discussReply[];
+}
+
+function readReply(v: unknown): discussReply {
+  const o = isObject(v) ? v : {};
+  return {
+    headImg: textField(o['headImg']),
+    levelimg: textField(o['levelimg']),
+    nikeName: textField(o['nikeName']),
+    updateTime: countField(o['updateTime']),
+    content: textField(o['content']),
+    soundPath: textField(o['soundPath']),
+    soundlen: countField(o['soundlen']),
+    imgPath: textField(o['imgPath']),
+    // Only a false hides a reply; any other value, or none, shows it.
+    shown: o['isdisplay'] !== false,
+  };
+}
+
+export function readDiscussDetail(v: unknown): discussDetail {
+  const o = isObject(v) ? v : {};
+  return {
+    id: textField(o['id']),
+    title: textField(o['title']),
+    content: textField(o['content']),
+    headImg: textField(o['headImg']),
+    levelimg: textField(o['levelimg']),
+    nikeName: textField(o['nikeName']),
+    replyCount: countField(o['replyCount']),
+    updateTime: countField(o['updateTime']),
+    soundPath: textField(o['soundPath']),
+    soundlen: countField(o['soundlen']),
+    imgPath: textField(o['imgPath']),
+    replys: listOf(o['replys']).map(readReply),
+  };
+}

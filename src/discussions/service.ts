@@ -7,7 +7,7 @@ import { countField, listOf, textField } from '../notes/records.ts';
 import { FINDCONTENT, findSenders, type NoteAnswer, type NoteError, type Paged } from '../notes/service.ts';
 import type { RequestParams } from '../core/types.ts';
 import type { talkOrder } from './contract.ts';
-import { readDiscuss, readFound, readMyReply, type discussRecord, type myReplyRecord } from './records.ts';
+import { readDiscuss, readDiscussDetail, readFound, readMyReply, type discussDetail, type discussRecord, type myReplyRecord } from './records.ts';
 
 export const DISCUSSLIST = 'api/studytools/discusslist/v2.1';
 
@@ -84,4 +84,25 @@ export function myReplies(page: PageContext, pageNo: number): Promise<NoteAnswer
 /** The discussion search: `findcontent` of kind 3, five a page. */
 export function findDiscussions(page: PageContext, keyWords: string, pageNo: number): Promise<NoteAnswer<Paged<discussRecord>>> {
   return pagedList(page, FINDCONTENT, findSenders['phone-discussions'].build({ keyWords, pageNo }, tokenOf(page)), readFound);
+}
+
+export const DISCUSSDETAIL = 'api/studytools/discussdetail/v2.1';
+
+/** The detail request by its senders: the detail pages replies by 20, the edit forms load page 1 of 10. */
+export const detailSenders = {
+  detail: (a: { id: string; pageNo: number }, token: string) => ({ id: a.id, pageNo: a.pageNo, pageSize: 20, token }),
+  edit: (a: { id: string }, token: string) => ({ id: a.id, pageNo: 1, pageSize: 10, token }),
+  'tablet-edit': (a: { id: string }, token: string) => ({ id: a.id, pageNo: 1, pageSize: 10, ordertype: 2, token }),
+};
+
+type DetailSenders = typeof detailSenders;
+
+/** One page of a discussion; a refusal comes back as a `server` error. */
+export async function discussdetail<S extends keyof DetailSenders>(page: PageContext, sender: S, args: Parameters<DetailSenders[S]>[0]): Promise<NoteAnswer<discussDetail>> {
+  const build = detailSenders[sender] as (a: typeof args, token: string) => RequestParams;
+  const [reply, err] = await commonFun(page).request(DISCUSSDETAIL, 'GET', build(args, tokenOf(page)));
+  if (err) return [null, err];
+  if (!reply) return [null, clientError('parse')];
+  if (reply.state !== 'success') return [null, { code: 'server', msg: textField(reply.msg) } satisfies NoteError];
+  return [readDiscussDetail(reply.data), null];
 }

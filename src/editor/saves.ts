@@ -146,6 +146,52 @@ export const editTalkFields = (a: {
   taskType: a.taskType, soundPath: a.soundPath,
 });
 
+/** The phone edit window: the bar's edit fields, then the course. */
+export const phoneEditTalkFields = (a: Parameters<typeof editTalkFields>[0] & { courseId: Text }) => ({ ...editTalkFields(a), courseId: a.courseId });
+
+/** The course fields a tablet discussion save sends: the stored course's, or each one's placeholder. */
+type CourseNames = { subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text };
+
+/** A new tablet discussion; the start window's form sends it without the names. */
+export const tabletNewTalkFields = (a: {
+  token: Text; title: Text; content: Text; imgPath: Text; soundPath: Text; subjectId: Text; clientType: Text; courseId: Text;
+  categoryId: Text; soundLen: Text; chapterId: Text;
+}, names: CourseNames | null) => ({
+  token: a.token, title: a.title, content: a.content, imgPath: a.imgPath, soundPath: a.soundPath, subjectId: a.subjectId,
+  clientType: a.clientType, courseId: a.courseId, id: '', categoryId: a.categoryId, soundLen: a.soundLen, chapterId: a.chapterId,
+  ...(names ? { subjectName: names.subjectName, categoryName: names.categoryName, courseName: names.courseName, chapterName: names.chapterName } : {}),
+  taskId: '', taskProgress: 0, taskType: '',
+});
+
+type TabletEdit = {
+  token: Text; title: Text; content: Text; imgPath: Text; soundPath: Text; subjectId: Text; clientType: Text; id: Text; courseId: Text;
+  categoryId: Text; soundLen: Text; chapterId: Text; taskProgress: Text; taskId: Text; taskType: Text;
+};
+
+/** A tablet edit from the course window: the ids of the detail, the names of the stored course. */
+export const tabletEditTalkFields = (a: TabletEdit, names: CourseNames) => ({
+  token: a.token, title: a.title, content: a.content, imgPath: a.imgPath, soundPath: a.soundPath, subjectId: a.subjectId,
+  clientType: a.clientType, id: a.id, courseId: a.courseId, categoryId: a.categoryId, soundLen: a.soundLen, chapterId: a.chapterId,
+  taskProgress: a.taskProgress, taskId: a.taskId, taskType: a.taskType, subjectName: names.subjectName, categoryName: names.categoryName,
+  courseName: names.courseName, chapterName: names.chapterName,
+});
+
+/** A tablet edit from the start window: no names, the course last. */
+export const tabletXigTalkFields = (a: TabletEdit) => ({
+  token: a.token, title: a.title, content: a.content, imgPath: a.imgPath, soundPath: a.soundPath, subjectId: a.subjectId,
+  clientType: a.clientType, id: a.id, categoryId: a.categoryId, soundLen: a.soundLen, chapterId: a.chapterId,
+  taskProgress: a.taskProgress, taskId: a.taskId, taskType: a.taskType, courseId: a.courseId,
+});
+
+/** A save the tablet host starts with its own attachments: an edit (`id`) or a new one (`id` ""). */
+export const hostTalkFields = (a: {
+  token: Text; title: Text; content: Text; imgPath: Text; soundPath: Text; subjectId: Text; clientType: Text; id: Text; categoryId: Text;
+  soundLen: Text; chapterId: Text;
+}) => ({
+  token: a.token, title: a.title, content: a.content, imgPath: a.imgPath, soundPath: a.soundPath, subjectId: a.subjectId,
+  clientType: a.clientType, id: a.id, categoryId: a.categoryId, soundLen: a.soundLen, chapterId: a.chapterId,
+});
+
 /** An answer or the asker's supplement; this request sends no client type. */
 export const questionReplyFields = (a: {
   token: Text; id: Text; content: Text; imgPath: Text; replaytype: 0 | 1; courseId: Text; taskId: Text; soundlen: Sound; soundPath: Text;
