@@ -3,7 +3,7 @@
 // Each load is the tree request and then the unread counts of its chapters.
 import { useEffect } from 'preact/hooks';
 import { listen, open, pageParam } from '../core/contract.ts';
-import { createListKit, type LoadTurn } from '../core/listKit.ts';
+import { createListKit, type ListKit, type LoadTurn } from '../core/listKit.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { toastMiddle } from '../core/values.ts';
 import { emptyPicture } from '../core/widgets/index.ts';
@@ -11,7 +11,7 @@ import type { PageContext } from '../host/types.ts';
 import type { studyTabParam } from '../study/contract.ts';
 import { charpterids } from './draw.ts';
 import { textField, type noteCountNode, type noteUnreadMap } from './records.ts';
-import { nodeCountTree, nodenotread, type NoteError } from './service.ts';
+import { nodeCountTree, nodenotread, type NoteAnswer, type NoteError } from './service.ts';
 import { NoteTree } from './tree.tsx';
 
 type TreeFrame = 'class-notes-f' | 'mine-notes-f';
@@ -22,11 +22,40 @@ export interface TreeView {
   empty: boolean;
 }
 
-const initialTree = (): TreeView => ({ roots: [], unread: new Map(), empty: false });
+export const initialTree = (): TreeView => ({ roots: [], unread: new Map(), empty: false });
 
 /** A refusal is silent; anything else that failed shows its `msg`. */
 function toastFailure(page: PageContext, err: NoteError): void {
   if (err.code !== 'server') toastMiddle(page, err.msg);
+}
+
+/**
+ * One tree load: the count tree `asked`, then the unread counts of its chapters. A tree with nodes is
+ * drawn even when the counts fail (without marks); only page 1 replaces or clears what is drawn.
+ */
+export async function loadNoteTree(
+  page: PageContext,
+  view: View<TreeView>,
+  kit: Pick<ListKit, 'setTotal'>,
+  turn: LoadTurn,
+  asked: Promise<NoteAnswer<noteCountNode[]>>,
+): Promise<void> {
+  const [roots, err] = await asked;
+  turn.replied();
+  if (!turn.fresh()) return;
+  if (err) return toastFailure(page, err);
+  if (roots.length === 0) {
+    // A later page without nodes leaves what is shown.
+    if (turn.pageNo === 1) view.set({ roots: [], unread: new Map(), empty: true });
+    return;
+  }
+  const [counts, uerr] = await nodenotread(page, { charpterids: charpterids(roots) });
+  if (!turn.fresh()) return;
+  if (uerr) toastFailure(page, uerr);
+  if (counts) kit.setTotal(counts.totalCount);
+  const unread = counts?.unread ?? new Map<string, number>();
+  if (turn.pageNo === 1) view.set({ roots, unread, empty: false });
+  else view.set({ roots: [...view.now.roots, ...roots], unread: new Map([...view.now.unread, ...unread]), empty: false });
 }
 
 function createTreeFrame(page: PageContext, view: View<TreeView>, frame: TreeFrame) {
@@ -38,27 +67,10 @@ function createTreeFrame(page: PageContext, view: View<TreeView>, frame: TreeFra
     courseid: textField(param.course_id),
   };
 
-  async function load(turn: LoadTurn): Promise<void> {
-    const [roots, err] = frame === 'class-notes-f'
-      ? await nodeCountTree(page, 'class-notes-f', { ...filters, pageNo: turn.pageNo })
-      : await nodeCountTree(page, 'mine-notes-f', filters);
-    turn.replied();
-    if (!turn.fresh()) return;
-    if (err) return toastFailure(page, err);
-    if (roots.length === 0) {
-      // A later page without nodes leaves what is shown.
-      if (turn.pageNo === 1) view.set({ roots: [], unread: new Map(), empty: true });
-      return;
-    }
-    const [counts, uerr] = await nodenotread(page, { charpterids: charpterids(roots) });
-    if (!turn.fresh()) return;
-    // Without counts the tree is still drawn, only without marks.
-    if (uerr) toastFailure(page, uerr);
-    if (counts) kit.setTotal(counts.totalCount);
-    const unread = counts?.unread ?? new Map<string, number>();
-    if (turn.pageNo === 1) view.set({ roots, unread, empty: false });
-    else view.set({ roots: [...view.now.roots, ...roots], unread: new Map([...view.now.unread, ...unread]), empty: false });
-  }
+  const load = (turn: LoadTurn): Promise<void> =>
+    loadNoteTree(page, view, kit, turn, frame === 'class-notes-f'
+      ? nodeCountTree(page, 'class-notes-f', { ...filters, pageNo: turn.pageNo })
+      : nodeCountTree(page, 'mine-notes-f', filters));
 
   const atEnd = (): void => page.toast('加载完成!');
   const kit = createListKit(page, {
