@@ -11,6 +11,7 @@ import { confirmDelete, favoriteWithToast, praiseWithToast } from '../actions.ts
 import { textField } from '../records.ts';
 import { closeSelf } from './frames.ts';
 import { contentRect, openHeader, stripHeight } from './paneAreas.ts';
+import '../notes.css';
 import './coursePane.css';
 
 /** Set by a saved edit: leaving the detail reloads the chapter's lists. */
@@ -80,8 +81,12 @@ export default function CourseNoteDetail() {
           </>
         ) : (
           <>
-            <button type="button" class="tcn-icon tcn-star" aria-label="收藏" onClick={ctl.favourite} />
-            <button type="button" class="tcn-icon tcn-thumb" aria-label="点赞" onClick={ctl.praise} />
+            <button type="button" class="tcn-icon tcn-star" aria-label="收藏" onClick={ctl.favourite}>
+              <i class="icon-star" aria-hidden="true" />
+            </button>
+            <button type="button" class="tcn-icon tcn-thumb" aria-label="点赞" onClick={ctl.praise}>
+              <i class="icon-thumb" aria-hidden="true" />
+            </button>
           </>
         )}
       </div>

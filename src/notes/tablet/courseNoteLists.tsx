@@ -96,6 +96,8 @@ function createNoteList(page: PageContext, view: View<ListView>, frame: ListFram
   function showHanded(turn: LoadTurn, h: HandedOver): void {
     total = h.total;
     turn.replied();
+    // Nothing is asked, so no reply would take the first load's box away.
+    page.progress.hide();
     if (h.notes.length === 0 || h.total === 0) return clear();
     draw(true, 'tablet-search', h.notes);
     replace = false;

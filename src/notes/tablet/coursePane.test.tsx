@@ -217,7 +217,7 @@ describe('a chapter\'s lists', () => {
       rect: { x: 100, y: 128, w: 1180, h: 672 },
     });
     await settle();
-    expect([$$('course-note-all', '.note-row').length, th.sent(NODELIST).length]).toEqual([10, 0]);
+    expect([$$('course-note-all', '.note-row').length, th.sent(NODELIST).length, th.sim.state().progress]).toEqual([10, 0, []]);
     // Search rows have no tag and no task point.
     expect([$('course-note-all', '.note-tag'), $('course-note-all', '.note-point')]).toEqual([null, null]);
     reachBottom(framePageRoot('course-note-all'));
@@ -281,7 +281,7 @@ describe('the detail header', () => {
     await advance(500);
     expect($$('course-note-detail', '.tcn-icon').map((b) => b.getAttribute('aria-label'))).toEqual(['收藏', '点赞']);
     for (const b of ['.tcn-star', '.tcn-thumb']) {
-      $<HTMLElement>('course-note-detail', b)?.click();
+      $('course-note-detail', b)?.click();
       boxes.push(...th.sim.state().progress.map((p) => p.text));
       await settle();
     }
