@@ -42,6 +42,9 @@ const earlyPage = (name: 'EditorBarPage' | 'EditorBar2' | 'AudioPage' | 'LaunchP
   earlyPages().then((m) => ({ default: m[name] }));
 const noteTrees = () => import('./notes/treeFrames.tsx');
 const noteMockups = () => import('./notes/mockups.tsx');
+const coursePane = () => import('./notes/tablet/courseNotePane.tsx');
+const courseNoteLists = () => import('./notes/tablet/courseNoteLists.tsx');
+const courseChapterList = () => import('./notes/tablet/courseChapterList.tsx');
 const chapterNotes = () => import('./notes/chapterNotes.tsx');
 const noteDetail = () => import('./notes/noteDetail.tsx');
 const editNotes = () => import('./notes/editNotes.tsx');
@@ -57,7 +60,7 @@ const courseMockups = () => import('./courses/tablet/mockups.tsx');
 const courseMockup = (
   name: 'CourseActivate' | 'ClassNoactivate' | 'Activation' | 'NotActivated' | 'CourseContact' | 'ContList' | 'CourseQuestions' | 'StudyingMenu' | 'TestPage',
 ) => () => courseMockups().then((m) => ({ default: m[name] }));
-const mockup = (name: 'MyNotes' | 'MyNotesF' | 'NotesCourseF' | 'NotesMineF' | 'SectionNotes') => () =>
+const mockup = (name: 'MyNotes' | 'MyNotesF' | 'NotesCourseF' | 'NotesMineF' | 'SectionNotes' | 'CourseNoteContent') => () =>
   noteMockups().then((m) => ({ default: m[name] }));
 
 const panelList = () => import('./notes/tablet/panelLists.tsx');
@@ -100,6 +103,7 @@ const registry = {
   'notes-course-f': mockup('NotesCourseF'),
   'notes-mine-f': mockup('NotesMineF'),
   'section-notes': mockup('SectionNotes'),
+  'course-note-content': mockup('CourseNoteContent'),
   'user-index': () => import('./courses/userIndex.tsx'),
   'course-active-top': () => import('./courses/courseActive.tsx'),
   'course-active-f': () => import('./courses/courseActiveF.tsx'),
@@ -224,7 +228,11 @@ const registry = {
   'course-chapter': courseChapter,
   'course-chapter-f': () => courseChapter().then((m) => ({ default: m.CourseChapterF })),
   'course-answer': placeholder,
-  'course-note-chapter': placeholder,
+  'course-note-chapter': coursePane,
+  'course-note': () => coursePane().then((m) => ({ default: m.CourseNote })),
+  'course-note-me': () => courseNoteLists().then((m) => ({ default: m.CourseNoteMe })),
+  'course-note-detail': () => import('./notes/tablet/courseNoteDetail.tsx'),
+  'course-note-edit': () => import('./notes/tablet/courseNoteEdit.tsx'),
   'course-talk': placeholder,
   'video-note': () => import('./notes/tablet/notePanel.tsx'),
   'video-note-all': panelList,
@@ -238,7 +246,8 @@ const registry = {
   'note-edit': () => import('./notes/tablet/noteEdit.tsx'),
   'note-detail': () => import('./notes/tablet/noteDetail.tsx'),
   // The chapter pickers of the tablet note form, still to come.
-  'course-chapter-list': placeholder,
+  'course-chapter-list': courseChapterList,
+  'course-chapter-list-f': () => courseChapterList().then((m) => ({ default: m.CourseChapterListF })),
   'note-chapter-list': () => noteChapterList().then((m) => ({ default: m.NoteChapterList })),
   'note-chapter-list-f': () => noteChapterList().then((m) => ({ default: m.NoteChapterListF })),
   'note-sort': () => noteChapterList().then((m) => ({ default: m.NoteSort })),
@@ -285,9 +294,9 @@ const registry = {
   'my-question-mine': placeholder,
   // The search's result frames and the lists its "取消" puts back.
   'my-note-list-f': () => myNotes().then((m) => ({ default: m.MyNoteListF })),
-  'course-note-chapter-all': placeholder,
-  'course-note-chapter-me': placeholder,
-  'course-note-all': placeholder,
+  'course-note-chapter-all': () => coursePane().then((m) => ({ default: m.CourseNoteChapterAll })),
+  'course-note-chapter-me': () => coursePane().then((m) => ({ default: m.CourseNoteChapterMe })),
+  'course-note-all': () => courseNoteLists().then((m) => ({ default: m.CourseNoteAll })),
   'course-answer-all': placeholder,
   'course-answer-me': placeholder,
   'course-talk-me-f': placeholder,

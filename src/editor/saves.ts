@@ -105,6 +105,29 @@ export const myEditNoteFields = (a: Parameters<typeof tabletEditNoteFields>[0] &
   chapterName: a.chapterName,
 });
 
+/** The course note pane's new note: the ids and names of the window's course, the chapter's own title. */
+export const tabletCourseNewNoteFields = (a: {
+  token: Text; content: Text; imgPath: Text; soundLen: Sound; soundPath: Text; courseId: Text; clientType: Text; isPublic: Text;
+  subjectId: Text; categoryId: Text; chapterId: Text; subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text;
+}) => ({
+  token: a.token, content: a.content, imgPath: a.imgPath, soundLen: a.soundLen, soundPath: a.soundPath, courseId: a.courseId,
+  clientType: a.clientType, id: '', title: 'title', isPublic: a.isPublic, subjectId: a.subjectId, categoryId: a.categoryId,
+  chapterId: a.chapterId, subjectName: a.subjectName, categoryName: a.categoryName, courseName: a.courseName, chapterName: a.chapterName,
+  taskName: 'taskName', taskId: '', taskProgress: 0, taskType: '',
+});
+
+/** The course note pane's edit: the note's own course, chapter and task point go back as they were. */
+export const tabletCourseEditNoteFields = (a: {
+  token: Text; content: Text; imgPath: Text; isPublic: Text; soundLen: Sound; soundPath: Text; courseId: Text; clientType: Text; id: Text;
+  subjectId: Text; categoryId: Text; chapterId: Text; subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text;
+  taskId: Text; taskProgress: Sound; taskType: Text;
+}) => ({
+  token: a.token, content: a.content, title: 'title', imgPath: a.imgPath, isPublic: a.isPublic, soundLen: a.soundLen,
+  soundPath: a.soundPath, courseId: a.courseId, clientType: a.clientType, id: a.id, subjectId: a.subjectId, categoryId: a.categoryId,
+  chapterId: a.chapterId, subjectName: a.subjectName, categoryName: a.categoryName, courseName: a.courseName, chapterName: a.chapterName,
+  taskId: a.taskId, taskProgress: a.taskProgress, taskType: a.taskType, taskName: 'taskName',
+});
+
 export const newQuestionFields = (a: {
   token: Text; title: Text; content: Text; imgPath: Text; courseId: Text; clientType: Text; subjectId: Text; categoryId: Text;
   chapterId: Text; soundLen: Sound; subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text; soundPath: Text;

@@ -220,7 +220,7 @@ function createChapterNotesF(page: PageContext, view: View<ChapterNotesView>) {
   return { start, openNote, favourite: (n: noteRecord) => void favourite(n), memberId };
 }
 
-const RowChunk = memo(function RowChunk(props: {
+export const RowChunk = memo(function RowChunk(props: {
   chunk: Chunk;
   memberId: string;
   onOpen(n: noteRecord): void;

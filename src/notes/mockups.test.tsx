@@ -22,6 +22,7 @@ describe('the note mock-ups', () => {
     ['notes-course-f', ['财务管理（2024精讲班）', '共36条', '第三章 预算管理', '第四节 预算的执行']],
     ['notes-mine-f', ['财务管理（2024精讲班）', '第一章 总论']],
     ['section-notes', ['章节笔记', '货币时间价值', '普通年金终值的计算要注意期数。', '老周']],
+    ['course-note-content', ['第一章 总论', '12:30', '2016-01-08', '09:05', '小林', '赞 8']],
   ])('%s shows its sample texts', async (name, texts) => {
     await show(name);
     const shown = th.screen.querySelector(`[data-window="${name}"]`)?.textContent ?? '';

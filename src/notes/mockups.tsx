@@ -191,3 +191,22 @@ export function SectionNotes() {
     </div>
   );
 }
+
+// ---- course-note-content: one sample note entry of the trial course page ----
+
+export function CourseNoteContent() {
+  return (
+    <div class="mock-course-note">
+      <h3 class="mock-note-heading">第一章 总论</h3>
+      <div class="mock-note-pic" aria-hidden="true" />
+      <p class="mock-note-text">会计的基本职能包括核算和监督，核算是基础，监督是保障。</p>
+      <div class="mock-note-meta">
+        <span class="mock-note-point">12:30</span>
+        <span>2016-01-08</span>
+        <span>09:05</span>
+        <span>小林</span>
+        <span>{'赞 8'}</span>
+      </div>
+    </div>
+  );
+}

@@ -79,7 +79,7 @@ function createNewMineF(page: PageContext, view: View<PickerView>) {
   return { start, pickChapter };
 }
 
-function ChapterRows(props: { nodes: chapterNode[]; level: number; pick(node: chapterNode): void }) {
+export function ChapterRows(props: { nodes: chapterNode[]; level: number; pick(node: chapterNode): void }) {
   const [folded, setFolded] = useState<ReadonlySet<string>>(new Set());
   const toggle = (id: string): void => {
     const next = new Set(folded);

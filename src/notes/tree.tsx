@@ -74,14 +74,14 @@ export function Fold(props: { title: string; children: ComponentChildren }) {
   );
 }
 
-export function NoteTree(props: NoteTreeProps & { layout: 'phone' | 'tablet' }) {
+export function NoteTree(props: NoteTreeProps & { layout: 'phone' | 'tablet'; hideCourses?: boolean }) {
   const drawing = useDrawing(props.roots);
   const { unread, onChapter } = props;
   return (
     <div class={`note-tree note-tree-${props.layout}`}>
       {props.roots.map((root, i) => (
         <section key={`${drawing}:${i}`} class="tree-block">
-          <p class="tree-course">
+          <p class="tree-course" hidden={props.hideCourses === true}>
             <span class="tree-title">{root.title}</span>
             {props.layout === 'phone' && (
               <>

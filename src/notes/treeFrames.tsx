@@ -3,7 +3,7 @@
 // Each load is the tree request and then the unread counts of its chapters.
 import { useEffect } from 'preact/hooks';
 import { listen, open, pageParam } from '../core/contract.ts';
-import { createListKit, type LoadTurn } from '../core/listKit.ts';
+import { createListKit, type ListKit, type LoadTurn } from '../core/listKit.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { toastMiddle } from '../core/values.ts';
 import { emptyPicture } from '../core/widgets/index.ts';
@@ -29,6 +29,36 @@ function toastFailure(page: PageContext, err: NoteError): void {
   if (err.code !== 'server') toastMiddle(page, err.msg);
 }
 
+/**
+ * One tree load: the count tree `asked`, then the unread counts of its chapters. A tree with nodes is
+ * drawn even when the counts fail (without marks); only page 1 replaces or clears what is drawn.
+ */
+export async function loadNoteTree(
+  page: PageContext,
+  view: View<TreeView>,
+  kit: Pick<ListKit, 'setTotal'>,
+  turn: LoadTurn,
+  asked: Promise<NoteAnswer<noteCountNode[]>>,
+  append = true,
+): Promise<void> {
+  const [roots, err] = await asked;
+  turn.replied();
+  if (!turn.fresh()) return;
+  if (err) return toastFailure(page, err);
+  if (roots.length === 0) {
+    // A later page without nodes leaves what is shown.
+    if (turn.pageNo === 1) view.set({ roots: [], unread: new Map(), empty: true });
+    return;
+  }
+  const [counts, uerr] = await nodenotread(page, { charpterids: charpterids(roots) });
+  if (!turn.fresh()) return;
+  if (uerr) toastFailure(page, uerr);
+  if (counts) kit.setTotal(counts.totalCount);
+  const unread = counts?.unread ?? new Map<string, number>();
+  if (turn.pageNo === 1) view.set({ roots, unread, empty: false });
+  else if (append) view.set({ roots: [...view.now.roots, ...roots], unread: new Map([...view.now.unread, ...unread]), empty: false });
+}
+
 /** What a note-count tree frame loads and how it pages; the two requests and the drawing are shared. */
 export interface NoteTreeDef {
   owners: Array<'class-notes-f' | 'mine-notes-f' | 'my-note'>;
@@ -41,29 +71,9 @@ export interface NoteTreeDef {
   reloadOnGetNotes: boolean;
 }
 
-/**
- * The tree request, then the unread counts of its chapters. The tree is drawn whenever the tree
- * reply holds nodes: without counts only the marks are missing; only page 1 may clear it.
- */
+/** A tree frame: the list kit's paging over `loadNoteTree`. */
 export function createNoteTree(page: PageContext, view: View<TreeView>, def: NoteTreeDef) {
-  async function load(turn: LoadTurn): Promise<void> {
-    const [roots, err] = await def.fetch(turn.pageNo);
-    turn.replied();
-    if (!turn.fresh()) return;
-    if (err) return toastFailure(page, err);
-    if (roots.length === 0) {
-      // A later page without nodes leaves what is shown.
-      if (turn.pageNo === 1) view.set({ roots: [], unread: new Map(), empty: true });
-      return;
-    }
-    const [counts, uerr] = await nodenotread(page, { charpterids: charpterids(roots) });
-    if (!turn.fresh()) return;
-    if (uerr) toastFailure(page, uerr);
-    if (counts) kit.setTotal(counts.totalCount);
-    const unread = counts?.unread ?? new Map<string, number>();
-    if (turn.pageNo === 1) view.set({ roots, unread, empty: false });
-    else if (def.append) view.set({ roots: [...view.now.roots, ...roots], unread: new Map([...view.now.unread, ...unread]), empty: false });
-  }
+  const load = (turn: LoadTurn): Promise<void> => loadNoteTree(page, view, kit, turn, def.fetch(turn.pageNo), def.append);
 
   const atEnd = (): void => page.toast('加载完成!');
   const kit = createListKit(page, {

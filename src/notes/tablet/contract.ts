@@ -2,7 +2,7 @@
 // header, the chapter pickers the edit body opens, and the events of an in-task publish.
 import type { JsonLike, NoParam } from '../../core/contract.ts';
 import type { course_detail, task_info } from '../../core/courseDetail.ts';
-import type { myNoteListParam, PanelChapter, searchReply } from '../../shell/tablet/contract.ts';
+import type { CoursePaneParam, myNoteListParam, PanelChapter, searchReply } from '../../shell/tablet/contract.ts';
 import type { RemoveListFns } from '../../shell/tablet/helpers.ts';
 import type { ListFunctions } from '../../study/contract.ts';
 import type { noteRecord } from '../records.ts';
@@ -117,5 +117,59 @@ declare module '../../core/contract.ts' {
     'my-note-edit': myNoteEditParam;
     /** A sort menu nothing opens. */
     'note-sort': NoParam;
+  }
+}
+
+// ---- the tablet course note pane ----
+
+/** What travels from frame to frame in the course note pane; the host's own fields ride along. */
+export type courseNoteParam = CoursePaneParam & {
+  charpterid?: Text;
+  /** The chapter's title. */
+  title?: string;
+  /** "me": `course-note` opens on "我的笔记". */
+  notetype?: string;
+  /** The note, its author and its switch (0 public, 1 private). */
+  id?: Text;
+  memberId?: Text;
+  isPublic?: Text;
+  taskProgress?: Text;
+  taskType?: string;
+  taskId?: Text;
+  /** The note's own course and chapter names, which an edit sends back unchanged. */
+  coursename?: string;
+  chaptername?: string;
+  [k: string]: JsonLike | undefined;
+};
+
+/** The course note editor: "edit" a note, or a new one; a chapter pick hands the draft over. */
+export type courseNoteEditParam = courseNoteParam & {
+  editNew?: string;
+  qf?: string;
+  content?: string;
+  img?: string;
+  soundPath?: string;
+  lx_duration?: Text;
+};
+
+declare module '../../core/contract.ts' {
+  interface AppEvents {
+    /** Further note search results for the pane's result list. */
+    load_data: { key1: searchReply<noteRecord> };
+  }
+  interface PageFunctions {
+    'course-note-chapter-all': ListFunctions;
+    'course-note-chapter-me': ListFunctions;
+    'course-note-all': ListFunctions & RemoveListFns;
+    'course-note-me': ListFunctions & RemoveListFns;
+  }
+  interface PageParams {
+    'course-note': courseNoteParam;
+    'course-note-me': courseNoteParam;
+    'course-note-detail': courseNoteParam;
+    'course-note-edit': courseNoteEditParam;
+    'course-chapter-list-f': noteEditFParam;
+    /** A sample note entry the app carries; nothing opens it but a trial page. */
+    'course-note-content': NoParam;
   }
 }

@@ -4,6 +4,7 @@ import type { FixedKeyRules, JsonLike, NoParam } from '../../core/contract.ts';
 import type { course_detail, task_info } from '../../core/courseDetail.ts';
 import type { discussRecord } from '../../discussions/records.ts';
 import type { contentRecord, noteRecord } from '../../notes/records.ts';
+import type { courseNoteParam } from '../../notes/tablet/contract.ts';
 
 /** The current tablet course, written by the studying list before the course window opens. */
 export type CourseInfo = {
@@ -149,9 +150,11 @@ declare module '../../core/contract.ts' {
     'video-answer': panelParam;
     'answer-edit-f': answerEditFParam;
     'my-note-list-f': myNoteListParam;
+    /** The course note pane's trees: the pane header's parameters. */
     'course-note-chapter-all': CoursePaneParam;
     'course-note-chapter-me': CoursePaneParam;
-    'course-note-all': paneListParam<noteRecord>;
+    /** A chapter's everyone's notes, or (with `data`) the note search results. */
+    'course-note-all': paneListParam<noteRecord> & courseNoteParam;
     'course-answer-all': paneListParam<contentRecord>;
     'course-answer-me': CoursePaneParam;
     'course-talk-me-f': paneListParam<discussRecord>;

@@ -122,7 +122,8 @@ describe('tablet course window', () => {
     expect(course()?.frames).toEqual([
       expect.objectContaining({ name: pane, page: pane, param: PANE_PARAM, rect: { x: 100, y: 64, w: 1180, h: 736 }, hidden: false }),
     ]);
-    expect(course()?.groups).toEqual([]);
+    // Only a pane's own groups (the note pane's trees) are left.
+    expect(course()?.groups.map((g) => g.name)).not.toContain('chapterGroup');
     expect(th.$('[data-window="course"] .course-window-entry.on')?.textContent).toBe(text);
   });
 
