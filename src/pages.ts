@@ -30,6 +30,9 @@ const panelMockup = (name: Exclude<keyof Awaited<ReturnType<typeof panelMockups>
 const talkBoard = () => import('./discussions/courseTalkTop.tsx');
 const newTalk = () => import('./discussions/newTalk.tsx');
 const myTalk = () => import('./discussions/myTalk.tsx');
+const tabletTalk = () => import('./discussions/tablet/courseTalk.tsx');
+const tabletTalkMe = () => import('./discussions/tablet/courseTalkMe.tsx');
+const tabletTalkDetail = () => import('./discussions/tablet/talkDetail.tsx');
 const messageList = () => import('./messages/messageList.tsx');
 const messageDetail = () => import('./messages/messageDetail.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame') => () =>
@@ -174,7 +177,19 @@ const registry = {
   'search-talk-f': () => import('./discussions/searchTalkF.tsx'),
   'my-talk-f': () => myTalk().then((m) => ({ default: m.MyTalkF })),
   'my-reply-f': () => myTalk().then((m) => ({ default: m.MyReplyF })),
-  'my-talk': myTalk,
+  // The phone window, or on a tablet the start window's "我的讨论" section.
+  'my-talk': (device?: { formFactor: string }) => (device?.formFactor === 'tablet' ? import('./discussions/tablet/myTalk.tsx') : myTalk()),
+  'talk-sort': () => tabletTalk().then((m) => ({ default: m.TalkSort })),
+  'course-talk-me': tabletTalkMe,
+  'course-talk-me-f': () => tabletTalkMe().then((m) => ({ default: m.CourseTalkMeF })),
+  'course-talk-detail': tabletTalkDetail,
+  'my-talk-detail': () => tabletTalkDetail().then((m) => ({ default: m.MyTalkDetail })),
+  // Carried by the app, opened by no screen.
+  'talk-list': () => import('./discussions/tablet/talkItem.tsx'),
+  // The discussion detail's content frame and the tablet discussion forms, still to come.
+  'talk-detail-f': placeholder,
+  'course-talk-edit': placeholder,
+  'talk-edit': placeholder,
   // Screens still to come: each shows its name and parameter until it is built.
   'talk-detail': placeholder,
   video: () => import('./study/video.tsx'),
@@ -208,7 +223,7 @@ const registry = {
   'course-chapter-f': () => courseChapter().then((m) => ({ default: m.CourseChapterF })),
   'course-answer': placeholder,
   'course-note-chapter': placeholder,
-  'course-talk': placeholder,
+  'course-talk': tabletTalk,
   'video-note': placeholder,
   'video-answer': placeholder,
   'note-edit-f': placeholder,
@@ -257,7 +272,6 @@ const registry = {
   'course-note-all': placeholder,
   'course-answer-all': placeholder,
   'course-answer-me': placeholder,
-  'course-talk-me-f': placeholder,
   'select-photo-f': () => import('./editor/selectPhoto.tsx'),
   'editor-bar': earlyPage('EditorBarPage'),
   'editor-bar2': earlyPage('EditorBar2'),
