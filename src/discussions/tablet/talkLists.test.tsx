@@ -88,7 +88,7 @@ describe('course-talk', () => {
     expect(inFrame('course-talk', '.ttalk-sort')[0]?.textContent).toBe('发帖时间');
 
     const sorts: Json[] = [];
-    listen(th.root(), 'close_sort', (p) => void sorts.push(p));
+    listen(th.root(), 'close_sort', (p) => void sorts.push(p as Json));
     await tapIn('course-talk', '.ttalk-sort');
     expect(frame('talk-sort')).toMatchObject({ param: { typ: 1 }, rect: { x: 100, y: 128, w: 1180, h: 736 }, background: 'transparent' });
     expect(inFrame('talk-sort', '.talk-menu-entry').map((e) => e.textContent)).toEqual(['最新回复', '发帖时间', '精华讨论', '回复数量']);
@@ -111,7 +111,7 @@ describe('course-talk', () => {
   ])('%s closes the menu with no choice', async (_case, close) => {
     await pane();
     const sorts: Json[] = [];
-    listen(th.root(), 'close_sort', (p) => void sorts.push(p));
+    listen(th.root(), 'close_sort', (p) => void sorts.push(p as Json));
     await tapIn('course-talk', '.ttalk-sort');
     await close();
     expect(frame('talk-sort')).toBeUndefined();
