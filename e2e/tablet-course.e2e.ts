@@ -54,9 +54,11 @@ describe('tablet course window in the browser', () => {
       await settle(page);
       expect(await page.textContent(`${win} .course-window-entry.on`)).toBe(title);
       expect(await box(page, `${win} [data-frame="${pane}"]`)).toEqual({ x: 100, y: 64, w: 1180, h: 736 });
-      // The old pane went with the window's reload.
-      expect(await page.locator(`${win} [data-frame]`).count()).toBe(1);
-      expect(JSON.parse((await page.textContent(`${win} [data-frame="${pane}"] .placeholder-param`)) ?? '{}')).toEqual({ ...INFO, course_id: cpaTax.courseId });
+      // The old pane went with the window's reload; the discussion pane places its list below itself.
+      const placed = pane === 'course-talk' ? [pane, 'course-talk-f'] : [pane];
+      expect(await page.locator(`${win} [data-frame]`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['frame']))).toEqual(placed);
+      const param = await page.evaluate((p) => (window as unknown as W).__host.sim.state().windows.at(-1)?.frames.find((f) => f.name === p)?.param, pane);
+      expect(param).toEqual({ ...INFO, course_id: cpaTax.courseId });
       await page.screenshot({ path: `e2e/shots/tablet-course-${i + 1}-${pane}.png` });
     }
 
