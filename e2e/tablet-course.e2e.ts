@@ -54,8 +54,8 @@ describe('tablet course window in the browser', () => {
       await settle(page);
       expect(await page.textContent(`${win} .course-window-entry.on`)).toBe(title);
       expect(await box(page, `${win} [data-frame="${pane}"]`)).toEqual({ x: 100, y: 64, w: 1180, h: 736 });
-      // The old pane went with the window's reload; the discussion pane places its list below itself.
-      const placed = pane === 'course-talk' ? [pane, 'course-talk-f'] : [pane];
+      // The old pane went with the window's reload; the chapter and discussion panes place their lists below themselves.
+      const placed = pane === 'course-talk' ? [pane, 'course-talk-f'] : pane === 'course-chapter' ? [pane, 'course-chapter-f'] : [pane];
       expect(await page.locator(`${win} [data-frame]`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['frame']))).toEqual(placed);
       const param = await page.evaluate((p) => (window as unknown as W).__host.sim.state().windows.at(-1)?.frames.find((f) => f.name === p)?.param, pane);
       expect(param).toEqual({ ...INFO, course_id: cpaTax.courseId });
