@@ -7,8 +7,6 @@ import { baseUrl, playerReady, submitSignIn, TAX_HOME, useTablet } from './helpe
 
 const session = useTablet();
 
-/** What a studying card stores as `Course_info` and opens the course window with: the same fields the phone's card hands its course home. */
-const INFO = TAX_HOME;
 const PLAYER = '[data-window="video"]';
 type W = { __host: Host };
 
@@ -58,7 +56,7 @@ describe('tablet course window in the browser', () => {
       await settle(page);
       expect(await page.textContent(`${win} .course-window-entry.on`)).toBe(title);
       expect(await box(page, `${win} [data-frame="${pane}"]`)).toEqual({ x: 100, y: 64, w: 1180, h: 736 });
-      // The old pane went with the window's reload; the pane gets the course with its id again.
+      // The old pane went with the window's reload; the chapter and discussion panes place their lists below themselves.
       const frames = await page.evaluate(() => (window as unknown as W).__host.sim.state().windows.find((w) => w.name === 'course')?.frames ?? []);
       for (const [, other] of panes) if (other !== pane) expect(frames.map((f) => f.name)).not.toContain(other);
       expect(frames.find((f) => f.name === pane)?.param).toEqual({ ...(stored as object), course_id: courseId });

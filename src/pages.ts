@@ -33,6 +33,9 @@ const editorTalk = () => import('./discussions/editorTalk.tsx');
 const talkEdit = () => import('./discussions/tablet/talkEdit.tsx');
 const newTalk = () => import('./discussions/newTalk.tsx');
 const myTalk = () => import('./discussions/myTalk.tsx');
+const tabletTalk = () => import('./discussions/tablet/courseTalk.tsx');
+const tabletTalkMe = () => import('./discussions/tablet/courseTalkMe.tsx');
+const tabletTalkDetail = () => import('./discussions/tablet/talkDetail.tsx');
 const messageList = () => import('./messages/messageList.tsx');
 const messageDetail = () => import('./messages/messageDetail.tsx');
 const staticPage = (name: 'FaildLoad' | 'Footer' | 'OverPage' | 'TitleFrame') => () =>
@@ -188,10 +191,17 @@ const registry = {
   'search-talk-f': () => import('./discussions/searchTalkF.tsx'),
   'my-talk-f': () => myTalk().then((m) => ({ default: m.MyTalkF })),
   'my-reply-f': () => myTalk().then((m) => ({ default: m.MyReplyF })),
-  // The phone's window "我的讨论"; on the tablet the start window's section frame of that name.
-  'my-talk': (device?: { formFactor: string }) => (device?.formFactor === 'tablet' ? placeholder() : myTalk()),
+  // The phone window, or on a tablet the start window's "我的讨论" section.
+  'my-talk': (device?: { formFactor: string }) => (device?.formFactor === 'tablet' ? import('./discussions/tablet/myTalk.tsx') : myTalk()),
   'talk-detail': talkDetail,
   'talk-detail-f': () => talkDetail().then((m) => ({ default: m.TalkDetailF })),
+  'talk-sort': () => tabletTalk().then((m) => ({ default: m.TalkSort })),
+  'course-talk-me': tabletTalkMe,
+  'course-talk-me-f': () => tabletTalkMe().then((m) => ({ default: m.CourseTalkMeF })),
+  'course-talk-detail': tabletTalkDetail,
+  'my-talk-detail': () => tabletTalkDetail().then((m) => ({ default: m.MyTalkDetail })),
+  // Carried by the app, opened by no screen.
+  'talk-list': () => import('./discussions/tablet/talkItem.tsx'),
   video: () => import('./study/video.tsx'),
   'course-test': () => import('./study/courseTest.tsx'),
   'course-test-pdf': () => import('./study/coursePdf.tsx'),
@@ -233,7 +243,7 @@ const registry = {
   'course-note-me': () => courseNoteLists().then((m) => ({ default: m.CourseNoteMe })),
   'course-note-detail': () => import('./notes/tablet/courseNoteDetail.tsx'),
   'course-note-edit': () => import('./notes/tablet/courseNoteEdit.tsx'),
-  'course-talk': placeholder,
+  'course-talk': tabletTalk,
   'video-note': () => import('./notes/tablet/notePanel.tsx'),
   'video-note-all': panelList,
   'video-note-me': panelList,
@@ -299,7 +309,6 @@ const registry = {
   'course-note-all': () => courseNoteLists().then((m) => ({ default: m.CourseNoteAll })),
   'course-answer-all': placeholder,
   'course-answer-me': placeholder,
-  'course-talk-me-f': placeholder,
   'select-photo-f': () => import('./editor/selectPhoto.tsx'),
   'editor-bar': earlyPage('EditorBarPage'),
   'editor-bar2': earlyPage('EditorBar2'),

@@ -1,5 +1,6 @@
 // The course centre's entries in the app's contract.
 import { builtKey, type BuiltKey, type FixedKeyRules, type NoParam, type MemberKeyRule } from '../core/contract.ts';
+import type { RemoveListFns } from '../shell/tablet/helpers.ts';
 import type { ListFunctions, studyTabParam } from '../study/contract.ts';
 import type { courseListData, studyWinParam } from './records.ts';
 import type { LinesSeries, capabilityAssessment } from './stats.ts';
@@ -25,7 +26,8 @@ declare module '../core/contract.ts' {
     'course-overdue-f': ListFunctions;
     'course-question-f': ListFunctions;
     'course-notes-f': ListFunctions;
-    'course-talk-f': ListFunctions;
+    /** On a tablet it also takes a deleted discussion out. */
+    'course-talk-f': ListFunctions & RemoveListFns;
   }
   interface PageParams {
     'user-index': NoParam;
@@ -38,7 +40,8 @@ declare module '../core/contract.ts' {
     'course-exam': { data: examTimeEntry[] };
     'course-question-f': studyTabParam;
     'course-notes-f': studyTabParam;
-    'course-talk-f': studyTabParam;
+    /** The tablet discussion header adds the chosen order's text. */
+    'course-talk-f': studyTabParam & { order_by?: string };
   }
   interface StoredKeys {
     /** Set when the course home was opened from the studying list. */

@@ -6,6 +6,7 @@ import { VoicePlayer } from '../core/widgets/index.ts';
 import { noteDate, noteTime } from '../notes/draw.ts';
 import { Tiles } from '../notes/rows.tsx';
 import { isPinned, type discussRecord } from './records.ts';
+import { ORDERS } from './service.ts';
 import './talk.css';
 
 export function Picture(props: { path: string; class: string }) {
@@ -86,5 +87,27 @@ export function Banner(props: { adpic: string; onClose(): void }) {
       <img src={url} alt="" />
       <button type="button" class="talk-banner-close" aria-label="关闭" onClick={props.onClose} />
     </li>
+  );
+}
+
+/** The four sort names over a transparent layer: a name is chosen, a tap beside them closes. */
+export function SortMenu(props: { onChoose(name: string): void; onClose(): void; class?: string }) {
+  return (
+    <div class={`talk-menu-layer ${props.class ?? ''}`} onClick={props.onClose}>
+      <ul class="talk-menu">
+        {ORDERS.map(([text]) => (
+          <li
+            key={text}
+            class="talk-menu-entry"
+            onClick={(e) => {
+              e.stopPropagation();
+              props.onChoose(text);
+            }}
+          >
+            {text}
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }

@@ -1,15 +1,16 @@
 // "讨论" of the course home: page 1 of the course's discussions in posting order, and the button to
 // the board, which shows 3 s after each load starts and is pinned to the frame's bottom when the
-// entries leave room.
+// entries leave room. The tablet discussion pane shows it too, in the order its sort label chose.
 import { useEffect, useRef } from 'preact/hooks';
 import { handOnParam, listen, open, pageParam } from '../core/contract.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { allLabel, createAllButton, type AllButtonState } from '../core/widgets/index.ts';
 import type { PageContext } from '../host/types.ts';
 import { textField } from '../notes/records.ts';
-import { closeBanner, createTalkList, pageBanner, initialTalkList, openTalk, TalkListFrame, type TalkListView } from './list.tsx';
+import { useRemoveList } from '../shell/tablet/helpers.ts';
+import { closeBanner, createTalkList, dropTalk, pageBanner, initialTalkList, openTalk, TalkListFrame, type TalkListView } from './list.tsx';
 import type { discussRecord } from './records.ts';
-import { discusslist } from './service.ts';
+import { discusslist, orderType } from './service.ts';
 
 interface TabView extends TalkListView, AllButtonState {
   total: number;
@@ -18,6 +19,8 @@ interface TabView extends TalkListView, AllButtonState {
 function createCourseTalkF(page: PageContext, view: View<TabView>) {
   const param = pageParam(page, 'course-talk-f');
   const filter = { categoryId: textField(param.categoryId), subjectId: textField(param.subjectId), courseid: textField(param.course_id) };
+  // The phone tab is never given an order: posting time.
+  const ordertype = orderType(param.order_by);
   const button = createAllButton(page, (patch) => view.set(patch));
   let height = (): number => 0;
 
@@ -27,7 +30,7 @@ function createCourseTalkF(page: PageContext, view: View<TabView>) {
       owners: ['course-talk-f'],
       pull: false,
       banner: pageBanner,
-      fetch: (pageNo) => discusslist(page, { ...filter, pageNo, ordertype: 1 }),
+      fetch: (pageNo) => discusslist(page, { ...filter, pageNo, ordertype }),
       started: () => button.started(),
       succeeded: (got) => {
         view.set({ total: got.totalCount });
@@ -41,6 +44,7 @@ function createCourseTalkF(page: PageContext, view: View<TabView>) {
   function start(measure: () => number): void {
     height = measure;
     kit.start();
+    useRemoveList(page, 'course-talk-f', (id) => dropTalk(view, id));
     listen(page, 'talk_detail_f_lx', () => kit.getData(1));
     listen(page, 'my-talk-lx', () => kit.getData(1));
   }

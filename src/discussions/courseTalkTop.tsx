@@ -8,7 +8,7 @@ import { usePage } from '../host/page.tsx';
 import type { PageContext, Rect } from '../host/types.ts';
 import { QuestionHeader, SearchIcon } from '../questions/header.tsx';
 import type { talkBoardParam } from './contract.ts';
-import { ORDERS } from './service.ts';
+import { SortMenu } from './cards.tsx';
 import './talk.css';
 
 const LIST = 'course-talk-moref';
@@ -93,22 +93,5 @@ export function CourseTalkList() {
       close: () => page.frames.close(),
     }),
   );
-  return (
-    <div class="talk-menu-layer" onClick={ctl.close}>
-      <ul class="talk-menu">
-        {ORDERS.map(([text]) => (
-          <li
-            key={text}
-            class="talk-menu-entry"
-            onClick={(e) => {
-              e.stopPropagation();
-              ctl.choose(text);
-            }}
-          >
-            {text}
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
+  return <SortMenu onChoose={ctl.choose} onClose={ctl.close} />;
 }

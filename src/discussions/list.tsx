@@ -94,6 +94,11 @@ export function createTalkList<T>(page: PageContext, def: TalkListSpec<T>, view:
   return kit;
 }
 
+/** Takes a deleted discussion's entry out of the drawn pages (`removeList` of the tablet lists). */
+export function dropTalk<T extends { id: string }>(view: View<TalkListView<T>>, id: string): void {
+  view.set({ pages: view.now.pages.map((p) => (p.items.some((d) => d.id === id) ? { ...p, items: p.items.filter((d) => d.id !== id) } : p)) });
+}
+
 /** Hides a drawn page's banner until the list is drawn again. */
 export function closeBanner<T>(view: View<TalkListView<T>>, key: string): void {
   view.set({ pages: view.now.pages.map((p) => (p.key === key ? { ...p, banner: null } : p)) });

@@ -4,6 +4,7 @@ import { isEmpty } from '../core/common.ts';
 import { isObject } from '../core/values.ts';
 import { countField, listOf, readContent, textField, type contentRecord } from '../notes/records.ts';
 import type { talkDetailParam } from './contract.ts';
+import type { tabletTalkParam } from './tablet/contract.ts';
 
 export interface discussRecord extends contentRecord {
   categoryId: string;
@@ -175,4 +176,10 @@ export function readDiscussDetail(v: unknown): discussDetail {
     imgPath: textField(o['imgPath']),
     replys: listOf(o['replys']).map(readReply),
   };
+}
+
+/** The tablet detail header's parameter for a tapped discussion: the same ids, marked `lx`. */
+export function tabletTalkOf(d: Parameters<typeof talkDetailOf>[0]): tabletTalkParam {
+  const { qf: _, ...ids } = talkDetailOf(d);
+  return { ...ids, lx: 'talk-detail' };
 }

@@ -54,6 +54,17 @@ export const discusslistSenders = {
     charpterid: '',
     token,
   }),
+  // The tablet course window's "我的讨论": the member's own in the current course, no chapter filter.
+  'tablet-mine': (a: CourseFilter & { pageNo: number }, token: string) => ({
+    pageNo: a.pageNo,
+    pageSize: 10,
+    courseid: a.courseid,
+    categoryId: a.categoryId,
+    subjectId: a.subjectId,
+    self: 1,
+    ordertype: 1,
+    token,
+  }),
 };
 
 export const MYREPLYDISCUSSLIST = 'api/studytools/myreplydiscusslist/v2.1';
@@ -77,13 +88,22 @@ export function myDiscussions(page: PageContext, pageNo: number): Promise<NoteAn
   return pagedList(page, DISCUSSLIST, discusslistSenders.mine({ pageNo }, tokenOf(page)), readDiscuss);
 }
 
+export function myCourseDiscussions(page: PageContext, args: CourseFilter & { pageNo: number }): Promise<NoteAnswer<Paged<discussRecord>>> {
+  return pagedList(page, DISCUSSLIST, discusslistSenders['tablet-mine'](args, tokenOf(page)), readDiscuss);
+}
+
 export function myReplies(page: PageContext, pageNo: number): Promise<NoteAnswer<Paged<myReplyRecord>>> {
   return pagedList(page, MYREPLYDISCUSSLIST, { pageNo, pageSize: 10, ordertype: 1, token: tokenOf(page) }, readMyReply);
 }
 
-/** The discussion search: `findcontent` of kind 3, five a page. */
-export function findDiscussions(page: PageContext, keyWords: string, pageNo: number): Promise<NoteAnswer<Paged<discussRecord>>> {
-  return pagedList(page, FINDCONTENT, findSenders['phone-discussions'].build({ keyWords, pageNo }, tokenOf(page)), readFound);
+/** The discussion search: `findcontent` of kind 3, five a page, as the phone or the tablet sends it. */
+export function findDiscussions(
+  page: PageContext,
+  keyWords: string,
+  pageNo: number,
+  sender: 'phone-discussions' | 'tablet-discussions' = 'phone-discussions',
+): Promise<NoteAnswer<Paged<discussRecord>>> {
+  return pagedList(page, FINDCONTENT, findSenders[sender].build({ keyWords, pageNo }, tokenOf(page)), readFound);
 }
 
 export const DISCUSSDETAIL = 'api/studytools/discussdetail/v2.1';

@@ -41,6 +41,8 @@ export type editorBarParam = {
   soundlen?: Field;
   /** Tablet panes: "1" detail panes, "3" the note edit pane. */
   editorStyle?: Field;
+  /** A tablet discussion detail's frame in the bar's window, reloaded after a reply. */
+  detailFrame?: Field;
 };
 
 /** What the bar hands to the in-task windows and sends with `new-notes-hq` and `new-talk-hq`. */

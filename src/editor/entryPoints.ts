@@ -39,6 +39,8 @@ export type EntryPoints = { [F in keyof EditorBarFunctions]: (...args: Partial<E
 const MIN_CONTENT = 10;
 const TALK_CLOSE_MS = 800;
 const REOPEN_MS = 200;
+/** The tablet discussion details' frames a reply reloads. */
+const TABLET_DETAIL_FRAMES: readonly string[] = ['course-talk-detail-f', 'my-talk-detail-f'];
 
 /** A parameter field as sent: a missing value is the empty text. */
 const text = (v: unknown): string => scalarText(v);
@@ -257,7 +259,10 @@ export function entryPoints(page: PageContext, bar: BarApi): EntryPoints {
       chapterId: text(p.chapterId),
     });
     if (!(await save(DISCUSSREPLY, fields))) return;
-    void callPage(page.host, { window: 'talk-detail', frame: 'talk-detail-f' }, 'reload');
+    // A tablet detail header names its detail frame, which sits in the bar's own window.
+    const detailFrame = text(p.detailFrame);
+    if (TABLET_DETAIL_FRAMES.includes(detailFrame)) void callPage(page.host, { window: page.window, frame: detailFrame as 'talk-detail-f' }, 'reload');
+    else void callPage(page.host, { window: 'talk-detail', frame: 'talk-detail-f' }, 'reload');
     bar.replied('talk');
   }
 

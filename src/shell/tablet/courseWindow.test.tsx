@@ -59,7 +59,8 @@ async function start(): Promise<void> {
       'course-chapter-f': pages['course-answer']!,
       'course-answer': pages['course-answer']!,
       'course-note-chapter': pages['course-note-chapter']!,
-      'course-talk': pages['course-talk']!,
+      // The discussion pane places its list below itself; here its header stands alone.
+      'course-talk': () => Promise.resolve({ default: () => null }),
     },
   });
 }
