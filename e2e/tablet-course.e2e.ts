@@ -83,7 +83,7 @@ describe('tablet player in the browser', () => {
     await page.waitForFunction((sel) => (document.querySelector(`${sel} .h-video video`) as HTMLVideoElement).currentTime > 125.5, PLAYER);
 
     await page.click(`${PLAYER} .h-video button[data-btn="${btn}"]`);
-    await page.waitForSelector(`${PLAYER} [data-frame="${form}"] .placeholder`);
+    await page.waitForSelector(`${PLAYER} [data-frame="${form}"] .h-page > *`);
     expect(await box(page, `${PLAYER} [data-frame="${panel}"]`)).toEqual({ x: 0, y: 0, w: 1280, h: 800 });
     expect(await box(page, `${PLAYER} [data-frame="${form}"]`)).toEqual({ x: 640, y: 64, w: 640, h: 736 });
     expect(await page.evaluate(() => (window as unknown as W).__host.kv.get('video-chapterName'))).toBe('第三章 消费税法');

@@ -46,6 +46,7 @@ const newNotes = () => import('./notes/newNotes.tsx');
 const newQuestion = () => import('./questions/newQuestion.tsx');
 const createQuestion = () => import('./questions/createQuestion.tsx');
 const questionMine = () => import('./questions/questionMine.tsx');
+const courseChooser = () => import('./questions/tablet/courseChooser.tsx');
 const tabletCourses = () => import('./courses/tablet/courseLists.tsx');
 const courseMockups = () => import('./courses/tablet/mockups.tsx');
 const courseMockup = (
@@ -212,13 +213,23 @@ const registry = {
   'course-talk': placeholder,
   'video-note': placeholder,
   'video-answer': placeholder,
+  'video-answer-all': placeholder,
+  'video-answer-me': placeholder,
+  'video-answer-detail': placeholder,
+  'course-aq': placeholder,
+  'course-aq-f': placeholder,
+  'video-question': placeholder,
   'note-edit-f': () => import('./notes/tablet/noteEditF.tsx'),
   'note-edit': () => import('./notes/tablet/noteEdit.tsx'),
   'note-detail': () => import('./notes/tablet/noteDetail.tsx'),
   // The chapter pickers of the tablet note form, still to come.
   'course-chapter-list': placeholder,
   'note-chapter-list': placeholder,
-  'answer-edit-f': placeholder,
+  'answer-edit-f': () => import('./questions/tablet/answerEditF.tsx'),
+  'answer-edit': () => import('./questions/tablet/answerEdit.tsx'),
+  'course-question-mine': () => courseChooser().then((m) => ({ default: m.CourseQuestionMine })),
+  'course-question-mine-f': () => courseChooser().then((m) => ({ default: m.CourseQuestionMineF })),
+  'my-question-mine-f': () => courseChooser().then((m) => ({ default: m.MyQuestionMineF })),
   'my-note': placeholder,
   'my-answer': placeholder,
   'cache-list': () => tabletCache().then((m) => ({ default: m.CacheList })),
@@ -255,7 +266,7 @@ const registry = {
   'pop-msg-f': () => popMsg().then((m) => ({ default: m.PopMsgF })),
   // Carried by the app, opened by no screen.
   'header-detail': () => import('./messages/tablet/headerDetail.tsx'),
-  'my-question-mine': placeholder,
+  'my-question-mine': () => courseChooser().then((m) => ({ default: m.MyQuestionMine })),
   // The search's result frames and the lists its "取消" puts back.
   'my-note-list-f': placeholder,
   'course-note-chapter-all': placeholder,
