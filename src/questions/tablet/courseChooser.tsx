@@ -10,6 +10,7 @@ import { draftText } from '../../editor/draft.ts';
 import { usePage } from '../../host/page.tsx';
 import type { PageContext } from '../../host/types.ts';
 import { closeSelf } from '../../notes/tablet/frames.ts';
+import { closeOnFrameAll } from '../../shell/tablet/helpers.ts';
 import { tabletLayout } from '../../shell/tablet/layout.ts';
 import { CourseRows, coursePick, createCourseRows, initialChooser, type ChooserView } from '../questionMine.tsx';
 import '../../notes/tablet/tabletNotes.css';
@@ -98,7 +99,13 @@ function createChooserList(page: PageContext, view: View<ChooserView>, size: Siz
     closeSelf(page);
   }
 
-  return { start: kit.start, get_note };
+  function start(): void {
+    // Also when its header was closed before the event reached it (the start window closes the chooser it placed).
+    closeOnFrameAll(page);
+    kit.start();
+  }
+
+  return { start, get_note };
 }
 
 function ChooserList(props: { size: Size }) {
