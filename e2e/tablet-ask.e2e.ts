@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { cpaTax } from '../emulator/seedCourses.ts';
 import type { Host, PageContext } from '../src/host/types.ts';
 import { settle } from './browser.ts';
-import { baseUrl, emulatorLog, signInTablet, TAX_HOME, useTablet } from './helpers.ts';
+import { baseUrl, emulatorLog, playerReady, signInTablet, TAX_HOME, useTablet } from './helpers.ts';
 
 const session = useTablet();
 type W = { __host: Host; __page(t: string): PageContext };
@@ -77,5 +77,67 @@ describe('tablet question form in the browser', () => {
     await page.waitForSelector(form, { state: 'detached' });
     const [sent] = await saves();
     expect(sent).toMatchObject({ title: '消费税', clientType: 'ipad', courseId: cpaTax.courseId, courseName: cpaTax.courseName });
+  });
+});
+
+describe('question panel over the tablet player in the browser', () => {
+  it('play, ask, publish at the position, "返回": every panel frame closes and the video plays on', async () => {
+    const { page } = session;
+    await signInTablet(page);
+    // The course carries the seeded progress but is on none of the member's lists: its expiry entry as a listing writes it.
+    await page.evaluate((id) => (window as unknown as W).__host.kv.set('10001course_expire', [{ [id]: 4_102_444_800 }]), cpaTax.courseId);
+    await page.evaluate((info) => (window as unknown as W).__host.kv.set('Course_info', info), TAX_HOME);
+    await page.goto(`${baseUrl()}?device=tablet&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(TAX_HOME))}`);
+    await settle(page);
+    await page.click('[data-window="course-studying-top"] .cst-go');
+    await playerReady(page);
+    const player = '[data-window="video"]';
+    const playing = () => page.$eval(`${player} .h-video video`, (v) => !(v as HTMLVideoElement).paused);
+    await page.waitForFunction((sel) => (document.querySelector(`${sel} .h-video video`) as HTMLVideoElement).currentTime > 125.5, player);
+
+    await page.click(`${player} .h-video button[data-btn="8"]`);
+    const panel = `${player} [data-frame="video-answer"]`;
+    const form = `${player} [data-frame="video-answer-edit"]`;
+    await page.waitForSelector(`${form} textarea`);
+    await page.waitForSelector(`${panel} .va-head`);
+    await settle(page);
+    expect(await playing()).toBe(false);
+    expect(await box(page, `${panel} .va-head`)).toEqual({ x: 640, y: 0, w: 640, h: 64 });
+    await page.fill(`${form} input[name="title"]`, ' 消费税的纳税环节 ');
+    await page.fill(`${form} textarea[name="content"]`, '金银首饰的消费税在零售环节缴纳吗？');
+    await page.screenshot({ path: 'e2e/shots/tablet-panel-ask.png' });
+    await page.click(`${panel} .tn-check`);
+    await page.waitForSelector('.h-dialog-msg:text-is("发布成功")');
+    const [sent] = await saves();
+    expect(sent).toMatchObject({ title: '消费税的纳税环节', content: '金银首饰的消费税在零售环节缴纳吗？', clientType: 'aphone', isPublic: '1', courseId: cpaTax.courseId });
+    expect(Number(sent?.['taskProgress'])).toBeGreaterThanOrEqual(125);
+    await page.click('.h-dialog-btn:text-is("返回")');
+    await page.waitForSelector(panel, { state: 'detached' });
+    await page.waitForSelector(form, { state: 'detached' });
+    await expect.poll(playing).toBe(true);
+  });
+
+  it('"他人提问": the course\'s questions in the right half; "新建" goes back to asking', async () => {
+    const { page } = session;
+    await signInTablet(page);
+    await page.evaluate((id) => (window as unknown as W).__host.kv.set('10001course_expire', [{ [id]: 4_102_444_800 }]), cpaTax.courseId);
+    await page.evaluate((info) => (window as unknown as W).__host.kv.set('Course_info', info), TAX_HOME);
+    await page.goto(`${baseUrl()}?device=tablet&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(TAX_HOME))}`);
+    await settle(page);
+    await page.click('[data-window="course-studying-top"] .cst-go');
+    await playerReady(page);
+    const player = '[data-window="video"]';
+    await page.click(`${player} .h-video button[data-btn="8"]`);
+    const panel = `${player} [data-frame="video-answer"]`;
+    await page.waitForSelector(`${panel} .va-others`);
+    await page.click(`${panel} .va-others`);
+    await page.waitForSelector(`${player} [data-frame="video-answer-all"] .tq-entry`);
+    await settle(page);
+    expect(await box(page, `${player} [data-group="answerVideoFrameGroup"]`)).toEqual({ x: 640, y: 64, w: 640, h: 736 });
+    await page.screenshot({ path: 'e2e/shots/tablet-panel-lists.png' });
+    await page.click(`${panel} .va-new`);
+    await settle(page);
+    expect(await page.isVisible(`${player} [data-group="answerVideoFrameGroup"]`)).toBe(false);
+    expect(await page.textContent(`${panel} .tn-title`)).toBe('问答');
   });
 });

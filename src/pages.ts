@@ -47,6 +47,8 @@ const newQuestion = () => import('./questions/newQuestion.tsx');
 const createQuestion = () => import('./questions/createQuestion.tsx');
 const questionMine = () => import('./questions/questionMine.tsx');
 const courseChooser = () => import('./questions/tablet/courseChooser.tsx');
+const panelLists = () => import('./questions/tablet/videoAnswerLists.tsx');
+const questionMockups = () => import('./questions/tablet/mockups.tsx');
 const tabletCourses = () => import('./courses/tablet/courseLists.tsx');
 const courseMockups = () => import('./courses/tablet/mockups.tsx');
 const courseMockup = (
@@ -212,13 +214,14 @@ const registry = {
   'course-note-chapter': placeholder,
   'course-talk': placeholder,
   'video-note': placeholder,
-  'video-answer': placeholder,
-  'video-answer-all': placeholder,
-  'video-answer-me': placeholder,
-  'video-answer-detail': placeholder,
-  'course-aq': placeholder,
-  'course-aq-f': placeholder,
-  'video-question': placeholder,
+  'video-answer': () => import('./questions/tablet/videoAnswer.tsx'),
+  'video-answer-all': () => panelLists().then((m) => ({ default: m.VideoAnswerAll })),
+  'video-answer-me': () => panelLists().then((m) => ({ default: m.VideoAnswerMe })),
+  'video-answer-detail': () => import('./questions/tablet/videoAnswerDetail.tsx'),
+  // Carried by the app, opened by no screen.
+  'course-aq': () => questionMockups().then((m) => ({ default: m.CourseAq })),
+  'course-aq-f': () => questionMockups().then((m) => ({ default: m.CourseAqF })),
+  'video-question': () => questionMockups().then((m) => ({ default: m.VideoQuestion })),
   'note-edit-f': () => import('./notes/tablet/noteEditF.tsx'),
   'note-edit': () => import('./notes/tablet/noteEdit.tsx'),
   'note-detail': () => import('./notes/tablet/noteDetail.tsx'),
