@@ -3,7 +3,7 @@
 // "他人提问": the course's questions in the right half (`answerVideoFrameGroup`). Closing hands playback
 // back to the player.
 import { useEffect } from 'preact/hooks';
-import { emit, openGroup, pageParam, stored } from '../../core/contract.ts';
+import { emit, handOnParam, openGroup, pageParam, stored } from '../../core/contract.ts';
 import { usePageController, type View } from '../../core/page.ts';
 import { isObject, scalarText, toastMiddle } from '../../core/values.ts';
 import { draftText, refuseWhileVoiceUploads, removeDraft } from '../../editor/draft.ts';
@@ -65,11 +65,11 @@ function createVideoAnswer(page: PageContext, v: View<PanelView>) {
       swipe: true,
       background: 'white',
       frames: [
-        { name: 'video-answer-all', param: { ...param }, background: 'white' },
-        { name: 'video-answer-me', param: { ...param }, background: 'white' },
+        { name: 'video-answer-all', param: handOnParam(page, 'video-answer-all'), background: 'white' },
+        { name: 'video-answer-me', param: handOnParam(page, 'video-answer-me'), background: 'white' },
       ],
       onIndexChange: (tab) => v.set({ tab }),
-    } as Parameters<typeof openGroup<'video-answer-all' | 'video-answer-me'>>[1]);
+    });
   }
 
   function backFrame1(): void {
