@@ -58,6 +58,9 @@ const noteChapterList = () => import('./notes/tablet/noteChapterList.tsx');
 const newQuestion = () => import('./questions/newQuestion.tsx');
 const createQuestion = () => import('./questions/createQuestion.tsx');
 const questionMine = () => import('./questions/questionMine.tsx');
+const courseChooser = () => import('./questions/tablet/courseChooser.tsx');
+const panelLists = () => import('./questions/tablet/videoAnswerLists.tsx');
+const questionMockups = () => import('./questions/tablet/mockups.tsx');
 const tabletCourses = () => import('./courses/tablet/courseLists.tsx');
 const courseMockups = () => import('./courses/tablet/mockups.tsx');
 const courseMockup = (
@@ -251,7 +254,14 @@ const registry = {
   'video-note-edit': () => import('./notes/tablet/panelEdit.tsx'),
   'video-notes': () => trialPanels().then((m) => ({ default: m.VideoNotes })),
   'video-notes-question': () => trialPanels().then((m) => ({ default: m.VideoNotesQuestion })),
-  'video-answer': placeholder,
+  'video-answer': () => import('./questions/tablet/videoAnswer.tsx'),
+  'video-answer-all': () => panelLists().then((m) => ({ default: m.VideoAnswerAll })),
+  'video-answer-me': () => panelLists().then((m) => ({ default: m.VideoAnswerMe })),
+  'video-answer-detail': () => import('./questions/tablet/videoAnswerDetail.tsx'),
+  // Carried by the app, opened by no screen.
+  'course-aq': () => questionMockups().then((m) => ({ default: m.CourseAq })),
+  'course-aq-f': () => questionMockups().then((m) => ({ default: m.CourseAqF })),
+  'video-question': () => questionMockups().then((m) => ({ default: m.VideoQuestion })),
   'note-edit-f': () => import('./notes/tablet/noteEditF.tsx'),
   'note-edit': () => import('./notes/tablet/noteEdit.tsx'),
   'note-detail': () => import('./notes/tablet/noteDetail.tsx'),
@@ -261,11 +271,15 @@ const registry = {
   'note-chapter-list': () => noteChapterList().then((m) => ({ default: m.NoteChapterList })),
   'note-chapter-list-f': () => noteChapterList().then((m) => ({ default: m.NoteChapterListF })),
   'note-sort': () => noteChapterList().then((m) => ({ default: m.NoteSort })),
-  'answer-edit-f': placeholder,
   'my-note': () => myNotes().then((m) => ({ default: m.MyNote })),
   'my-note-list': () => myNotes().then((m) => ({ default: m.MyNoteList })),
   'my-note-detail': () => myNoteHeads().then((m) => ({ default: m.MyNoteDetail })),
   'my-note-edit': () => myNoteHeads().then((m) => ({ default: m.MyNoteEdit })),
+  'answer-edit-f': () => import('./questions/tablet/answerEditF.tsx'),
+  'answer-edit': () => import('./questions/tablet/answerEdit.tsx'),
+  'course-question-mine': () => courseChooser().then((m) => ({ default: m.CourseQuestionMine })),
+  'course-question-mine-f': () => courseChooser().then((m) => ({ default: m.CourseQuestionMineF })),
+  'my-question-mine-f': () => courseChooser().then((m) => ({ default: m.MyQuestionMineF })),
   'my-answer': placeholder,
   'cache-list': () => tabletCache().then((m) => ({ default: m.CacheList })),
   'cache-del': () => tabletCache().then((m) => ({ default: m.CacheDel })),
@@ -301,7 +315,7 @@ const registry = {
   'pop-msg-f': () => popMsg().then((m) => ({ default: m.PopMsgF })),
   // Carried by the app, opened by no screen.
   'header-detail': () => import('./messages/tablet/headerDetail.tsx'),
-  'my-question-mine': placeholder,
+  'my-question-mine': () => courseChooser().then((m) => ({ default: m.MyQuestionMine })),
   // The search's result frames and the lists its "取消" puts back.
   'my-note-list-f': () => myNotes().then((m) => ({ default: m.MyNoteListF })),
   'course-note-chapter-all': () => coursePane().then((m) => ({ default: m.CourseNoteChapterAll })),

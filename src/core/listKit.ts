@@ -29,6 +29,8 @@ export interface ListKitDef {
   load(turn: LoadTurn): void;
   /** Pull-to-refresh reloads page 1; false for a frame without it. */
   pull?: boolean;
+  /** False for a list whose first load shows no "加载中" box. */
+  box?: boolean;
   /**
    * Reaching the bottom: while `more` says pages remain, the next page is loaded and `asked` runs;
    * otherwise `atEnd`. Without it the bottom does nothing.
@@ -59,7 +61,7 @@ export function createListKit(page: PageContext, def: ListKitDef): ListKit {
     if (pageNo === 1) {
       if (!o.keepPage) current = 1;
       generation += 1;
-      if (!firstLoaded && show_pro) page.progress.show({ text: '加载中', modal: false });
+      if (!firstLoaded && show_pro && def.box !== false) page.progress.show({ text: '加载中', modal: false });
     }
     const gen = generation;
     def.load({

@@ -150,6 +150,29 @@ export const taskQuestionFields = (a: {
   courseName: a.courseName, chapterName: a.chapterName, task: a.task,
 });
 
+/** The tablet question form: the course's ids and names (or their placeholders); no public flag. */
+export const tabletQuestionFields = (a: {
+  token: Text; title: Text; content: Text; imgPath: Text; clientType: Text; soundLen: Sound; soundPath: Text; courseId: Text;
+  subjectId: Text; categoryId: Text; chapterId: Text; subjectName: Text; categoryName: Text; courseName: Text; chapterName: Text;
+}) => ({
+  token: a.token, title: a.title, content: a.content, imgPath: a.imgPath, clientType: a.clientType, id: '', soundLen: a.soundLen,
+  soundPath: a.soundPath, courseId: a.courseId, subjectId: a.subjectId, categoryId: a.categoryId, chapterId: a.chapterId,
+  subjectName: a.subjectName, categoryName: a.categoryName, courseName: a.courseName, chapterName: a.chapterName, task: '任务名称',
+  taskId: '', taskProgress: 0, taskType: '',
+});
+
+/** The question panel over the tablet player: the task point and the public flag. */
+export const panelQuestionFields = (a: {
+  token: Text; content: Text; imgPath: Text; soundPath: Text; courseId: Text; taskId: Text; taskProgress: Sound; taskType: Text;
+  clientType: Text; title: Text; isPublic: Text; subjectId: Text; categoryId: Text; chapterId: Text; soundLen: Sound; subjectName: Text;
+  categoryName: Text; courseName: Text; chapterName: Text; task: Text;
+}) => ({
+  token: a.token, content: a.content, imgPath: a.imgPath, soundPath: a.soundPath, courseId: a.courseId, taskId: a.taskId,
+  taskProgress: a.taskProgress, taskType: a.taskType, clientType: a.clientType, id: '', title: a.title, isPublic: a.isPublic,
+  subjectId: a.subjectId, categoryId: a.categoryId, chapterId: a.chapterId, soundLen: a.soundLen, subjectName: a.subjectName,
+  categoryName: a.categoryName, courseName: a.courseName, chapterName: a.chapterName, task: a.task,
+});
+
 export const newTalkFields = (a: {
   token: Text; title: Text; content: Text; imgPath: Text; soundPath: Text; subjectId: Text; clientType: Text; courseId: Text;
   categoryId: Text; soundLen: Sound; chapterId: Text; chapterName: Text; courseName: Text; subjectName: Text; categoryName: Text;

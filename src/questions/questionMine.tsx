@@ -3,7 +3,7 @@
 import { useEffect } from 'preact/hooks';
 import { open, pageParam, stored } from '../core/contract.ts';
 import { saveExpire } from '../core/expire.ts';
-import { createListKit, type LoadTurn } from '../core/listKit.ts';
+import { createListKit, type ListKit, type LoadTurn } from '../core/listKit.ts';
 import { usePageController, type View } from '../core/page.ts';
 import type { courseItem } from '../core/records.ts';
 import { commonFun } from '../core/request.ts';
@@ -24,12 +24,12 @@ export default function QuestionMine() {
   return <HeaderWindow title="选择课程" frame="question-mine-f" />;
 }
 
-interface Row {
+export interface Row {
   key: string;
   item: courseItem;
 }
 
-interface ChooserView {
+export interface ChooserView {
   rows: Row[];
 }
 
@@ -54,8 +54,8 @@ function carried(param: Partial<questionMineParam>): Partial<questionMineParam> 
   return out;
 }
 
-function createQuestionMineF(page: PageContext, view: View<ChooserView>) {
-  const param = pageParam(page, 'question-mine-f');
+/** The member's courses in study, ten a page, each page's expiry times kept; a refused page toasts its `msg`. */
+export function createCourseRows(page: PageContext, view: View<ChooserView>, o: { box: boolean } = { box: true }): ListKit {
   // Row keys change with each page-1 drawing, so a redrawn list starts from fresh rows.
   let drawing = 0;
 
@@ -82,7 +82,15 @@ function createQuestionMineF(page: PageContext, view: View<ChooserView>) {
     saveExpire(page, got.courselist);
   }
 
-  const kit = createListKit(page, { pageSize: PAGE_SIZE, load: (turn) => void load(turn), bottom: {} });
+  const kit = createListKit(page, { pageSize: PAGE_SIZE, box: o.box, load: (turn) => void load(turn), bottom: {} });
+  return kit;
+}
+
+export const initialChooser = (): ChooserView => ({ rows: [] });
+
+function createQuestionMineF(page: PageContext, view: View<ChooserView>) {
+  const param = pageParam(page, 'question-mine-f');
+  const kit = createCourseRows(page, view);
 
   function choose(item: courseItem): void {
     page.windows.close('new-question');
@@ -94,16 +102,21 @@ function createQuestionMineF(page: PageContext, view: View<ChooserView>) {
   return { start: kit.start, choose };
 }
 
-export function QuestionMineF() {
-  const { view, ctl } = usePageController((): ChooserView => ({ rows: [] }), createQuestionMineF);
-  useEffect(() => ctl.start(), []);
+/** The course rows; a tap chooses the row's course. */
+export function CourseRows(props: { rows: readonly Row[]; onChoose(item: courseItem): void }) {
   return (
     <ul class="qm-rows">
-      {view.rows.map((r) => (
-        <li key={r.key} class="qm-row" role="button" onClick={() => ctl.choose(r.item)}>
+      {props.rows.map((r) => (
+        <li key={r.key} class="qm-row" role="button" onClick={() => props.onChoose(r.item)}>
           {r.item.courseName}
         </li>
       ))}
     </ul>
   );
+}
+
+export function QuestionMineF() {
+  const { view, ctl } = usePageController(initialChooser, createQuestionMineF);
+  useEffect(() => ctl.start(), []);
+  return <CourseRows rows={view.rows} onChoose={ctl.choose} />;
 }

@@ -24,6 +24,9 @@ export const questionlistSenders = {
   // The course tab and the full list: every member's questions of the course.
   course: (a: CourseFilter & { pageNo: number }, token: string) =>
     ({ categoryId: a.categoryId, subjectId: a.subjectId, courseid: a.courseid, ordertype: 1, self: 0, pageNo: a.pageNo, pageSize: 10, token }),
+  // The question panel over the tablet player: everyone's (`self` 0) or the member's (1) of the course.
+  panel: (a: CourseFilter & { pageNo: number; self: 0 | 1 }, token: string) =>
+    ({ self: a.self, ordertype: 1, pageNo: a.pageNo, pageSize: 10, courseid: a.courseid, categoryId: a.categoryId, subjectId: a.subjectId, token }),
   // The member's own questions of every course.
   mine: (a: { pageNo: number }, token: string) => ({ self: 1, ordertype: 1, pageNo: a.pageNo, pageSize: 10, token }),
 };

@@ -43,8 +43,28 @@ export type notePanelParam = {
 /** The question panel over the tablet player. */
 export type panelParam = Omit<notePanelParam, 'charpterid' | 'detail'>;
 
-/** The tablet question form; `answer` "course-answer" inside a course. */
-export type answerEditFParam = { answer?: string; [k: string]: JsonLike | undefined };
+/**
+ * The tablet question form: `wd` "1" for the large form, `answer` "course-answer" from the course's
+ * question pane (no course bar); the chosen course and the draft a chooser carried.
+ */
+export type answerEditFParam = {
+  wd?: string;
+  answer?: string;
+  courseId?: string;
+  subjectId?: string;
+  categoryId?: string;
+  chapterId?: string;
+  courseName?: string;
+  subjectName?: string;
+  categoryName?: string;
+  chapterName?: string;
+  title?: string;
+  content?: string;
+  img?: string;
+  soundPath?: string;
+  lx_duration?: string | number;
+  [k: string]: JsonLike | undefined;
+};
 
 /** The search bar's search types: the pane each one's icon belongs to. */
 export type searchType = 'note' | 'answer' | 'note_search' | 'answer_search' | 'talk_search' | 'talk_search_m';
@@ -135,7 +155,7 @@ declare module '../../core/contract.ts' {
     'set-info': CallerParam;
     'pop-msg': CallerParam;
     /** The tablet course chooser; `type` "notes" when a note is to be written. */
-    'my-question-mine': { type?: string };
+    'my-question-mine': answerEditFParam & { type?: string };
     slider: NoParam;
     'slider-menu': NoParam;
     outside: { title?: string; url?: string };

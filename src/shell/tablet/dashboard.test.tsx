@@ -249,7 +249,7 @@ describe('tablet sign-in and sign-out', () => {
     await t().openPage('course', {});
     stored(t().host, 'Course_info').set({ courseId: '101', courseName: '课程' });
     await settle();
-    expect(rootWin()?.frames.map((f) => f.name).sort()).toEqual(['course-topnav', 'my-question-mine', 'pop-msg', 'pop-msg-f', 'set-info']);
+    expect(rootWin()?.frames.map((f) => f.name).sort()).toEqual(['course-topnav', 'my-question-mine', 'my-question-mine-f', 'pop-msg', 'pop-msg-f', 'set-info']);
     expect(rootWin()?.groups.map((g) => g.name)).toEqual(['homeFrameGroup', 'courseFrameGroup', 'pop_message_group']);
     const closes = heard('closeFrameAll');
 
