@@ -46,6 +46,8 @@ const newNotes = () => import('./notes/newNotes.tsx');
 const newQuestion = () => import('./questions/newQuestion.tsx');
 const createQuestion = () => import('./questions/createQuestion.tsx');
 const questionMine = () => import('./questions/questionMine.tsx');
+const tabletQuestionLists = () => import('./questions/tablet/lists.tsx');
+const tabletQuestionDetail = () => import('./questions/tablet/detail.tsx');
 const tabletCourses = () => import('./courses/tablet/courseLists.tsx');
 const courseMockups = () => import('./courses/tablet/mockups.tsx');
 const courseMockup = (
@@ -207,7 +209,7 @@ const registry = {
   'course-window': () => import('./shell/tablet/courseWindow.tsx'),
   'course-chapter': courseChapter,
   'course-chapter-f': () => courseChapter().then((m) => ({ default: m.CourseChapterF })),
-  'course-answer': placeholder,
+  'course-answer': () => import('./questions/tablet/pane.tsx'),
   'course-note-chapter': placeholder,
   'course-talk': placeholder,
   'video-note': placeholder,
@@ -220,7 +222,15 @@ const registry = {
   'note-chapter-list': placeholder,
   'answer-edit-f': placeholder,
   'my-note': placeholder,
-  'my-answer': placeholder,
+  'my-answer': () => tabletQuestionLists().then((m) => ({ default: m.MyAnswer })),
+  'answer-list': () => tabletQuestionLists().then((m) => ({ default: m.AnswerList })),
+  'course-answer-detail': () => tabletQuestionDetail().then((m) => ({ default: m.CourseAnswerDetail })),
+  'my-answer-detail': () => tabletQuestionDetail().then((m) => ({ default: m.MyAnswerDetail })),
+  'answer-detail-f': tabletQuestionDetail,
+  head_my_answer: () => tabletQuestionDetail().then((m) => ({ default: m.HeadMyAnswer })),
+  'footer-answer': () => import('./questions/tablet/footerAnswer.tsx'),
+  // The tablet question form, still to come.
+  'answer-edit': placeholder,
   'cache-list': () => tabletCache().then((m) => ({ default: m.CacheList })),
   'cache-del': () => tabletCache().then((m) => ({ default: m.CacheDel })),
   'course-topnav': () => import('./courses/tablet/courseTopnav.tsx'),
@@ -261,8 +271,8 @@ const registry = {
   'course-note-chapter-all': placeholder,
   'course-note-chapter-me': placeholder,
   'course-note-all': placeholder,
-  'course-answer-all': placeholder,
-  'course-answer-me': placeholder,
+  'course-answer-all': () => tabletQuestionLists().then((m) => ({ default: m.CourseAnswerAll })),
+  'course-answer-me': () => tabletQuestionLists().then((m) => ({ default: m.CourseAnswerMe })),
   'course-talk-me-f': placeholder,
   'select-photo-f': () => import('./editor/selectPhoto.tsx'),
   'editor-bar': earlyPage('EditorBarPage'),
