@@ -54,9 +54,13 @@ describe('tablet course window in the browser', () => {
       await settle(page);
       expect(await page.textContent(`${win} .course-window-entry.on`)).toBe(title);
       expect(await box(page, `${win} [data-frame="${pane}"]`)).toEqual({ x: 100, y: 64, w: 1180, h: 736 });
-      // The old pane went with the window's reload.
-      expect(await page.locator(`${win} [data-frame]`).count()).toBe(1);
-      expect(JSON.parse((await page.textContent(`${win} [data-frame="${pane}"] .placeholder-param`)) ?? '{}')).toEqual({ ...INFO, course_id: cpaTax.courseId });
+      // The old pane went with the window's reload; the question pane places its two lists beside itself.
+      if (pane === 'course-answer') {
+        expect((await page.locator(`${win} [data-frame]`).evaluateAll((fs) => fs.map((f) => f.getAttribute('data-frame')))).sort()).toEqual(['course-answer', 'course-answer-all', 'course-answer-me']);
+      } else {
+        expect(await page.locator(`${win} [data-frame]`).count()).toBe(1);
+        expect(JSON.parse((await page.textContent(`${win} [data-frame="${pane}"] .placeholder-param`)) ?? '{}')).toEqual({ ...INFO, course_id: cpaTax.courseId });
+      }
       await page.screenshot({ path: `e2e/shots/tablet-course-${i + 1}-${pane}.png` });
     }
 
