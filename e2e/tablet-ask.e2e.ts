@@ -131,7 +131,7 @@ describe('question panel over the tablet player in the browser', () => {
     const panel = `${player} [data-frame="video-answer"]`;
     await page.waitForSelector(`${panel} .va-others`);
     await page.click(`${panel} .va-others`);
-    await page.waitForSelector(`${player} [data-frame="video-answer-all"] .tq-entry`);
+    await page.waitForSelector(`${player} [data-frame="video-answer-all"] .tqa-entry`);
     await settle(page);
     expect(await box(page, `${player} [data-group="answerVideoFrameGroup"]`)).toEqual({ x: 640, y: 64, w: 640, h: 736 });
     await page.screenshot({ path: 'e2e/shots/tablet-panel-lists.png' });

@@ -5,7 +5,6 @@ import type { PageName } from './core/contract.ts';
 import { devPages } from './devPages.ts';
 import type { PageRegistry } from './host/page.tsx';
 
-const placeholder = () => import('./shell/placeholder.tsx');
 const cachePages = () => import('./study/cache.tsx');
 const tabletCache = () => import('./study/tabletCache.tsx');
 const courseChapter = () => import('./courses/tablet/courseChapter.tsx');
@@ -61,6 +60,8 @@ const questionMine = () => import('./questions/questionMine.tsx');
 const courseChooser = () => import('./questions/tablet/courseChooser.tsx');
 const panelLists = () => import('./questions/tablet/videoAnswerLists.tsx');
 const questionMockups = () => import('./questions/tablet/mockups.tsx');
+const tabletQuestionLists = () => import('./questions/tablet/lists.tsx');
+const tabletQuestionDetail = () => import('./questions/tablet/detail.tsx');
 const tabletCourses = () => import('./courses/tablet/courseLists.tsx');
 const courseMockups = () => import('./courses/tablet/mockups.tsx');
 const courseMockup = (
@@ -75,7 +76,7 @@ const trialPanels = () => import('./notes/tablet/trialPanels.tsx');
 const retiredCatalogue = () => import('./study/retired/atydyingDatile.tsx');
 const retiredTrees = () => import('./study/retired/chapterModule.tsx');
 
-// Every page the contract declares has a screen (or its placeholder); the developer-only ones are in
+// Every page the contract declares has a screen; the developer-only ones are in
 // `devPages.ts`, registered only in developer builds.
 const registry = {
   'atydying-datile': retiredCatalogue,
@@ -240,7 +241,7 @@ const registry = {
   'course-window': () => import('./shell/tablet/courseWindow.tsx'),
   'course-chapter': courseChapter,
   'course-chapter-f': () => courseChapter().then((m) => ({ default: m.CourseChapterF })),
-  'course-answer': placeholder,
+  'course-answer': () => import('./questions/tablet/pane.tsx'),
   'course-note-chapter': coursePane,
   'course-note': () => coursePane().then((m) => ({ default: m.CourseNote })),
   'course-note-me': () => courseNoteLists().then((m) => ({ default: m.CourseNoteMe })),
@@ -280,7 +281,13 @@ const registry = {
   'course-question-mine': () => courseChooser().then((m) => ({ default: m.CourseQuestionMine })),
   'course-question-mine-f': () => courseChooser().then((m) => ({ default: m.CourseQuestionMineF })),
   'my-question-mine-f': () => courseChooser().then((m) => ({ default: m.MyQuestionMineF })),
-  'my-answer': placeholder,
+  'my-answer': () => tabletQuestionLists().then((m) => ({ default: m.MyAnswer })),
+  'answer-list': () => tabletQuestionLists().then((m) => ({ default: m.AnswerList })),
+  'course-answer-detail': () => tabletQuestionDetail().then((m) => ({ default: m.CourseAnswerDetail })),
+  'my-answer-detail': () => tabletQuestionDetail().then((m) => ({ default: m.MyAnswerDetail })),
+  'answer-detail-f': tabletQuestionDetail,
+  head_my_answer: () => tabletQuestionDetail().then((m) => ({ default: m.HeadMyAnswer })),
+  'footer-answer': () => import('./questions/tablet/footerAnswer.tsx'),
   'cache-list': () => tabletCache().then((m) => ({ default: m.CacheList })),
   'cache-del': () => tabletCache().then((m) => ({ default: m.CacheDel })),
   'course-topnav': () => import('./courses/tablet/courseTopnav.tsx'),
@@ -321,8 +328,8 @@ const registry = {
   'course-note-chapter-all': () => coursePane().then((m) => ({ default: m.CourseNoteChapterAll })),
   'course-note-chapter-me': () => coursePane().then((m) => ({ default: m.CourseNoteChapterMe })),
   'course-note-all': () => courseNoteLists().then((m) => ({ default: m.CourseNoteAll })),
-  'course-answer-all': placeholder,
-  'course-answer-me': placeholder,
+  'course-answer-all': () => tabletQuestionLists().then((m) => ({ default: m.CourseAnswerAll })),
+  'course-answer-me': () => tabletQuestionLists().then((m) => ({ default: m.CourseAnswerMe })),
   'select-photo-f': () => import('./editor/selectPhoto.tsx'),
   'editor-bar': earlyPage('EditorBarPage'),
   'editor-bar2': earlyPage('EditorBar2'),

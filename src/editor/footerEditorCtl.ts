@@ -123,6 +123,8 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
   Object.assign(view.now, { layout, unit: isLandscape(layout) ? `${unitPx}px` : '1rem' });
 
   let toolH = 0;
+  /** The width of the tablet pane the bar was placed in; 0: the whole window. */
+  let paneW = 0;
   let num = '';
   let pick: { courseId: string; id: string; title: string } | null = null;
   let nextKey = 1;
@@ -158,8 +160,11 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
     if (page.frame !== 'footer-editor') return;
     const { winW, winH } = winSize(page.host);
     const base = isLandscape(layout) ? winW : winH;
-    const w = page.windowSize().w;
-    const rect = state === 'full' ? { x: 0, y: 0, w, h: base } : { x: 0, y: base - toolH, w, h: toolH };
+    const win = page.windowSize().w;
+    // A tablet detail's bar keeps the right-hand pane it was placed in.
+    const w = paneW > 0 ? Math.min(paneW, win) : win;
+    const x = win - w;
+    const rect = state === 'full' ? { x, y: 0, w, h: base } : { x, y: base - toolH, w, h: toolH };
     page.frames.open({ name: 'footer-editor', rect, background: 'transparent', bounce: false, keyboard: 'resize', param: page.param });
   }
 
@@ -417,6 +422,7 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
   function start(els: { tools: Element | null }): void {
     const h = els.tools?.getBoundingClientRect().height ?? 0;
     toolH = h >= 1 ? h : Math.round(unitPx * 0.8) + 1;
+    if (scalarText(param.editorStyle) === '1') paneW = els.tools?.getBoundingClientRect().width ?? 0;
     carried();
     listen(page, 'notes_bj_lx', notes_bj_lx);
     listen(page, 'select_chapter', (p) => {

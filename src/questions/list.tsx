@@ -4,7 +4,7 @@
 import type { ComponentChildren, Ref } from 'preact';
 import { emptyPicture } from '../core/widgets/index.ts';
 import { open } from '../core/contract.ts';
-import { createListKit, type ListKit, type ListPage, type LoadTurn } from '../core/listKit.ts';
+import { createListKit, type ListKit, type ListKitDef, type ListPage, type LoadTurn } from '../core/listKit.ts';
 import type { View } from '../core/page.ts';
 import { toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
@@ -38,14 +38,21 @@ export interface QuestionListSpec {
   emptyAnyPage?: boolean;
   /** The opening load sends nothing and shows the empty state (the search results wait for a keyword). */
   quietStart?: boolean;
+  /** Reaching the bottom, in place of the end toast's default (the kit's `bottom`). */
+  bottom?: ListKitDef['bottom'];
   /** Each load as it starts. */
   started?(turn: LoadTurn): void;
   /** After a fresh successful reply is drawn. */
   succeeded?(got: Paged<questionRecord>): void;
 }
 
+export interface QuestionList extends ListKit {
+  /** Draws a page that arrived another way (the start window's search results). */
+  draw(pageNo: number, got: Paged<questionRecord>): void;
+}
+
 /** A question list frame's controller on the list kit. */
-export function createQuestionList(page: PageContext, def: QuestionListSpec, view: View<QuestionListView>): ListKit {
+export function createQuestionList(page: PageContext, def: QuestionListSpec, view: View<QuestionListView>): QuestionList {
   // Row keys change with each page-1 drawing, so a redrawn list starts from fresh rows.
   let drawing = 0;
   let opened = false;
@@ -100,9 +107,9 @@ export function createQuestionList(page: PageContext, def: QuestionListSpec, vie
     pageSize: def.pageSize,
     pull: def.pull,
     load,
-    ...(endText !== undefined ? { bottom: { atEnd: () => page.toast(endText) } } : {}),
+    ...(def.bottom ? { bottom: def.bottom } : endText !== undefined ? { bottom: { atEnd: () => page.toast(endText) } } : {}),
   });
-  return kit;
+  return { ...kit, draw };
 }
 
 /** Opens the detail of a tapped row: at once from the course tab, 200 ms later from the other lists. */

@@ -123,7 +123,7 @@ function createQuestionDetailF(page: PageContext, view: View<DetailView>) {
   return { start, toggleSupplement, jump, showPicture };
 }
 
-function Clip(props: { soundPath: string; soundlen: number }) {
+export function Clip(props: { soundPath: string; soundlen: number }) {
   const url = hasVoice(props) ? mediaUrl(props.soundPath) : null;
   return url === null ? null : (
     <div class="qd-voice">

@@ -20,7 +20,7 @@ export type RowForm = 'course-tab' | 'course-list' | 'mine' | 'search';
 export type Opener = 'course-tab' | 'course-list' | 'mine' | 'search';
 
 /** An id the lists treat as missing: empty by the emptiness test, or the text "undefined". */
-const noValue = (v: string): boolean => isEmpty(v) || v === 'undefined';
+export const noValue = (v: string): boolean => isEmpty(v) || v === 'undefined';
 
 /** The detail window's parameter for a tapped row. */
 export function detailParam(opener: Opener, q: questionRecord): questionDetailParam {

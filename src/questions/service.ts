@@ -29,6 +29,9 @@ export const questionlistSenders = {
     ({ self: a.self, ordertype: 1, pageNo: a.pageNo, pageSize: 10, courseid: a.courseid, categoryId: a.categoryId, subjectId: a.subjectId, token }),
   // The member's own questions of every course.
   mine: (a: { pageNo: number }, token: string) => ({ self: 1, ordertype: 1, pageNo: a.pageNo, pageSize: 10, token }),
+  // The tablet course pane's two lists: everyone's (self 0) and the member's own (self 1).
+  'tablet-course': (a: CourseFilter & { pageNo: number; self: 0 | 1 }, token: string) =>
+    ({ self: a.self, ordertype: 1, pageNo: a.pageNo, pageSize: 10, courseid: a.courseid, categoryId: a.categoryId, subjectId: a.subjectId, token }),
 };
 
 type Senders = typeof questionlistSenders;

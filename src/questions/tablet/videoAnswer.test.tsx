@@ -160,7 +160,7 @@ describe('question panel over the tablet player', () => {
     const el = th.screen.querySelector<HTMLElement>('[data-window="video"] [data-group="answerVideoFrameGroup"]');
     expect(['left', 'top', 'width', 'height'].map((k) => el?.style.getPropertyValue(k))).toEqual(['640px', '64px', '640px', '736px']);
     expect(panel.$$('.va-tab').map((b) => [b.textContent, b.classList.contains('on')])).toEqual([['全部问答', true], ['我的问答', false]]);
-    await until(() => at('video-answer-me').$$('.tq-entry').length > 0 && at('video-answer-all').$$('.tq-entry').length === 10);
+    await until(() => at('video-answer-me').$$('.tqa-entry').length > 0 && at('video-answer-all').$$('.tqa-entry').length === 10);
     // Both lists send the panel's course and the stored course's filters.
     expect(th.sent(LIST).map((e) => [e.query['self'], e.query['courseid'], e.query['categoryId'], e.query['subjectId'], e.query['pageSize']]).sort()).toEqual([
       ['0', JP.courseId, JP.categoryId, JP.subjectId, '10'],
@@ -188,12 +188,12 @@ describe('question panel over the tablet player', () => {
     tap(button('他人提问'));
     await settle();
     const all = at('video-answer-all');
-    await until(() => all.$$('.tq-entry').length === 10);
+    await until(() => all.$$('.tqa-entry').length === 10);
     const root = framePageRoot('video-answer-all');
     for (const n of [20, 25]) {
       reachBottom(root);
       await settle();
-      expect(all.$$('.tq-entry').length).toBe(n);
+      expect(all.$$('.tqa-entry').length).toBe(n);
     }
     reachBottom(root);
     await settle();
@@ -204,11 +204,11 @@ describe('question panel over the tablet player', () => {
     emit(th.host, 'new-question-f');
     await settle();
     expect(th.sent(LIST).map((e) => [e.query['self'], e.query['pageNo']])).toEqual([['0', '1'], ['1', '1'], ['1', '1']]);
-    await until(() => all.$$('.tq-entry').length === 10);
+    await until(() => all.$$('.tqa-entry').length === 10);
 
-    const first = th.emu.state.questions.find((q) => q.title === all.$('.tq-title')?.textContent)!;
-    expect(all.$('.tq-entry')?.id).toBe(`li${first.id}`);
-    tap(all.$('.tq-main'));
+    const first = th.emu.state.questions.find((q) => q.title === all.$('.tqa-title')?.textContent)!;
+    expect(all.$('.tqa-entry')?.id).toBe(`li${first.id}`);
+    tap(all.$('.tqa-block'));
     await settle();
     expect(frame('video-answer-detail')).toMatchObject({
       rect: { x: 640, y: 0, w: 640, h: 64 },
@@ -226,18 +226,18 @@ describe('question panel over the tablet player', () => {
     await settle();
     const all = at('video-answer-all');
     const me = at('video-answer-me');
-    await until(() => all.$$('.tq-entry').length === 10 && me.$$('.tq-entry').length > 0);
-    const mine = me.$('.tq-entry')!.id;
-    const entry = all.$$('.tq-entry').find((e) => e.id === mine)!;
-    const other = all.$$('.tq-entry').find((e) => !me.$$('.tq-entry').some((m) => m.id === e.id))!;
-    tap(other.querySelector('.tq-main'));
+    await until(() => all.$$('.tqa-entry').length === 10 && me.$$('.tqa-entry').length > 0);
+    const mine = me.$('.tqa-entry')!.id;
+    const entry = all.$$('.tqa-entry').find((e) => e.id === mine)!;
+    const other = all.$$('.tqa-entry').find((e) => !me.$$('.tqa-entry').some((m) => m.id === e.id))!;
+    tap(other.querySelector('.tqa-block'));
     await settle();
     expect(at('video-answer-detail').$('button.va-trash')).toBeNull();
     tap(at('video-answer-detail').$('.tn-back'));
     await settle();
     expect(['video-answer-detail', 'video-answer-detail-f', 'footer-editor'].map(frame)).toEqual([undefined, undefined, undefined]);
 
-    tap(entry.querySelector('.tq-main'));
+    tap(entry.querySelector('.tqa-block'));
     await settle();
     tap(at('video-answer-detail').$('button.va-trash'));
     await settle();
@@ -257,8 +257,8 @@ describe('question panel over the tablet player', () => {
     tap(button('他人提问'));
     await settle();
     const me = at('video-answer-me');
-    await until(() => me.$$('.tq-entry').length > 0);
-    tap(me.$('.tq-main'));
+    await until(() => me.$$('.tqa-entry').length > 0);
+    tap(me.$('.tqa-block'));
     await settle();
     th.emu.fault({ path: DELETE, times: 1, body: JSON.stringify({ state: 'error', msg: 'x' }) });
     tap(at('video-answer-detail').$('button.va-trash'));

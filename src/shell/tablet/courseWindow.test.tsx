@@ -41,10 +41,13 @@ function ChapterPane() {
   return null;
 }
 
+/** The panes as headers alone: the window's own placing is what is tested here. */
+const pane = () => Promise.resolve({ default: () => <p class="pane-stub" /> });
+
 async function start(): Promise<void> {
   const courseWindow = pages['course-window']!;
   // Loaded before the clock is held: the pane's delayed open must not wait on the first import.
-  await Promise.all([courseWindow(), pages['course-answer']!()]);
+  await courseWindow();
   th = await startKit({
     device: { formFactor: 'tablet' },
     pages: {
@@ -56,11 +59,10 @@ async function start(): Promise<void> {
           },
         })),
       'course-chapter': () => Promise.resolve({ default: ChapterPane }),
-      'course-chapter-f': pages['course-answer']!,
-      'course-answer': pages['course-answer']!,
-      'course-note-chapter': pages['course-note-chapter']!,
-      // The discussion pane places its list below itself; here its header stands alone.
-      'course-talk': () => Promise.resolve({ default: () => null }),
+      'course-chapter-f': pane,
+      'course-answer': pane,
+      'course-note-chapter': pane,
+      'course-talk': pane,
     },
   });
 }
