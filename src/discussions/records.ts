@@ -29,10 +29,10 @@ export function readDiscuss(v: unknown): discussRecord {
   };
 }
 
-/** A search result: its chapter comes as `chapterId`, kept under the lists' name. */
+/** A search result: its chapter comes as `chapterId`, kept under the lists' name (a record read once already keeps it). */
 export function readFound(v: unknown): discussRecord {
   const o = isObject(v) ? v : {};
-  return { ...readDiscuss(o), charpterId: textField(o['chapterId']) };
+  return { ...readDiscuss(o), charpterId: textField(o['chapterId'] ?? o['charpterId']) };
 }
 
 /** The member's reply a "我回复的" entry shows: the first of its `replys`. */

@@ -159,10 +159,11 @@ describe('reading the replies', () => {
     expect((await nodedetail(page, 'detail', { id: 'n1' }))[1]).toMatchObject({ code: 'parse' });
   });
 
-  it('reads discussion search results as discussions: their category, subject and level picture stay', async () => {
-    answer = () => ok([{ id: 'd1', categoryId: 'k1', subjectId: 's1', levelimg: '/lv/3.png', title: 't', replyCount: '4' }], { totalCount: 1 });
+  it('reads discussion search results as discussions: their category, subject, chapter and level picture stay', async () => {
+    answer = () => ok([{ id: 'd1', categoryId: 'k1', subjectId: 's1', chapterId: 'c7', levelimg: '/lv/3.png', title: 't', replyCount: '4' }], { totalCount: 1 });
     const [r] = await findcontent(page, 'tablet-discussions', { keyWords: 'a', pageNo: 1 });
-    expect(r?.items[0]).toMatchObject({ id: 'd1', categoryId: 'k1', subjectId: 's1', levelimg: '/lv/3.png', title: 't', replyCount: 4 });
+    // The result names its chapter `chapterId`; the lists and the detail read `charpterId`.
+    expect(r?.items[0]).toMatchObject({ id: 'd1', categoryId: 'k1', subjectId: 's1', charpterId: 'c7', levelimg: '/lv/3.png', title: 't', replyCount: 4 });
   });
 
   it('hands back a refusal with the service’s msg, and a transport failure as it came', async () => {

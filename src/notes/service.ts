@@ -6,7 +6,7 @@ import { clientError } from '../core/errors.ts';
 import { commonFun } from '../core/request.ts';
 import type { RequestParams } from '../core/types.ts';
 import { isObject } from '../core/values.ts';
-import { readDiscuss, type discussRecord } from '../discussions/records.ts';
+import { readFound, type discussRecord } from '../discussions/records.ts';
 import type { HostError, PageContext } from '../host/types.ts';
 import {
   listOf, readContent, readCountNode, readNote, readUnread, textField, countField,
@@ -188,7 +188,8 @@ export const findSenders = {
 
 export type Found<S extends keyof typeof findSenders> = { 1: noteRecord; 2: contentRecord; 3: discussRecord }[(typeof findSenders)[S]['findType']];
 
-const findReaders = { 1: readNote, 2: readContent, 3: readDiscuss } as const;
+// Discussion results name their chapter `chapterId`; the lists read it as `charpterId`.
+const findReaders = { 1: readNote, 2: readContent, 3: readFound } as const;
 
 /** Notes for kind 1, questions (the common shape) for kind 2, discussions for kind 3. */
 export async function findcontent<S extends keyof typeof findSenders>(

@@ -14,7 +14,7 @@ import { closeOnFrameAll, courseInfo, useRemoveList } from '../../shell/tablet/h
 import { myFrame, tabletLayout } from '../../shell/tablet/layout.ts';
 import { createSearchBar, SearchBar, SearchIcon } from '../../shell/tablet/searchBar.tsx';
 import { dropTalk, initialTalkList, TalkListFrame, type TalkListView } from '../list.tsx';
-import { readDiscuss, tabletTalkOf, type discussRecord } from '../records.ts';
+import { readFound, tabletTalkOf, type discussRecord } from '../records.ts';
 import { findDiscussions, myCourseDiscussions } from '../service.ts';
 import { paneRect } from './courseTalk.tsx';
 import { TabletTalkItem } from './talkItem.tsx';
@@ -71,7 +71,7 @@ export default function CourseTalkMe() {
 function handOver(data: unknown): { total: number; items: discussRecord[]; keyword: string } | null {
   if (!isObject(data)) return null;
   const key1 = isObject(data['key1']) ? data['key1'] : {};
-  return { total: countField(key1['totalCount']), items: listOf(key1['data']).map(readDiscuss), keyword: textField(data['keyword']) };
+  return { total: countField(key1['totalCount']), items: listOf(key1['data']).map(readFound), keyword: textField(data['keyword']) };
 }
 
 function createCourseTalkMeF(page: PageContext, view: View<TalkListView>) {
