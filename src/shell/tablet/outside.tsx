@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { pageParam } from '../../core/contract.ts';
+import { webAddress } from '../../core/media.ts';
 import { usePageController, type View } from '../../core/page.ts';
 import type { PageContext } from '../../host/types.ts';
 import './outside.css';
@@ -9,17 +10,6 @@ interface OutsideView {
   statusPad: number;
 }
 
-/** Only a web address is shown; anything else (a script, a file) loads nothing. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 function createOutside(page: PageContext, v: View<OutsideView>) {
   const param = pageParam(page, 'outside');
   return {
@@ -27,8 +17,9 @@ function createOutside(page: PageContext, v: View<OutsideView>) {
     start(headerH: number): void {
       const statusPad = page.host.screen.statusBarHeight();
       v.set({ title: typeof param.title === 'string' ? param.title : '', statusPad });
-      const url = param.url;
-      if (!isWebAddress(url)) return;
+      // Only a web address is shown; anything else (a script, a file) loads nothing.
+      const url = webAddress(param.url);
+      if (url === null) return;
       const { w, h } = page.windowSize();
       const top = headerH + statusPad;
       // An outside address is no page of ours: the host shows it in a sandboxed frame.
