@@ -132,10 +132,14 @@ describe('video downloads in Chromium', () => {
     expect(first.at(-1)).toMatchObject({ status: 0, finish: 'NO' });
     const second = await download(page);
     expect(second.at(-1)).toEqual({ status: 1, progress: 100, finish: 'YES', videoId: PLAIN_ID });
+    // The resume asks from what was kept at the cut: the browser may drop the last bytes in flight.
     const ranges = (await emulatorLog()).filter((e) => e.path.startsWith('/vs/')).map((e) => e.headers['range']);
-    expect(ranges).toEqual([undefined, 'bytes=30000-']);
+    expect(ranges).toEqual([undefined, expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
+    expect(Number(/\d+/.exec(String(ranges[1]))?.[0])).toBeLessThanOrEqual(30_000);
+    // Every percent on the way, in order; the one the cut stopped at may come again on the resume.
     const progress = [...first, ...second].filter((r) => r.finish === 'NO' && r.status === 1).map((r) => r.progress);
-    expect(progress).toEqual(Array.from({ length: 99 }, (_, i) => i + 1));
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect([...new Set(progress)]).toEqual(Array.from({ length: 99 }, (_, i) => i + 1));
     expect(await onHost(page, (h) => h.sim.state().video.download)).toBeNull();
 
     expect(new Uint8Array((await storedCopy(page, PLAIN_ID)) ?? [])).toEqual(clip);
