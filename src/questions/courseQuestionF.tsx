@@ -4,31 +4,21 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { handOnParam, listen, open, pageParam } from '../core/contract.ts';
 import { usePageController, type View } from '../core/page.ts';
+import { allLabel, createAllButton, type AllButtonState } from '../core/widgets/index.ts';
 import type { PageContext } from '../host/types.ts';
 import { textField } from '../notes/records.ts';
 import { createQuestionList, initialList, openDetail, QuestionListFrame, type QuestionListView } from './list.tsx';
 import { questionlist } from './service.ts';
 
-/** The height the course home's header takes above the tabs. */
-const HOME_HEADER = 255;
-
-interface TabView extends QuestionListView {
+interface TabView extends QuestionListView, AllButtonState {
   total: number;
-  /** The button shows once a load has run for 3 s. */
-  button: boolean;
-  /** Pinned to the frame's bottom rather than after the last row. */
-  pinned: boolean;
-}
-
-/** "全部问答", with the count in full-width brackets when there are questions. */
-export function allLabel(total: number): string {
-  return total <= 0 ? '全部问答' : `全部问答（${total}）`;
 }
 
 function createCourseQuestionF(page: PageContext, view: View<TabView>) {
   const param = pageParam(page, 'course-question-f');
   const filter = { categoryId: textField(param.categoryId), subjectId: textField(param.subjectId), courseid: textField(param.course_id) };
   let measure = (): number => 0;
+  const allButton = createAllButton(page, view.set);
 
   const kit = createQuestionList(
     page,
@@ -38,10 +28,10 @@ function createCourseQuestionF(page: PageContext, view: View<TabView>) {
       pull: false,
       refused: 'keep',
       fetch: (pageNo) => questionlist(page, 'course', { ...filter, pageNo }),
-      started: () => page.setTimeout(() => view.set({ button: true }), 3000),
+      started: () => allButton.started(),
       succeeded: (got) => {
         view.set({ total: got.totalCount });
-        page.setTimeout(() => view.set({ pinned: measure() < page.windowSize().h - HOME_HEADER }), 300);
+        allButton.drawn(measure);
       },
     },
     view,
@@ -81,7 +71,7 @@ export default function CourseQuestionF() {
         style={{ visibility: view.button ? 'visible' : 'hidden' }}
         onClick={ctl.all}
       >
-        {allLabel(view.total)}
+        {allLabel('全部问答', view.total)}
       </button>
     </QuestionListFrame>
   );
