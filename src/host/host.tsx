@@ -11,7 +11,7 @@ import { createDialogs } from './dialogs.tsx';
 import { createFileStore } from './fs.ts';
 import { createHttpClient } from './http.ts';
 import { createKvStore, createTextStore } from './kv.ts';
-import { HOST_MODULES } from './modules.ts';
+import { createHostModules } from './modules.ts';
 import type { PageRegistry } from './page.tsx';
 import { createPages } from './pages.ts';
 import type { Life, PageRec } from './records.ts';
@@ -87,24 +87,25 @@ export function createHost(o: HostOptions): Host {
     delivery.emit(name, payload);
   });
   const http = createHttpClient({ transport, network: net.network, files });
-  const modules: Array<HostModule<PageRec>> = HOST_MODULES.map((factory) =>
-    factory<PageRec>({
-      backend: o.backend,
-      screen: o.screen,
-      transport,
-      files,
-      download: (d, onReport, signal) => http.download(d, onReport, signal),
-      windowEl: (rec) => (rec.closed ? null : rec.win.el),
-      ownerOf: (t) => stacking.resolveTarget(t) ?? null,
-      network: () => net.network(),
-      os: () => device.os,
-      isInstalled: device.isInstalled,
-      deliver: (rec, fn) => delivery.deliver(rec, fn),
-      answer: (rec, p, counted) => delivery.answer(rec, p, counted),
-      begin: () => tasks.begin(),
-      onError: logError,
-    }),
-  );
+  const platform = createHostModules<PageRec>({
+    backend: o.backend,
+    screen: o.screen,
+    transport,
+    files,
+    download: (d, onReport, signal) => http.download(d, onReport, signal),
+    windowEl: (rec) => (rec.closed ? null : rec.win.el),
+    ownerOf: (t) => stacking.resolveTarget(t) ?? null,
+    network: () => net.network(),
+    os: () => device.os,
+    isInstalled: device.isInstalled,
+    deliver: (rec, fn) => delivery.deliver(rec, fn),
+    answer: (rec, p, counted) => delivery.answer(rec, p, counted),
+    begin: () => tasks.begin(),
+    onError: logError,
+  });
+  const modules: Array<HostModule<PageRec>> = platform.list;
+  // The modules' code is fetched once the first screen is up.
+  screen.onLaunchViewRemoved(() => platform.shown());
   const pages = createPages({
     registry: o.pages, tasks, delivery, dialogs, life, logError,
     context: (rec) =>
