@@ -9,6 +9,8 @@ import './host.css';
 export interface BootOptions {
   mount: HTMLElement;
   pages: PageRegistry;
+  /** Every other page, loaded off the start's critical path. */
+  morePages?: () => Promise<PageRegistry>;
   appName: string;
   appVersion: string;
   /** Dev panel, `?open=` (with `&page=`), `window.__host`: for development and the browser tests only. */
@@ -115,6 +117,7 @@ export async function boot(o: BootOptions): Promise<Host | null> {
     backend: 'browser',
     screen,
     pages: o.pages,
+    ...(o.morePages ? { morePages: o.morePages } : {}),
     device: dev,
     appVersion: o.appVersion,
     screenSize: size,

@@ -42,6 +42,8 @@ export interface HostOptions {
   /** The simulated screen: windows and overlays are drawn inside it. */
   screen: HTMLElement;
   pages: PageRegistry;
+  /** Pages beyond `pages`, loaded once the first screen shows or when one of them opens. */
+  morePages?: () => Promise<PageRegistry>;
   /** The page `root` shows. */
   rootPage?: string;
   rootParam?: Json;
@@ -104,10 +106,8 @@ export function createHost(o: HostOptions): Host {
     onError: logError,
   });
   const modules: Array<HostModule<PageRec>> = platform.list;
-  // The modules' code is fetched once the first screen is up.
-  screen.onLaunchViewRemoved(() => platform.shown());
   const pages = createPages({
-    registry: o.pages, tasks, delivery, dialogs, life, logError,
+    registry: o.pages, more: o.morePages, tasks, delivery, dialogs, life, logError,
     context: (rec) =>
       makeContext(rec, {
         host: () => host, delivery, stacking, dialogs, http, files, credentials, sql, device, modules,
@@ -115,6 +115,11 @@ export function createHost(o: HostOptions): Host {
       }),
   });
   const stacking = createStacking({ windowsEl: screen.windowsEl, tasks, pages, delivery, life });
+  // The modules' code and the rest of the pages are fetched once the first screen is up.
+  screen.onLaunchViewRemoved(() => {
+    platform.shown();
+    if (o.morePages) setTimeout(() => life.destroyed || pages.preload(), 0);
+  });
 
   function backKey(): void {
     if (screen.home) return;
