@@ -270,9 +270,11 @@ export function createHostModules<O extends ModuleOwner>(env: ModuleEnv<O>): Hos
       if (timer !== null) clearTimeout(timer);
       timer = null;
       if (loaded()) return;
-      // After the screen's own render and effects.
+      // After the screen's own render and effects; settle() waits for it.
+      const end = env.begin();
       setTimeout(() => {
-        if (!destroyed) void mods.load().catch(() => undefined);
+        if (destroyed) end();
+        else void mods.load().then(end, end);
       }, 0);
     },
   };
