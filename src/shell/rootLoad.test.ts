@@ -55,6 +55,6 @@ describe("root's services loaded off the critical path", () => {
       register(name, fn);
     };
     (await loadRootServices()).startServices(page);
-    expect(names.toSorted()).toEqual([...SERVICE_FUNCTIONS].toSorted());
+    expect([...names].sort()).toEqual([...SERVICE_FUNCTIONS].sort());
   });
 });
