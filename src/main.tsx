@@ -1,3 +1,5 @@
+// First: the single-tab lock is asked for before the rest of the code runs.
+import './host/owner.ts';
 import { boot, startFormFactor } from './host/boot.tsx';
 import { pageContextOf } from './host/host.tsx';
 import type { PageRegistry } from './host/page.tsx';
