@@ -11,7 +11,7 @@ import { createDialogs } from './dialogs.tsx';
 import { createFileStore } from './fs.ts';
 import { createHttpClient } from './http.ts';
 import { createKvStore, createTextStore } from './kv.ts';
-import { createHostModules } from './modules.ts';
+import { afterPaint, createHostModules } from './modules.ts';
 import type { PageRegistry } from './page.tsx';
 import { createPages } from './pages.ts';
 import type { Life, PageRec } from './records.ts';
@@ -118,7 +118,7 @@ export function createHost(o: HostOptions): Host {
   // The modules' code and the rest of the pages are fetched once the first screen is up.
   screen.onLaunchViewRemoved(() => {
     platform.shown();
-    if (o.morePages) setTimeout(() => life.destroyed || pages.preload(), 0);
+    if (o.morePages) afterPaint(() => life.destroyed || pages.preload());
   });
 
   function backKey(): void {

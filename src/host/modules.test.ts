@@ -75,10 +75,10 @@ describe('platform modules loaded after the first screen', () => {
     // The load is due when the host ends.
     t.host.screen.removeLaunchView();
     t.host.destroy();
-    await new Promise((r) => setTimeout(r, 0));
+    await t.sim.settle();
     const { loadModuleCode } = await import('./modules.ts');
     await loadModuleCode();
-    await new Promise((r) => setTimeout(r, 0));
+    await t.sim.settle();
     expect(document.querySelector('.h-viewer-layer')).toBeNull();
   });
 });

@@ -22,6 +22,12 @@ const LOAD_ANYWAY_MS = 3000;
 let code: Code | undefined;
 let loading: Promise<Code> | undefined;
 
+/** Runs `fn` once the screen as it is now has been painted (at the next task where nothing paints). */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 /** The modules' code, fetched once; tests load it before their first host, so each host starts with it. */
 export function loadModuleCode(): Promise<Code> {
   loading ??= import('./moduleCode.ts').then(
@@ -270,12 +276,12 @@ export function createHostModules<O extends ModuleOwner>(env: ModuleEnv<O>): Hos
       if (timer !== null) clearTimeout(timer);
       timer = null;
       if (loaded()) return;
-      // After the screen's own render and effects; settle() waits for it.
+      // Once the first screen is on the glass; settle() waits for it.
       const end = env.begin();
-      setTimeout(() => {
+      afterPaint(() => {
         if (destroyed) end();
         else void mods.load().then(end, end);
-      }, 0);
+      });
     },
   };
 }
