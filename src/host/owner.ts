@@ -1,6 +1,6 @@
-// The single-tab lock, asked for as the start's code begins to run: the browser takes a while to
-// grant it, and the rest of the code evaluates and the launch view is drawn meanwhile. Imported first
-// by the entry, so nothing runs before the ask.
+// The single-tab lock. The page asks before its code has come (public/owner.js), so the answer is
+// there when the code has run; when that ask has not run yet (or at all) this one is made first, as the
+// entry begins, and the late one is refused without effect.
 
 function ask(): Promise<boolean> {
   const locks = navigator.locks as LockManager | undefined;
@@ -14,5 +14,7 @@ function ask(): Promise<boolean> {
   });
 }
 
-/** True once this tab owns the app; false when another tab does. */
-export const owned: Promise<boolean> = typeof navigator === 'undefined' ? Promise.resolve(true) : ask();
+const early = (globalThis as { __appOwned?: Promise<boolean> }).__appOwned;
+
+/** True once this tab owns the app; false when another tab does. The page's own early ask (public/owner.js) when it made one. */
+export const owned: Promise<boolean> = early ?? (typeof navigator === 'undefined' ? Promise.resolve(true) : ask());
