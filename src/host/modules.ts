@@ -22,10 +22,17 @@ const LOAD_ANYWAY_MS = 3000;
 let code: Code | undefined;
 let loading: Promise<Code> | undefined;
 
-/** Runs `fn` once the screen as it is now has been painted (at the next task where nothing paints). */
+/**
+ * Runs `fn` once the page has loaded and the screen as it is now has been painted: what it fetches
+ * neither holds back the page's load nor takes the first frames' time.
+ */
 export function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
+  const paint = (): void => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+    else setTimeout(fn, 0);
+  };
+  if (typeof document === 'undefined' || document.readyState === 'complete') paint();
+  else addEventListener('load', paint, { once: true });
 }
 
 /** The modules' code, fetched once; tests load it before their first host, so each host starts with it. */

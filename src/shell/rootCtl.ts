@@ -70,10 +70,9 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
   let backCount = 1;
   let backTimer: number | null = null;
   // The download manager, the background handlers, the progress store and the synchroniser: started
-  // by start(), loaded off the critical path (rootLoad.ts).
+  // by start(), loaded off the critical path at sign-in or at their first call (rootLoad.ts).
   let services: Later<RootServices> | null = null;
   const study = (): Later<RootServices> => (services ??= rootServices(page));
-  const loadStudy = (): void => void study().load().catch(() => undefined);
 
   const set = (patch: Partial<RootView>): void => v.set(patch);
   const removeLaunchView = (): void => host.screen.removeLaunchView({ fadeMs: 500 });
@@ -216,8 +215,6 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
     removeLaunchView();
     face.leave();
     page.windows.closeAbove('root');
-    // Once the form has been drawn.
-    if (!study().now()) page.setTimeout(loadStudy, 0);
   }
 
   async function signOut(payload: { out?: boolean } | null | undefined): Promise<void> {

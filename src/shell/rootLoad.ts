@@ -1,5 +1,5 @@
-// `root`'s services (rootServices.ts) stay off the start's critical path: their chunk loads once the
-// first screen shows, at sign-in, or at the first call that needs them. Until then root's named
+// `root`'s services (rootServices.ts) stay off the start's critical path: their chunk loads at sign-in
+// or at the first call that needs them. Until then root's named
 // functions for them are stand-ins whose calls wait and are handed on, in their order, once the
 // services have registered the real ones.
 import { later, type Later } from '../host/kits/later.ts';

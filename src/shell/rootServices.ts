@@ -1,5 +1,4 @@
-// What `root` runs for the signed-in member, in a chunk of its own loaded after the first screen
-// (rootLoad.ts): the download manager, the background handlers, the progress store's hand-over and
+// What `root` runs for the signed-in member, in a chunk of its own loaded at sign-in (rootLoad.ts): the download manager, the background handlers, the progress store's hand-over and
 // the synchroniser. Starting them registers root's named functions for them.
 import { provide } from '../core/contract.ts';
 import type { PageContext } from '../host/types.ts';
