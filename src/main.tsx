@@ -13,7 +13,7 @@ declare const __DEV_TOOLS__: boolean;
 const devTools = import.meta.env.DEV || __DEV_TOOLS__;
 const mount = document.getElementById('app');
 if (mount) {
-  // The sign-in form is the start screen's: its module loads while the host takes the tab and starts.
+  // The start window's page: the tablet's loads while the host takes the tab and starts (the phone's came with the entry).
   void rootPage({ formFactor: startFormFactor() }).catch(() => undefined);
   // Only the start window's page comes with the start; the registry of the others follows it.
   const pages: PageRegistry = { root: rootPage };
