@@ -4,6 +4,7 @@
 // arrived (a promise just answers later), a registration or a handle is held and handed on, and the
 // simulator reads the state of a module nobody has used yet. Once a host has the code every page
 // gets the modules themselves.
+import { social_schemes } from '../config/social.ts';
 import { later, type Later } from './kits/later.ts';
 import type {
   DeviceSim, HostModule, Media, ModuleEnv, ModuleOwner, Modules, PushModule, Reader, SimState, SocialModules, VideoService,
@@ -166,10 +167,15 @@ export function createHostModules<O extends ModuleOwner>(env: ModuleEnv<O>): Hos
       }),
     },
     social: {
-      page(_owner, real) {
+      page(owner, real) {
         const s = (): SocialModules => real().modules?.social as SocialModules;
         const social: SocialModules = {
-          qq: { isInstalled: () => ask(() => s().qq.isInstalled()), login: () => ask(() => s().qq.login()) },
+          qq: {
+            // The device answers this one: the start form hides the button at once, as with the module.
+            isInstalled: () =>
+              loaded() ? s().qq.isInstalled() : env.answer(owner, Promise.resolve(env.isInstalled(social_schemes.qq))),
+            login: () => ask(() => s().qq.login()),
+          },
           wechat: {
             registerApp: () => ask(() => s().wechat.registerApp()),
             auth: () => ask(() => s().wechat.auth()),
