@@ -5,7 +5,7 @@ import { contentSecurityPolicy, serverAddressesFrom } from './src/config/csp.ts'
 
 // The start page is a lazy chunk, found only once the entry has run and the host has started:
 // the page fetches it, its imports and its styles beside the entry instead.
-const START_SCREEN = '/src/shell/startPage.tsx';
+const START_SCREEN = '/src/shell/root.tsx';
 
 function preloadStartScreen(): Plugin {
   let base = '/';

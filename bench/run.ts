@@ -23,20 +23,24 @@ const emu = await startEmulator({ port: 0 });
 const browser: Browser = await launchChromium();
 const base = `${emu.url}/`;
 
-/** Median ms from navigation until `ready` holds, each run in a fresh profile prepared by `before`. */
-async function timeTo(url: string, ready: (p: Page) => Promise<unknown>, before?: (p: Page) => Promise<void>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    const page = await ctx.newPage();
-    if (before) await before(page);
-    const t0 = performance.now();
-    await page.goto(url);
-    await ready(page);
-    times.push(performance.now() - t0);
-    await ctx.close();
-  }
-  return median(times);
+/** Ms from navigation until `ready` holds, in a fresh profile prepared by `before`. */
+async function timeOnce(url: string, ready: (p: Page) => Promise<unknown>, before?: (p: Page) => Promise<void>): Promise<number> {
+  const ctx = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await ctx.newPage();
+  if (before) await before(page);
+  const t0 = performance.now();
+  await page.goto(url);
+  await ready(page);
+  const ms = performance.now() - t0;
+  await ctx.close();
+  return ms;
+}
+
+/** Medians of the cases, run in turns, so a machine loaded by other work slows each of them alike. */
+async function timeInTurns(cases: Array<Parameters<typeof timeOnce>>): Promise<number[]> {
+  const times: number[][] = cases.map(() => []);
+  for (let i = 0; i < RUNS; i++) for (const [k, c] of cases.entries()) times[k]?.push(await timeOnce(...c));
+  return times.map(median);
 }
 
 const formUsable = (p: Page) => p.waitForSelector('form.signin input[name="account"]:not([disabled])');
@@ -52,10 +56,12 @@ const signedIn = async (p: Page): Promise<void> => {
 };
 
 // One discarded round warms the server, the browser and the disk cache.
-await timeTo(base, formUsable);
-const blank = await timeTo(`${emu.url}/bench-blank.html`, (p) => p.waitForSelector('body', { state: 'attached' }));
-const form = await timeTo(base, formUsable);
-const shell = await timeTo(base, shellShown, signedIn);
+await timeOnce(base, formUsable);
+const [blank = 0, form = 0, shell = 0] = await timeInTurns([
+  [`${emu.url}/bench-blank.html`, (p) => p.waitForSelector('body', { state: 'attached' })],
+  [base, formUsable],
+  [base, shellShown, signedIn],
+]);
 
 // JavaScript the start page loads: what a first visit fetches before the form is usable, by the
 // page's own clock (the driver sees the form some tens of ms late, when later loads have begun).

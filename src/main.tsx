@@ -1,7 +1,10 @@
+// First: the single-tab lock is asked for before the rest of the code runs.
+import './host/owner.ts';
 import { boot, startFormFactor } from './host/boot.tsx';
 import { pageContextOf } from './host/host.tsx';
+import type { PageRegistry } from './host/page.tsx';
 import type { Target } from './host/types.ts';
-import { pages } from './pages.ts';
+import { rootPage } from './shell/rootPage.ts';
 import { app_config } from './config/app.ts';
 import './core/theme.css';
 
@@ -10,11 +13,14 @@ declare const __DEV_TOOLS__: boolean;
 const devTools = import.meta.env.DEV || __DEV_TOOLS__;
 const mount = document.getElementById('app');
 if (mount) {
-  // The sign-in form is the start screen's: its module loads while the host takes the tab and starts.
-  void pages['root']?.({ formFactor: startFormFactor() }).catch(() => undefined);
+  // The start window's page: the tablet's loads while the host takes the tab and starts (the phone's came with the entry).
+  void rootPage({ formFactor: startFormFactor() }).catch(() => undefined);
+  // Only the start window's page comes with the start; the registry of the others follows it.
+  const pages: PageRegistry = { root: rootPage };
   void boot({
     mount,
     pages,
+    morePages: () => import('./pages.ts').then((m) => m.pages),
     appName: app_config.name,
     appVersion: app_config.version,
     devTools,

@@ -4,6 +4,7 @@ import { devTools } from './config/devTools.ts';
 import type { PageName } from './core/contract.ts';
 import { devPages } from './devPages.ts';
 import type { PageRegistry } from './host/page.tsx';
+import { rootPage } from './shell/rootPage.ts';
 
 const cachePages = () => import('./study/cache.tsx');
 const tabletCache = () => import('./study/tabletCache.tsx');
@@ -86,9 +87,7 @@ const registry = {
   'chapter-list': () => retiredTrees().then((m) => ({ default: m.ChapterListMock })),
   'video-draw': () => import('./study/retired/videoDraw.tsx'),
   'video-header': () => import('./study/retired/videoHeader.tsx'),
-  // The start window shows the phone's start page, or on a tablet the page `dashboard`; both run the
-  // same start window logic.
-  root: (device?: { formFactor: string }) => (device?.formFactor === 'tablet' ? import('./shell/tablet/dashboard.tsx') : import('./shell/root.tsx')),
+  root: rootPage,
   // The tablet start page, which the start window shows on a tablet.
   dashboard: () => import('./shell/tablet/dashboard.tsx'),
   'course-center': () => tabletPanes().then((m) => ({ default: m.CourseCenter })),

@@ -2,6 +2,7 @@
 // screen, the launch view, and the browser's own keys and lifecycle mapped onto the device.
 import { createHost, pageContextOf } from './host.tsx';
 import { deviceOptionsFromQuery } from './device.ts';
+import { owned } from './owner.ts';
 import type { PageRegistry } from './page.tsx';
 import type { FormFactor, Host, Json, Sql } from './types.ts';
 import './host.css';
@@ -9,6 +10,8 @@ import './host.css';
 export interface BootOptions {
   mount: HTMLElement;
   pages: PageRegistry;
+  /** Every other page, loaded off the start's critical path. */
+  morePages?: () => Promise<PageRegistry>;
   appName: string;
   appVersion: string;
   /** Dev panel, `?open=` (with `&page=`), `window.__host`: for development and the browser tests only. */
@@ -19,18 +22,6 @@ export interface BootOptions {
 const PHONE = { w: 360, h: 640 };
 const TABLET = { w: 1280, h: 800 };
 
-async function takeOwnership(): Promise<boolean> {
-  const locks = navigator.locks as LockManager | undefined;
-  if (!locks) return true;
-  return new Promise<boolean>((resolve) => {
-    void locks.request('app-owner', { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      // Held for the life of the tab.
-      return lock ? new Promise<void>(() => undefined) : undefined;
-    });
-  });
-}
-
 /** The form the device starts as: asked for by `?device=`, else a touch screen with a shorter side of 600 px or more is a tablet. */
 export function startFormFactor(): FormFactor {
   const asked = deviceOptionsFromQuery(location.search);
@@ -40,10 +31,9 @@ export function startFormFactor(): FormFactor {
 }
 
 export async function boot(o: BootOptions): Promise<Host | null> {
-  // The frame and the launch view are drawn while the tab lock is asked for, which takes the
-  // browser a while: the page lays out and paints them (and finds the fonts for the launch name's
-  // characters) meanwhile. Nothing else starts before the lock is ours.
-  const owned = takeOwnership();
+  // The frame and the launch view are drawn while the tab lock (asked for by owner.ts) is still to
+  // come: the page lays out and paints them (and finds the fonts for the launch name's characters)
+  // meanwhile. Nothing else starts before the lock is ours.
   const asked = deviceOptionsFromQuery(location.search);
   const formFactor = startFormFactor();
   const dev = { diskCapacity: o.diskCapacity, ...asked, formFactor };
@@ -115,6 +105,7 @@ export async function boot(o: BootOptions): Promise<Host | null> {
     backend: 'browser',
     screen,
     pages: o.pages,
+    ...(o.morePages ? { morePages: o.morePages } : {}),
     device: dev,
     appVersion: o.appVersion,
     screenSize: size,

@@ -11,7 +11,7 @@ import { createDialogs } from './dialogs.tsx';
 import { createFileStore } from './fs.ts';
 import { createHttpClient } from './http.ts';
 import { createKvStore, createTextStore } from './kv.ts';
-import { HOST_MODULES } from './modules.ts';
+import { afterPaint, createHostModules } from './modules.ts';
 import type { PageRegistry } from './page.tsx';
 import { createPages } from './pages.ts';
 import type { Life, PageRec } from './records.ts';
@@ -42,6 +42,8 @@ export interface HostOptions {
   /** The simulated screen: windows and overlays are drawn inside it. */
   screen: HTMLElement;
   pages: PageRegistry;
+  /** Pages beyond `pages`, loaded once the first screen shows or when one of them opens. */
+  morePages?: () => Promise<PageRegistry>;
   /** The page `root` shows. */
   rootPage?: string;
   rootParam?: Json;
@@ -87,26 +89,25 @@ export function createHost(o: HostOptions): Host {
     delivery.emit(name, payload);
   });
   const http = createHttpClient({ transport, network: net.network, files });
-  const modules: Array<HostModule<PageRec>> = HOST_MODULES.map((factory) =>
-    factory<PageRec>({
-      backend: o.backend,
-      screen: o.screen,
-      transport,
-      files,
-      download: (d, onReport, signal) => http.download(d, onReport, signal),
-      windowEl: (rec) => (rec.closed ? null : rec.win.el),
-      ownerOf: (t) => stacking.resolveTarget(t) ?? null,
-      network: () => net.network(),
-      os: () => device.os,
-      isInstalled: device.isInstalled,
-      deliver: (rec, fn) => delivery.deliver(rec, fn),
-      answer: (rec, p, counted) => delivery.answer(rec, p, counted),
-      begin: () => tasks.begin(),
-      onError: logError,
-    }),
-  );
+  const platform = createHostModules<PageRec>({
+    backend: o.backend,
+    screen: o.screen,
+    transport,
+    files,
+    download: (d, onReport, signal) => http.download(d, onReport, signal),
+    windowEl: (rec) => (rec.closed ? null : rec.win.el),
+    ownerOf: (t) => stacking.resolveTarget(t) ?? null,
+    network: () => net.network(),
+    os: () => device.os,
+    isInstalled: device.isInstalled,
+    deliver: (rec, fn) => delivery.deliver(rec, fn),
+    answer: (rec, p, counted) => delivery.answer(rec, p, counted),
+    begin: () => tasks.begin(),
+    onError: logError,
+  });
+  const modules: Array<HostModule<PageRec>> = platform.list;
   const pages = createPages({
-    registry: o.pages, tasks, delivery, dialogs, life, logError,
+    registry: o.pages, more: o.morePages, tasks, delivery, dialogs, life, logError,
     context: (rec) =>
       makeContext(rec, {
         host: () => host, delivery, stacking, dialogs, http, files, credentials, sql, device, modules,
@@ -114,6 +115,11 @@ export function createHost(o: HostOptions): Host {
       }),
   });
   const stacking = createStacking({ windowsEl: screen.windowsEl, tasks, pages, delivery, life });
+  // The modules' code and the rest of the pages are fetched once the first screen is up.
+  screen.onLaunchViewRemoved(() => {
+    platform.shown();
+    if (o.morePages) afterPaint(() => life.destroyed || pages.preload());
+  });
 
   function backKey(): void {
     if (screen.home) return;

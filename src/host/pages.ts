@@ -9,6 +9,8 @@ import type { Json, PageContext } from './types.ts';
 
 export interface PagesOptions {
   registry: PageRegistry;
+  /** The rest of the registry, loaded when a page not in `registry` is first opened (or on `preload`). */
+  more?: (() => Promise<PageRegistry>) | undefined;
   tasks: Tasks;
   delivery: Delivery;
   dialogs: Dialogs;
@@ -30,8 +32,31 @@ export function createPages(o: PagesOptions) {
     return rec;
   }
 
+  let more: Promise<PageRegistry | null> | null = null;
+  const moreLoaders = (): Promise<PageRegistry | null> =>
+    (more ??= (o.more?.() ?? Promise.resolve(null)).catch((e: unknown) => {
+      // Tried again by the next page that needs it.
+      more = null;
+      logError(e);
+      return null;
+    }));
+
   function loadPage(rec: PageRec): void {
     const loader = o.registry[rec.pageName];
+    if (loader || !o.more) {
+      startPage(rec, loader);
+      return;
+    }
+    void tasks.track(
+      moreLoaders().then((reg) => {
+        if (rec.closed || o.life.destroyed) return;
+        if (reg) startPage(rec, reg[rec.pageName]);
+        else rec.el.textContent = '页面加载失败';
+      }),
+    );
+  }
+
+  function startPage(rec: PageRec, loader: PageRegistry[string] | undefined): void {
     if (!loader) {
       rec.el.textContent = `页面不存在：${rec.pageName}`;
       logError(new Error(`no page registered as "${rec.pageName}"`));
@@ -76,7 +101,11 @@ export function createPages(o: PagesOptions) {
     render(null, rec.el);
   }
 
-  return { newPage, loadPage, reopenPage, closePage };
+  return {
+    newPage, loadPage, reopenPage, closePage,
+    /** Fetches the rest of the registry ahead of its first page. */
+    preload: (): void => void moreLoaders(),
+  };
 }
 
 export type Pages = ReturnType<typeof createPages>;

@@ -35,6 +35,7 @@ export function createScreen(o: ScreenOptions) {
   let fullScreen = false;
   let keepAwake = false;
   let launchView = true;
+  const launchGone: Array<() => void> = [];
   let wakeLock: WakeLockHandle | null = null;
   let wakePending = false;
   // The browser lets go of a wake lock whenever the page is hidden, so it is asked again on return.
@@ -100,6 +101,7 @@ export function createScreen(o: ScreenOptions) {
         setTimeout(() => lv.remove(), ms);
       }
       changed();
+      for (const fn of launchGone.splice(0)) fn();
     },
   };
 
@@ -120,6 +122,11 @@ export function createScreen(o: ScreenOptions) {
     leaveHome(): void {
       home = false;
       homeEl.hidden = true;
+    },
+    /** `fn` runs once the launch view is gone (at once when it is). */
+    onLaunchViewRemoved(fn: () => void): void {
+      if (launchView) launchGone.push(fn);
+      else fn();
     },
     onHomeTap(fn: () => void): void {
       homeEl.addEventListener('click', fn);

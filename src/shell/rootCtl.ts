@@ -10,14 +10,12 @@ import { readMember, type Member, type Outh, type SocietyType } from '../core/re
 import { commonFun } from '../core/request.ts';
 import { blurFocus } from '../core/widgets/pageRoot.ts';
 import { isObject, isOfflineType, toastMiddle as toastIn } from '../core/values.ts';
-import { DosaveDataBase } from '../study/db.ts';
-import { installProgressSync, saveTasksProgressOf } from '../study/sync.ts';
-import { installDownloads } from '../study/downloads.ts';
+import type { Later } from '../host/kits/later.ts';
 import type { PageContext } from '../host/types.ts';
-import { createBackground } from './background.ts';
 import { badgeText } from './badge.ts';
 import { forgetSignedOut } from './contract.ts';
 import { init_push, installReminder, stop_push } from './reminder.ts';
+import { rootServices, type RootServices } from './rootLoad.ts';
 
 export type Face = 'none' | 'form' | 'shell';
 
@@ -71,6 +69,10 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
   let reloginTimer: number | null = null;
   let backCount = 1;
   let backTimer: number | null = null;
+  // The download manager, the background handlers, the progress store and the synchroniser: started
+  // by start(), loaded off the critical path at sign-in or at their first call (rootLoad.ts).
+  let services: Later<RootServices> | null = null;
+  const study = (): Later<RootServices> => (services ??= rootServices(page));
 
   const set = (patch: Partial<RootView>): void => v.set(patch);
   const removeLaunchView = (): void => host.screen.removeLaunchView({ fadeMs: 500 });
@@ -191,7 +193,7 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
     bind_push();
     void center_num();
     init_push(page);
-    void saveTasksProgressOf(page).init();
+    study().run((s) => void s.sync.init());
   }
 
   // ---- showing the form and signing out ----
@@ -223,7 +225,8 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
       await page.credentials.remove('password');
     }
     // The member's download stops with the member: its later reports write nothing.
-    void createBackground(page).signOut();
+    if (!study().now()) await study().load().catch(() => undefined);
+    void study().now()?.bg.signOut();
     forgetSignedOut(host, memberId());
     await to_login();
   }
@@ -567,31 +570,25 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
     is_resume = false;
     host.screen.setKeepAwake(true);
     installReminder(page);
-    const bg = createBackground(page);
-    bg.startModule();
-    // The manager's job queue first: the start screen's stops run as its jobs.
-    installDownloads(page);
-    listen(page, 'pause', () =>
-      bg.pause(() => {
-        is_resume = true;
-      }),
-    );
+    const bg = study();
+    listen(page, 'pause', () => {
+      is_resume = true;
+      bg.run((s) => s.bg.pause(() => undefined));
+    });
     listen(page, 'resume', () =>
-      bg.resume(() => {
-        if (is_resume) void callPage(host, 'root', 'relogin');
-      }),
+      bg.run((s) =>
+        s.bg.resume(() => {
+          if (is_resume) void callPage(host, 'root', 'relogin');
+        }),
+      ),
     );
-    void bg.cleanUpInterrupted();
-    listen(page, 'offline', () => bg.offline());
-    provide(page, 'root', 'filedel', (videoId) => bg.filedel(String(videoId ?? '')));
-    listen(page, 'online', (payload) => bg.online(payload));
+    listen(page, 'offline', () => bg.run((s) => s.bg.offline()));
+    listen(page, 'online', (payload) => bg.run((s) => s.bg.online(payload)));
     host.text.set('systemType', host.device.os + String(parseInt(host.device.osVersion, 10) || 0));
     set({ statusPad: host.screen.statusBarHeight() });
     host.screen.setStatusBar('dark');
     provide(page, 'root', 'relogin', (flag) => relogin(flag === undefined || flag === null ? undefined : String(flag)));
     provide(page, 'root', 'cancel_login', () => cancel_login());
-    provide(page, 'root', 'DosaveDataBase', (record) => DosaveDataBase(page, record));
-    installProgressSync(page);
     if (!isEmpty(pageParam(page, 'root').to_ucenter)) to_ucenter(true);
     void my_init().then((record) => {
       if (record !== undefined) void my_init_done(record);
