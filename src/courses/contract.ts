@@ -41,7 +41,8 @@ declare module '../core/contract.ts' {
     'course-question-f': studyTabParam;
     'course-notes-f': studyTabParam;
     /** The tablet discussion header adds the chosen order's text. */
-    'course-talk-f': studyTabParam & { order_by?: string };
+    /** The carried board mock-up opens it as a window with `tag` 1 alone. */
+    'course-talk-f': Partial<studyTabParam> & { order_by?: string; tag?: 1 };
   }
   interface StoredKeys {
     /** Set when the course home was opened from the studying list. */

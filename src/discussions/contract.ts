@@ -71,7 +71,8 @@ declare module '../core/contract.ts' {
     'course-talk-list': NoParam;
     'new-talk': talkBoardParam;
     'new-talk-f': talkBoardParam;
-    'talk-detail': talkDetailParam;
+    /** The carried board mock-up opens it without parameters. */
+    'talk-detail': talkDetailParam | NoParam;
     'talk-detail-f': talkDetailFParam;
     'editor-talk-f': talkDetailParam;
     'search-talk-f': searchParam;

@@ -2,6 +2,7 @@
 // Everything it shows is fixed; it sends nothing. Its two openings carry parameters no live screen
 // builds (none, and {tag: 1}), so they go to the host as they are.
 import { useState } from 'preact/hooks';
+import { open } from '../core/contract.ts';
 import { usePage } from '../host/page.tsx';
 import { ReplyCount } from './cards.tsx';
 import './talk.css';
@@ -72,9 +73,9 @@ export default function CourseTalkFBak() {
           </li>
         ))}
         {first && <Card c={first} />}
-        {second && <Card c={second} onPictures={() => page.windows.open({ name: 'talk-detail' })} />}
+        {second && <Card c={second} onPictures={() => open(page, { name: 'talk-detail' })} />}
       </ul>
-      <button type="button" class="talk-all" onClick={() => page.windows.open({ name: 'course-talk-f', param: { tag: 1 } })}>
+      <button type="button" class="talk-all" onClick={() => open(page, { name: 'course-talk-f', param: { tag: 1 } })}>
         更多讨论（23）
       </button>
     </div>

@@ -2,8 +2,9 @@
 // or at the first call that needs them. Until then root's named
 // functions for them are stand-ins whose calls wait and are handed on, in their order, once the
 // services have registered the real ones.
+import { callPage } from '../core/contract.ts';
 import { later, type Later } from '../host/kits/later.ts';
-import type { Json, PageContext } from '../host/types.ts';
+import type { Host, Json, PageContext } from '../host/types.ts';
 
 type Code = typeof import('./rootServices.ts');
 export type RootServices = ReturnType<Code['startServices']>;
@@ -30,6 +31,9 @@ export function loadRootServices(): Promise<Code> {
 }
 
 /** Starts root's services, now when their code is there, else once it has loaded. */
+/** Root's declared service functions, each called with the arguments its stand-in received. */
+const forward = callPage as (host: Host, target: 'root', name: (typeof SERVICE_FUNCTIONS)[number], ...args: Json[]) => Promise<'done' | 'absent' | 'failed'>;
+
 export function rootServices(page: PageContext): Later<RootServices> {
   const services = later<RootServices>({
     load: () => loadRootServices().then((c) => c.startServices(page)),
@@ -41,7 +45,7 @@ export function rootServices(page: PageContext): Later<RootServices> {
     // Replaced by the real function when the services start; a call before that is handed on to it.
     page.register(name, (...args: Json[]) =>
       services
-        .ask(() => page.host.call('root', name, ...args))
+        .ask(() => forward(page.host, 'root', name, ...args))
         .then((answer) => {
           if (answer !== 'done') throw new Error(`root's ${name}: ${answer}`);
         }),

@@ -29,7 +29,7 @@ function createCourseTalk(page: PageContext, view: View<{ label: string }>) {
   const l = () => tabletLayout(host);
   const H = () => page.windowSize().h;
 
-  // Below the header to the window's foot: the Part's H − headLh would leave its last rows off screen.
+  // Below the header to the window's foot: a list H − headLh high would leave its last rows off screen.
   function openList(orderBy?: string): void {
     const param = { ...handOnParam(page, 'course-talk-f'), ...(orderBy === undefined ? {} : { order_by: orderBy }) };
     openFrame(page, { name: 'course-talk-f', param, rect: paneRect(page, l().headSh, H() - l().headSh), reload: true, bounce: true });

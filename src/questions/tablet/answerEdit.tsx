@@ -3,7 +3,7 @@
 // saves the question from the draft the body keeps in the store.
 import { useEffect } from 'preact/hooks';
 import { isEmpty } from '../../core/common.ts';
-import { emit, handOnParam, listen, openFrame, pageParam, stored } from '../../core/contract.ts';
+import { callPage, emit, handOnParam, listen, openFrame, pageParam, stored } from '../../core/contract.ts';
 import { usePageController } from '../../core/page.ts';
 import { isObject, scalarText, toastMiddle } from '../../core/values.ts';
 import { draftText, refuseWhileVoiceUploads, removeDraft } from '../../editor/draft.ts';
@@ -121,7 +121,7 @@ function createAnswerEdit(page: PageContext) {
       return;
     }
     // The member's list of the start window, where it is open.
-    void host.call({ window: 'root', frame: 'my-answer' }, 'getData', 1);
+    void callPage(host, { window: 'root', frame: 'my-answer' }, 'getData', 1);
     emit(host, 'new-question-f');
     removeDraft(host, { title: true });
     closeMe();

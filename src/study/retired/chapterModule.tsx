@@ -1,6 +1,6 @@
 // Two older chapter fragments: the tree with note counts and unread marks (`_chapter_module`), and
 // the static accordion mock-up (`chapter-list`).
-import { pageParam } from '../../core/contract.ts';
+import { callPage, pageParam } from '../../core/contract.ts';
 import { usePageController, type View } from '../../core/page.ts';
 import { textOf } from '../../core/values.ts';
 import type { PageContext } from '../../host/types.ts';
@@ -27,7 +27,7 @@ function createModule(page: PageContext, view: View<ModuleView>) {
     unread: param.res2 && typeof param.res2 === 'object' ? param.res2 : {},
     toggle: (id: string) => view.set({ open: { ...view.now.open, [id]: !view.now.open[id] } }),
     // The hosting page supplies `noteList`; without one nothing happens.
-    pick: (courseId: string, chapterId: string) => void page.host.call(page.window, 'noteList', courseId, chapterId),
+    pick: (courseId: string, chapterId: string) => void callPage(page.host, page.window as 'note-tree-host', 'noteList', courseId, chapterId),
   };
 }
 

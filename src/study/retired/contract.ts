@@ -26,6 +26,10 @@ export type moduleChapter = {
 export type moduleCourse = { id?: string; courseId?: string; title?: string; chapters?: moduleChapter[] };
 
 declare module '../../core/contract.ts' {
+  interface PageFunctions {
+    /** Whatever page holds the note-count tree offers `noteList`; nothing in the app does. */
+    'note-tree-host': { noteList: [courseId: string, chapterId: string] };
+  }
   interface PageParams {
     'atydying-datile': { courseId?: string; [k: string]: JsonLike | undefined };
     'atydying-datile-f': { courseId?: string; [k: string]: JsonLike | undefined };
