@@ -161,17 +161,8 @@ export const tabletQuestionFields = (a: {
   taskId: '', taskProgress: 0, taskType: '',
 });
 
-/** The question panel over the tablet player: the task point and the public flag. */
-export const panelQuestionFields = (a: {
-  token: Text; content: Text; imgPath: Text; soundPath: Text; courseId: Text; taskId: Text; taskProgress: Sound; taskType: Text;
-  clientType: Text; title: Text; isPublic: Text; subjectId: Text; categoryId: Text; chapterId: Text; soundLen: Sound; subjectName: Text;
-  categoryName: Text; courseName: Text; chapterName: Text; task: Text;
-}) => ({
-  token: a.token, content: a.content, imgPath: a.imgPath, soundPath: a.soundPath, courseId: a.courseId, taskId: a.taskId,
-  taskProgress: a.taskProgress, taskType: a.taskType, clientType: a.clientType, id: '', title: a.title, isPublic: a.isPublic,
-  subjectId: a.subjectId, categoryId: a.categoryId, chapterId: a.chapterId, soundLen: a.soundLen, subjectName: a.subjectName,
-  categoryName: a.categoryName, courseName: a.courseName, chapterName: a.chapterName, task: a.task,
-});
+/** The question panel over the tablet player sends the fields of the tablet in-task note, in the same order. */
+export const panelQuestionFields = tabletTaskNoteFields;
 
 export const newTalkFields = (a: {
   token: Text; title: Text; content: Text; imgPath: Text; soundPath: Text; subjectId: Text; clientType: Text; courseId: Text;
