@@ -2,6 +2,7 @@
 // avatar and picture address comes from `mediaUrl`, so a path naming another origin or a scheme draws
 // nothing (an avatar shows the default instead).
 import { usePage } from '../host/page.tsx';
+import { rowId } from '../shell/tablet/helpers.ts';
 import type { PageContext } from '../host/types.ts';
 import { hasVoice, noteDate, notePictures, noteTime, taskPoint, voiceLength } from './draw.ts';
 import { mediaUrl } from './media.ts';
@@ -30,8 +31,6 @@ export const rowFilters: Readonly<Record<RowKind, (n: noteRecord, memberId: stri
   'tablet-search': () => true,
 };
 
-/** The element id of a tablet row, by which a delete takes it out. */
-export const rowId = (noteId: string): string => `li${noteId}`;
 
 export interface NoteRowsProps {
   kind: RowKind;
