@@ -127,12 +127,13 @@ describe('video downloads in Chromium', () => {
   it('a cut download resumes to the whole clip, plays offline from the copy, and rmVideo removes it', async () => {
     const { page } = session;
     const clip = await clipBytes('1');
-    await fault({ path: `/vs/${SITE_PLAIN}/${PLAIN_ID}`, cutAfterBytes: 30_000, bytesPerSecond: 200_000, times: 1 });
+    await fault({ path: `/vs/${SITE_PLAIN}/${PLAIN_ID}`, cutAfterBytes: 30_000, bytesPerSecond: 50_000, times: 1 });
     const first = await download(page);
     expect(first.at(-1)).toMatchObject({ status: 0, finish: 'NO' });
     const second = await download(page);
     expect(second.at(-1)).toEqual({ status: 1, progress: 100, finish: 'YES', videoId: PLAIN_ID });
-    // The resume asks from what was kept at the cut: the browser may drop the last bytes in flight.
+    // The resume asks from what was kept at the cut: the browser may drop the last bytes in flight,
+    // so the body comes slowly enough that the earlier ones have surely been read.
     const ranges = (await emulatorLog()).filter((e) => e.path.startsWith('/vs/')).map((e) => e.headers['range']);
     expect(ranges).toEqual([undefined, expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
     expect(Number(/\d+/.exec(String(ranges[1]))?.[0])).toBeLessThanOrEqual(30_000);
