@@ -1,8 +1,10 @@
 // The recorder panel, the picture panel and the picture source sheet, drawn alike by the editor bar
 // and by the in-page editor tools of the tablet forms. Each draws from the fields of its view it
 // names and calls the handlers of the same names.
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { VoicePlayer } from '../core/widgets/index.ts';
-import { MAX_TICKS, MAX_TILES, type BarView } from './footerEditorCtl.ts';
+import { MAX_TICKS } from './attachments.ts';
+import { MAX_TILES, type BarView } from './footerEditorCtl.ts';
 import './footerEditor.css';
 
 export const MicIcon = () => (
@@ -21,6 +23,33 @@ export const PictureIcon = () => (
 );
 
 type RingRef = { current: HTMLDivElement | null };
+
+const ICON_TOOLS = { record: { label: '录音', Icon: MicIcon }, picture: { label: '图片', Icon: PictureIcon } } as const;
+
+/** The tool row's record and picture icons and its "发布" button, alike in the bar and the in-page tools. */
+export function CommonTool(props: { tool: 'record' | 'picture' | 'publish'; onClick: () => void }) {
+  if (props.tool === 'publish')
+    return (
+      <button type="button" class="fe-publish" onClick={props.onClick}>
+        发布
+      </button>
+    );
+  const { label, Icon } = ICON_TOOLS[props.tool];
+  return (
+    <button type="button" class={`fe-icon fe-${props.tool}`} aria-label={label} onClick={props.onClick}>
+      <Icon />
+    </button>
+  );
+}
+
+/** The recorder ring's element, redrawn at its laid-out width each time the recorder panel opens. */
+export function useRingRef(panel: string, redrawRing: (el: Element | null) => void): RingRef {
+  const ring = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (panel === 'audio') redrawRing(ring.current);
+  }, [panel]);
+  return ring;
+}
 
 export type RecorderView = Pick<BarView, 'ring' | 'count' | 'ringW' | 'playing' | 'bubbles'>;
 export interface RecorderCtl {

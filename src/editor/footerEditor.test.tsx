@@ -11,7 +11,7 @@ import { pngHeader } from '../host/testing.tsx';
 import type { Json, PageContext, Rect } from '../host/types.ts';
 import type { editorAttachments, EditorBarFunctions } from './contract.ts';
 import { startKit, until, type Kit } from '../testing/kit.ts';
-import { isAllowedPicture } from './footerEditorCtl.ts';
+import { isAllowedPicture } from './attachments.ts';
 import { EditorMeasure } from './measure.tsx';
 
 const UPLOAD = '/api/v2.1/commons/fileUpload';

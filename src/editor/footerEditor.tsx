@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { usePageController } from '../core/page.ts';
 import { SizedPage } from '../core/widgets/index.ts';
-import { MicIcon, PictureIcon, Pictures, Recorder, Sheet } from './attachmentParts.tsx';
+import { CommonTool, Pictures, Recorder, Sheet, useRingRef } from './attachmentParts.tsx';
 import { createFooterEditor, initialBar, toolsOf, type BarView, type Tool } from './footerEditorCtl.ts';
 import './footerEditor.css';
 
@@ -11,17 +11,9 @@ function ToolButton(props: { tool: Tool; view: BarView; ctl: Ctl }) {
   const { tool, view, ctl } = props;
   switch (tool) {
     case 'record':
-      return (
-        <button type="button" class="fe-icon fe-record" aria-label="录音" onClick={() => ctl.open_edit('audio')}>
-          <MicIcon />
-        </button>
-      );
+      return <CommonTool tool="record" onClick={() => ctl.open_edit('audio')} />;
     case 'picture':
-      return (
-        <button type="button" class="fe-icon fe-picture" aria-label="图片" onClick={() => ctl.open_edit('picture')}>
-          <PictureIcon />
-        </button>
-      );
+      return <CommonTool tool="picture" onClick={() => ctl.open_edit('picture')} />;
     case 'text':
       return (
         <input
@@ -34,11 +26,7 @@ function ToolButton(props: { tool: Tool; view: BarView; ctl: Ctl }) {
         />
       );
     case 'publish':
-      return (
-        <button type="button" class="fe-publish" onClick={ctl.publish}>
-          发布
-        </button>
-      );
+      return <CommonTool tool="publish" onClick={ctl.publish} />;
     case 'switch':
       return (
         <button type="button" class={`fe-switch ${view.isPublic === '0' ? 'public' : 'private'}`} aria-pressed={view.isPublic === '0'} onClick={ctl.toggleSwitch}>
@@ -51,11 +39,8 @@ function ToolButton(props: { tool: Tool; view: BarView; ctl: Ctl }) {
 export default function FooterEditor() {
   const { view, ctl } = usePageController(initialBar, createFooterEditor);
   const tools = useRef<HTMLDivElement>(null);
-  const ring = useRef<HTMLDivElement>(null);
+  const ring = useRingRef(view.panel, ctl.redrawRing);
   useEffect(() => ctl.start({ tools: tools.current }), []);
-  useLayoutEffect(() => {
-    if (view.panel === 'audio') ctl.redrawRing(ring.current);
-  }, [view.panel]);
   const cls = ['fe', `fe-${view.layout === '' ? 'reply' : view.layout}`, view.full ? 'full' : 'mini'];
   return (
     <SizedPage class="fe-page">

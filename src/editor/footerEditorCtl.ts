@@ -1,18 +1,15 @@
 // The editor bar `footer-editor`: its layout, its full and mini states, the picture list and the
 // recorder. The saves, replies and hand-overs behind its entry points read the bar through `BarApi`.
-import { allowPicTtype } from '../config/app.ts';
-import { servers } from '../config/servers.ts';
-import { mediaUrl } from '../core/media.ts';
-import { getFixName, isEmpty } from '../core/common.ts';
-import { emit, listen, pageParam, stored } from '../core/contract.ts';
+import { isEmpty } from '../core/common.ts';
+import { emit, listen, pageParam } from '../core/contract.ts';
 import type { View } from '../core/page.ts';
 import { scalarText, toastMiddle } from '../core/values.ts';
 import { winSize } from '../core/widgets/index.ts';
 import { blurFocus } from '../core/widgets/pageRoot.ts';
-import type { PageContext, Recording } from '../host/types.ts';
+import type { PageContext } from '../host/types.ts';
+import { createPictureUpload, createRecorder, mediaAddress, type RingState } from './attachments.ts';
 import type { notesBjLx } from './contract.ts';
 import { provideEntryPoints, type BarApi } from './entryPoints.ts';
-import { fileUpload } from './upload.ts';
 
 /** "" is the reply layout; "strip" the empty tool row of the tablet note edit pane. */
 export type BarLayout = '' | 'bar2' | 'bar3' | 'bar4' | 'bar5' | 'strip';
@@ -43,17 +40,7 @@ export function barLayout(editorType: string | null | undefined, editorStyle: un
 }
 
 export const MAX_TILES = 5;
-/** 100-ms ticks: a clip stops by itself past 1799 and is refused under 30. */
-export const MAX_TICKS = 1800;
-export const MIN_TICKS = 30;
-const TICK_MS = 100;
 const TOGGLE_MS = 200;
-export const PICTURE_SIZE = { width: 1024, height: 768 } as const;
-
-export const isAllowedPicture = (path: string): boolean => allowPicTtype.includes(getFixName(path));
-
-// An address that leaves the static server shows the default picture instead.
-const mediaAddress = (path: string): string => mediaUrl(path) ?? servers.default_img;
 
 export interface Tile {
   key: number;
@@ -68,8 +55,6 @@ export interface Bubble {
   url: string;
   time: string;
 }
-
-export type RingState = 'idle' | 'recording' | 'ended';
 
 export interface BarView {
   layout: BarLayout;
@@ -107,13 +92,6 @@ export const initialBar = (): BarView => ({
   placeholder: '评论...',
 });
 
-interface Clip {
-  started: ReturnType<PageContext['media']['recordVoice']>;
-  handle: Recording | null;
-  /** Dropped (let go too early) or ending: what the recorder's late answer is for. */
-  fate: 'live' | 'dropped' | 'ending';
-}
-
 export function createFooterEditor(page: PageContext, view: View<BarView>) {
   const set = view.set;
   const param = pageParam(page, 'footer-editor');
@@ -129,7 +107,6 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
   let pick: { courseId: string; id: string; title: string } | null = null;
   let nextKey = 1;
 
-  let lx_path = '';
   let lx_duration = 0;
   let soundPath = '';
   let lx_soundPath = '';
@@ -137,12 +114,20 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
   /** What the edit form handed over last. */
   let handed: notesBjLx = {};
 
-  let timer: number | null = null;
-  let clip: Clip | null = null;
-  /** Bumped by each voice upload: the answer of a replaced one changes nothing. */
-  let voiceTurn = 0;
-  let voiceRunning = false;
-  let pictureRunning = false;
+  const pictures = createPictureUpload(page, view, { oneAtATime: false, uploaded: addTile });
+  const recorder = createRecorder(page, view, {
+    file: () => `fs://mp3/${Math.floor(Date.now() / 1000)}.amr`,
+    ringFallback: unitPx * 1.6,
+    tooShort() {
+      toastMiddle(page, '录音时间太短');
+      set({ ring: 'idle', count: 0 });
+    },
+    uploaded(path, duration) {
+      soundPath = path;
+      lx_duration = duration;
+      set({ bubbles: view.now.bubbles.filter((b) => b.kind !== 'carried') });
+    },
+  });
 
   // ---- the two states ----
 
@@ -182,12 +167,6 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
     if (view.now.full) toggleEditor('mini');
   }
 
-  /** The recorder ring drawn anew at its laid-out width (1.6 units when it has none yet). */
-  function redrawRing(el: Element | null): void {
-    const w = el?.getBoundingClientRect().width ?? 0;
-    set({ ringW: w > 0 ? w : unitPx * 1.6 });
-  }
-
   function toggleSwitch(): void {
     set({ isPublic: view.now.isPublic === '1' ? '0' : '1' });
   }
@@ -217,137 +196,6 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
 
   function cancelAdd(): void {
     set({ sheet: false });
-  }
-
-  async function getPic(source: 'camera' | 'album'): Promise<void> {
-    const [pic] = await page.media.pickPicture({ source, ...PICTURE_SIZE });
-    if (!pic) return;
-    if (!isAllowedPicture(pic.path)) {
-      toastMiddle(page, '无法上传此种格式的图片');
-      return;
-    }
-    await upload(pic.path);
-  }
-
-  async function upload(path: string): Promise<void> {
-    set({ sheet: false });
-    page.progress.show({ text: '上传中', modal: true });
-    pictureRunning = true;
-    const [res, err] = await fileUpload(page, path);
-    pictureRunning = false;
-    page.progress.hide();
-    if (err) {
-      toastMiddle(page, err.msg);
-      return;
-    }
-    addTile(res.path);
-    const img = stored(page.host, 'img');
-    const before = scalarText(img.get());
-    img.set(before === '' ? res.path : `${before},${res.path}`);
-  }
-
-  // ---- the recorder ----
-
-  function stopTimer(): void {
-    if (timer !== null) page.clearTimer(timer);
-    timer = null;
-  }
-
-  function press(): void {
-    if (view.now.ring !== 'idle') return;
-    set({ ring: 'recording', count: 0 });
-    timer = page.setInterval(tick, TICK_MS);
-    const mine: Clip = { started: page.media.recordVoice(`fs://mp3/${Math.floor(Date.now() / 1000)}.amr`), handle: null, fate: 'live' };
-    clip = mine;
-    void mine.started.then(([rec, err]) => {
-      // Let go of before the recorder answered: nothing is kept.
-      if (mine.fate === 'dropped') rec?.cancel();
-      if (mine.fate !== 'live') return;
-      if (err) {
-        clip = null;
-        stopTimer();
-        set({ ring: 'idle', count: 0 });
-        toastMiddle(page, err.msg);
-        return;
-      }
-      mine.handle = rec;
-    });
-  }
-
-  function tick(): void {
-    if (view.now.count > MAX_TICKS - 1) {
-      void recordEnd();
-      return;
-    }
-    set({ count: view.now.count + 1 });
-  }
-
-  function release(): void {
-    if (view.now.ring !== 'recording') return;
-    if (view.now.count < MIN_TICKS) {
-      toastMiddle(page, '录音时间太短');
-      stopTimer();
-      if (clip) {
-        clip.fate = 'dropped';
-        clip.handle?.cancel();
-      }
-      clip = null;
-      set({ ring: 'idle', count: 0 });
-      return;
-    }
-    void recordEnd();
-  }
-
-  async function recordEnd(): Promise<void> {
-    stopTimer();
-    set({ ring: 'ended' });
-    const mine = clip;
-    clip = null;
-    if (!mine) return;
-    mine.fate = 'ending';
-    const [rec, startErr] = await mine.started;
-    if (!rec) {
-      set({ ring: 'idle', count: 0 });
-      toastMiddle(page, startErr.msg);
-      return;
-    }
-    const [done] = await rec.stop();
-    if (!done) return;
-    lx_path = done.path;
-    const turn = ++voiceTurn;
-    voiceRunning = true;
-    const [res, err] = await fileUpload(page, done.path, { mediatime: done.duration });
-    if (turn !== voiceTurn) return;
-    voiceRunning = false;
-    if (err) {
-      toastMiddle(page, err.msg);
-      return;
-    }
-    // The clip and its length are attached together, once the service has it.
-    soundPath = res.path;
-    lx_duration = done.duration;
-    set({ bubbles: view.now.bubbles.filter((b) => b.kind !== 'carried') });
-  }
-
-  async function playAudioMe(): Promise<void> {
-    if (view.now.playing) {
-      page.media.stopSound();
-      set({ playing: false });
-      return;
-    }
-    if (lx_path === '') return;
-    set({ playing: true });
-    const [, err] = await page.media.playSound(lx_path, () => set({ playing: false }));
-    if (err) {
-      set({ playing: false });
-      toastMiddle(page, err.msg);
-    }
-  }
-
-  function resetAudio(): void {
-    if (view.now.ring === 'recording') return;
-    if (view.now.playing) page.media.stopSound();
-    set({ ring: 'idle', count: 0, playing: false });
   }
 
   // ---- what owners hand over ----
@@ -392,7 +240,7 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
     edited: () => ({ lx_soundPath, lx_lens, note: handed }),
     text: () => view.now.text,
     num: () => num,
-    uploading: () => (voiceRunning ? 'voice' : pictureRunning ? 'picture' : null),
+    uploading: () => (recorder.uploading() ? 'voice' : pictures.running() ? 'picture' : null),
     refuseWhileUploading() {
       const running = api.uploading();
       if (running === 'voice') toastMiddle(page, '录音上传中，请稍候');
@@ -405,7 +253,7 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
       lx_duration = 0;
       soundPath = '';
       if (kind === 'talk') {
-        lx_path = '';
+        recorder.forgetClip();
         lx_lens = '';
         lx_soundPath = '';
       }
@@ -461,16 +309,16 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
     open_edit,
     my_focus,
     backdrop,
-    redrawRing,
+    redrawRing: recorder.redrawRing,
     toggleSwitch,
     open_img,
     cancelAdd,
-    getPic,
+    getPic: pictures.getPic,
     removeTile,
-    press,
-    release,
-    playAudioMe,
-    resetAudio,
+    press: recorder.press,
+    release: recorder.release,
+    playAudioMe: recorder.playAudioMe,
+    resetAudio: () => void recorder.resetRing(),
     setText: (text: string) => set({ text }),
     publish,
   };

@@ -1,7 +1,7 @@
 // The in-page editor tools as a form page draws them below its fields: the tool row, the panel open
 // over a transparent backdrop, and the source sheet over its dimmed one.
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { MicIcon, PictureIcon, Pictures, Recorder, Sheet } from './attachmentParts.tsx';
+import { useEffect } from 'preact/hooks';
+import { CommonTool, Pictures, Recorder, Sheet, useRingRef } from './attachmentParts.tsx';
 import type { InPageOptions, InPageTool, InPageTools as Tools, ToolsView } from './inPageToolsCtl.ts';
 import './inPageTools.css';
 
@@ -9,23 +9,11 @@ function ToolButton(props: { tool: InPageTool; view: ToolsView; ctl: Tools }) {
   const { tool, view, ctl } = props;
   switch (tool) {
     case 'picture':
-      return (
-        <button type="button" class="fe-icon fe-picture" aria-label="图片" onClick={() => ctl.open_edit('img')}>
-          <PictureIcon />
-        </button>
-      );
+      return <CommonTool tool="picture" onClick={() => ctl.open_edit('img')} />;
     case 'record':
-      return (
-        <button type="button" class="fe-icon fe-record" aria-label="录音" onClick={() => ctl.open_edit('audio')}>
-          <MicIcon />
-        </button>
-      );
+      return <CommonTool tool="record" onClick={() => ctl.open_edit('audio')} />;
     case 'publish':
-      return (
-        <button type="button" class="fe-publish" onClick={ctl.publish}>
-          发布
-        </button>
-      );
+      return <CommonTool tool="publish" onClick={ctl.publish} />;
     case 'switch':
       return (
         <button type="button" class={`ipt-switch ${view.isPublic === '0' ? 'public' : 'private'}`} aria-pressed={view.isPublic === '0'} onClick={ctl.toggleSwitch}>
@@ -38,11 +26,8 @@ function ToolButton(props: { tool: InPageTool; view: ToolsView; ctl: Tools }) {
 
 export function InPageTools(props: { view: ToolsView; ctl: Tools; options: Pick<InPageOptions, 'tools'> }) {
   const { view, ctl } = props;
-  const ring = useRef<HTMLDivElement>(null);
+  const ring = useRingRef(view.panel, ctl.redrawRing);
   useEffect(() => () => ctl.closed(), []);
-  useLayoutEffect(() => {
-    if (view.panel === 'audio') ctl.redrawRing(ring.current);
-  }, [view.panel]);
   return (
     <div class="ipt">
       {view.panel !== 'none' && <div class="ipt-backdrop" onClick={ctl.close_edit} />}

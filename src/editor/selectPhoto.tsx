@@ -4,8 +4,7 @@ import { emit } from '../core/contract.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
-import { PICTURE_SIZE, isAllowedPicture } from './footerEditorCtl.ts';
-import { fileUpload } from './upload.ts';
+import { PICTURE_SIZE, isAllowedPicture, uploadPicture } from './attachments.ts';
 import './footerEditor.css';
 
 const CLOSE_MS = 300;
@@ -33,10 +32,8 @@ export function createSelectPhoto(page: PageContext, view: View<SheetView>) {
     if (!pic) return hide();
     if (!isAllowedPicture(pic.path)) return void toastMiddle(page, '无法上传此种格式的图片');
     view.set({ list: false });
-    page.progress.show({ text: '上传中', modal: true });
-    const [res, err] = await fileUpload(page, pic.path);
-    page.progress.hide();
-    if (err) return void toastMiddle(page, err.msg);
+    const res = await uploadPicture(page, pic.path);
+    if (!res) return;
     emit(page.host, 'select_photo_change', res);
     page.setTimeout(() => page.frames.close(self), CLOSE_MS);
   }
