@@ -7,25 +7,17 @@ import { emit, listen, pageParam } from '../core/contract.ts';
 import { createListKit, type LoadTurn } from '../core/listKit.ts';
 import { mediaUrl } from '../core/media.ts';
 import { usePageController, type View } from '../core/page.ts';
-import { commonFun } from '../core/request.ts';
-import { jump_task } from '../core/tasks.ts';
-import { toastMiddle } from '../core/values.ts';
 import { VoicePlayer, openImageBrower } from '../core/widgets/index.ts';
 import type { PageContext } from '../host/types.ts';
 import { hasVoice, taskPoint } from '../notes/draw.ts';
 import { textField } from '../notes/records.ts';
+import { answerRows, jumpToTask, loadDetailPage, myId, type AnswerRow } from './detailPages.ts';
 import type { questionAnswer, questionDetail } from './records.ts';
 import { whenLabel } from './rows.tsx';
-import { questiondetail } from './service.ts';
 import './questions.css';
 
 /** Answer tiles shown per answer; the rest are reached through the viewer. */
 const TILES = 3;
-
-interface AnswerRow {
-  key: string;
-  a: questionAnswer;
-}
 
 export interface DetailView {
   q: questionDetail | null;
@@ -42,7 +34,6 @@ const picture = (path: string): string => mediaUrl(path) ?? servers.default_img;
 
 function createQuestionDetailF(page: PageContext, view: View<DetailView>) {
   const param = pageParam(page, 'question-detail-f');
-  const myId = (): string => textField(commonFun(page).getstor('memberId'));
   let lastLoaded = 1;
   let ended = false;
   // Row keys change with each page-1 drawing, so a redrawn list starts from fresh rows.
@@ -51,32 +42,23 @@ function createQuestionDetailF(page: PageContext, view: View<DetailView>) {
   const kit = createListKit(page, { owners: ['question-detail-f'], pageSize: 10, pull: false, load });
 
   function load(turn: LoadTurn): void {
-    void questiondetail(page, { id: textField(param.id), pageNo: turn.pageNo }).then(([got, err]) => {
-      turn.replied();
-      if (!turn.fresh()) return;
-      if (err) {
-        if (err.code !== 'server') toastMiddle(page, err.msg);
-        return;
-      }
-      draw(turn.pageNo, got);
-    });
+    loadDetailPage(page, textField(param.id), turn, draw);
   }
 
   function draw(pageNo: number, got: questionDetail): void {
-    const rows = (from: number): AnswerRow[] => got.replys.map((a, i) => ({ key: `${drawing}:${from + i}`, a }));
     if (pageNo === 1) {
       drawing += 1;
       lastLoaded = 1;
       ended = false;
-      const me = myId();
+      const me = myId(page);
       view.set({ q: got, asker: me !== '' && me === got.memberId, supplementOn: false });
-      if (got.replys.length > 0) view.set({ answers: rows(0) });
+      if (got.replys.length > 0) view.set({ answers: answerRows(got, drawing, 0) });
     } else {
       // A page already drawn (asked twice before its first reply came) is not appended again.
       if (pageNo <= lastLoaded) return;
       if (got.replys.length > 0) {
         lastLoaded = pageNo;
-        view.set({ answers: [...view.now.answers, ...rows(view.now.answers.length)] });
+        view.set({ answers: [...view.now.answers, ...answerRows(got, drawing, view.now.answers.length)] });
       }
     }
     if (got.replys.length === 0) ended = true;
@@ -101,7 +83,7 @@ function createQuestionDetailF(page: PageContext, view: View<DetailView>) {
       return;
     }
     // The button follows the question's asker; the tap the member the list opened it for.
-    const me = myId();
+    const me = myId(page);
     if (me === '' || me !== textField(param.memberId)) {
       page.toast('只可以补充自己发布的问题');
       return;
@@ -111,10 +93,7 @@ function createQuestionDetailF(page: PageContext, view: View<DetailView>) {
     emit(page.host, 'addAnswer', { isadd: 'yes' });
   }
 
-  function jump(): void {
-    const q = view.now.q;
-    if (q) jump_task(page, String(q.taskprogress), q.courseId, q.taskId);
-  }
+  const jump = (): void => jumpToTask(page, view.now.q);
 
   function showPicture(a: questionAnswer, index: number): void {
     openImageBrower(page, a.pictures.join(','), index);

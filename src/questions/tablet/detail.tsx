@@ -8,9 +8,6 @@ import { formatDate } from '../../core/format.ts';
 import { createListKit, type LoadTurn } from '../../core/listKit.ts';
 import { mediaUrl } from '../../core/media.ts';
 import { usePageController, type View } from '../../core/page.ts';
-import { commonFun } from '../../core/request.ts';
-import { jump_task } from '../../core/tasks.ts';
-import { toastMiddle } from '../../core/values.ts';
 import type { editorBarParam } from '../../editor/contract.ts';
 import { usePage } from '../../host/page.tsx';
 import type { PageContext } from '../../host/types.ts';
@@ -20,10 +17,10 @@ import { textField } from '../../notes/records.ts';
 import { closeSelf } from '../../notes/tablet/frames.ts';
 import { removeFromLists } from '../../shell/tablet/helpers.ts';
 import { contentRect, tabletLayout } from '../../shell/tablet/layout.ts';
+import { answerRows, jumpToTask, loadDetailPage, myId, type AnswerRow } from '../detailPages.ts';
 import { Clip } from '../questionDetailF.tsx';
 import type { questionAnswer, questionDetail, questionSupply } from '../records.ts';
 import { whenLabel } from '../rows.tsx';
-import { questiondetail } from '../service.ts';
 import { Tiles } from './entry.tsx';
 import './tabletQuestions.css';
 
@@ -35,8 +32,6 @@ const VARIANTS = {
   course: { title: '问答详情（未回复）', progress: '删除中', body: 'answer-detail-f' },
   my: { title: '问答详情 （未回复）', progress: '刪除中', body: 'my-answer-detail-f' },
 } as const;
-
-const myId = (page: PageContext): string => textField(commonFun(page).getstor('memberId'));
 
 interface HeaderView {
   title: string;
@@ -120,11 +115,6 @@ export function MyAnswerDetail() {
 
 // ---- the body ----
 
-interface AnswerRow {
-  key: string;
-  a: questionAnswer;
-}
-
 interface BodyView {
   q: questionDetail | null;
   answers: AnswerRow[];
@@ -144,28 +134,19 @@ function createAnswerDetailF(page: PageContext, view: View<BodyView>) {
   const kit = createListKit(page, { pageSize: 10, pull: true, load, bottom: { more: () => true } });
 
   function load(turn: LoadTurn): void {
-    void questiondetail(page, { id: textField(param.id), pageNo: turn.pageNo }).then(([got, err]) => {
-      turn.replied();
-      if (!turn.fresh()) return;
-      if (err) {
-        if (err.code !== 'server') toastMiddle(page, err.msg);
-        return;
-      }
-      draw(turn.pageNo, got);
-    });
+    loadDetailPage(page, textField(param.id), turn, draw);
   }
 
   function draw(pageNo: number, got: questionDetail): void {
     const some = got.replys.length > 0;
     if (some) emit(host, 'answerChange');
-    const rows = (from: number): AnswerRow[] => got.replys.map((a, i) => ({ key: `${drawing}:${from + i}`, a }));
     if (pageNo === 1) {
       drawing += 1;
       const me = myId(page);
       view.set({ q: got, asker: me !== '' && me === got.memberId });
-      if (some) view.set({ answers: rows(0) });
+      if (some) view.set({ answers: answerRows(got, drawing, 0) });
     } else if (some) {
-      view.set({ answers: [...view.now.answers, ...rows(view.now.answers.length)] });
+      view.set({ answers: [...view.now.answers, ...answerRows(got, drawing, view.now.answers.length)] });
     }
   }
 
@@ -204,10 +185,7 @@ function createAnswerDetailF(page: PageContext, view: View<BodyView>) {
     });
   }
 
-  function jump(): void {
-    const q = view.now.q;
-    if (q) jump_task(page, String(q.taskprogress), q.courseId, q.taskId);
-  }
+  const jump = (): void => jumpToTask(page, view.now.q);
 
   return { start, supplement, jump };
 }
