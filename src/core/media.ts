@@ -37,6 +37,9 @@ export function mediaUrl(path: unknown, base: string = servers.static_url): stri
   return url.href;
 }
 
+/** A picture's address, or the default picture where `mediaUrl` refuses the path. */
+export const pictureUrl = (path: unknown): string => mediaUrl(path) ?? servers.default_img;
+
 /**
  * An attachment's or handout's address: each piece of the path percent-encoded as a URI is (spaces,
  * "%" and non-ASCII characters; the reserved marks stay), then held to `static_url` as `mediaUrl` does.

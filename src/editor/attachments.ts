@@ -2,10 +2,9 @@
 // its clip's upload and playback, and a picked picture's check and upload. Each owner keeps what it
 // does with the results (its store keys, its bubbles, its tiles); `attachmentParts.tsx` draws them.
 import { allowPicTtype } from '../config/app.ts';
-import { servers } from '../config/servers.ts';
 import { getFixName } from '../core/common.ts';
 import { stored } from '../core/contract.ts';
-import { mediaUrl } from '../core/media.ts';
+
 import type { View } from '../core/page.ts';
 import { scalarText, toastMiddle } from '../core/values.ts';
 import type { FsPath, PageContext, Recording } from '../host/types.ts';
@@ -42,9 +41,6 @@ export interface RecorderOptions {
 export const PICTURE_SIZE = { width: 1024, height: 768 } as const;
 
 export const isAllowedPicture = (path: string): boolean => allowPicTtype.includes(getFixName(path));
-
-// An address that leaves the static server shows the default picture instead.
-export const mediaAddress = (path: string): string => mediaUrl(path) ?? servers.default_img;
 
 export function createRecorder(page: PageContext, view: View<RingView>, options: RecorderOptions) {
   const set = view.set;

@@ -2,12 +2,13 @@
 // recorder. The saves, replies and hand-overs behind its entry points read the bar through `BarApi`.
 import { isEmpty } from '../core/common.ts';
 import { emit, listen, pageParam } from '../core/contract.ts';
+import { pictureUrl } from '../core/media.ts';
 import type { View } from '../core/page.ts';
 import { scalarText, toastMiddle } from '../core/values.ts';
 import { winSize } from '../core/widgets/index.ts';
 import { blurFocus } from '../core/widgets/pageRoot.ts';
 import type { PageContext } from '../host/types.ts';
-import { createPictureUpload, createRecorder, mediaAddress, type RingState } from './attachments.ts';
+import { createPictureUpload, createRecorder, type RingState } from './attachments.ts';
 import type { notesBjLx } from './contract.ts';
 import { provideEntryPoints, type BarApi } from './entryPoints.ts';
 
@@ -173,7 +174,7 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
 
   // ---- pictures ----
 
-  const tile = (path: string): Tile => ({ key: nextKey++, path, url: mediaAddress(path) });
+  const tile = (path: string): Tile => ({ key: nextKey++, path, url: pictureUrl(path) });
 
   /** Puts tiles right after the add button, in the given order, keeping at most five. */
   function addTiles(paths: readonly string[]): void {
@@ -200,7 +201,7 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
 
   // ---- what owners hand over ----
 
-  const bubble = (kind: Bubble['kind'], path: string, time: string): Bubble => ({ key: nextKey++, kind, url: mediaAddress(path), time });
+  const bubble = (kind: Bubble['kind'], path: string, time: string): Bubble => ({ key: nextKey++, kind, url: pictureUrl(path), time });
 
   const pathsOf = (v: unknown): string[] =>
     isEmpty(v)

@@ -3,9 +3,10 @@
 // kept in the draft keys of the store, which the form's header pane reads when it saves.
 import { stored } from '../core/contract.ts';
 import { formatDate } from '../core/format.ts';
+import { pictureUrl } from '../core/media.ts';
 import type { View } from '../core/page.ts';
 import type { FsPath, PageContext } from '../host/types.ts';
-import { createPictureUpload, createRecorder, mediaAddress, type RingState } from './attachments.ts';
+import { createPictureUpload, createRecorder, type RingState } from './attachments.ts';
 import type { Bubble, Tile } from './footerEditorCtl.ts';
 
 export type InPageTool = 'picture' | 'record' | 'publish' | 'switch';
@@ -140,7 +141,7 @@ export function createInPageTools(page: PageContext, view: View<ToolsView>, opti
 
   // ---- pictures ----
 
-  const tile = (path: string): Tile => ({ key: nextKey++, path, url: mediaAddress(path) });
+  const tile = (path: string): Tile => ({ key: nextKey++, path, url: pictureUrl(path) });
 
   const writeImg = (): void => void img.set(view.now.tiles.map((t) => t.path).join(','));
 
@@ -178,7 +179,7 @@ export function createInPageTools(page: PageContext, view: View<ToolsView>, opti
 
   /** The form's earlier recording, as a voice bubble in the recorder panel. */
   function addEarlierClip(path: string, seconds: number | string): void {
-    set({ bubbles: [...view.now.bubbles, { key: nextKey++, kind: 'edited', url: mediaAddress(path), time: String(seconds) }] });
+    set({ bubbles: [...view.now.bubbles, { key: nextKey++, kind: 'edited', url: pictureUrl(path), time: String(seconds) }] });
   }
 
   return {

@@ -2,10 +2,9 @@
 // asker's "问题补充" button, then the answers ten a page until a page comes back without any. The
 // editor bar below sends the replies; this frame tells it whether the next one is a supplement.
 import { useEffect } from 'preact/hooks';
-import { servers } from '../config/servers.ts';
 import { emit, listen, pageParam } from '../core/contract.ts';
 import { createListKit, type LoadTurn } from '../core/listKit.ts';
-import { mediaUrl } from '../core/media.ts';
+import { mediaUrl, pictureUrl } from '../core/media.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { VoicePlayer, openImageBrower } from '../core/widgets/index.ts';
 import type { PageContext } from '../host/types.ts';
@@ -29,8 +28,6 @@ export interface DetailView {
 }
 
 const initialDetail = (): DetailView => ({ q: null, answers: [], asker: false, supplementOn: false });
-
-const picture = (path: string): string => mediaUrl(path) ?? servers.default_img;
 
 function createQuestionDetailF(page: PageContext, view: View<DetailView>) {
   const param = pageParam(page, 'question-detail-f');
@@ -115,7 +112,7 @@ function FullPictures(props: { paths: string[] }) {
   return (
     <>
       {props.paths.map((p, i) => (
-        <img key={i} class="qd-full-pic" src={picture(p)} alt="" />
+        <img key={i} class="qd-full-pic" src={pictureUrl(p)} alt="" />
       ))}
     </>
   );
@@ -166,7 +163,7 @@ function Answer(props: { a: questionAnswer; onPicture(index: number): void }) {
   const when = whenLabel(a.updateTime);
   return (
     <li class="qd-answer">
-      <img class="qd-avatar" src={picture(a.headImg)} alt="" />
+      <img class="qd-avatar" src={pictureUrl(a.headImg)} alt="" />
       <div class="qd-answer-body">
         <div class="qd-answer-head">
           <span class="qd-nick">{a.nikeName}</span>
@@ -177,7 +174,7 @@ function Answer(props: { a: questionAnswer; onPicture(index: number): void }) {
         {a.pictures.length > 0 && (
           <div class="qd-tiles">
             {a.pictures.slice(0, TILES).map((p, i) => (
-              <img key={i} class="qd-tile" src={picture(p)} alt="" onClick={() => props.onPicture(i)} />
+              <img key={i} class="qd-tile" src={pictureUrl(p)} alt="" onClick={() => props.onPicture(i)} />
             ))}
             {a.pictures.length >= TILES && <span class="qd-count">{`共${a.pictures.length}张`}</span>}
           </div>

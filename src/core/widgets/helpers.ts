@@ -1,13 +1,12 @@
-import { servers } from '../../config/servers.ts';
 import type { PageContext } from '../../host/types.ts';
-import { mediaUrl } from '../media.ts';
+import { pictureUrl } from '../media.ts';
 
 /**
  * Opens the full-screen viewer on pictures given as paths joined by ",", at `index` (from 0). A path
  * that would load from elsewhere shows the default picture in its place.
  */
 export function openImageBrower(page: PageContext, paths: string, index: number): void {
-  const urls = paths.split(',').map((p) => mediaUrl(p) ?? servers.default_img);
+  const urls = paths.split(',').map((p) => pictureUrl(p));
   page.media.showPictures(urls, index);
 }
 

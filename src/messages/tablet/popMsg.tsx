@@ -3,12 +3,11 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { emit, listen, openFrame, openGroup, pageParam } from '../../core/contract.ts';
 import { formatDate } from '../../core/format.ts';
-import { mediaUrl } from '../../core/media.ts';
+import { pictureUrl } from '../../core/media.ts';
 import { usePageController, type View } from '../../core/page.ts';
 import { commonFun } from '../../core/request.ts';
 import { textOf } from '../../core/values.ts';
 import { createPagedList, emptyPicture, type PagedView } from '../../core/widgets/pagedList.ts';
-import { servers } from '../../config/servers.ts';
 import { usePage } from '../../host/page.tsx';
 import type { PageContext, Rect } from '../../host/types.ts';
 import { sentTimeFormat } from '../../shell/tablet/helpers.ts';
@@ -206,7 +205,7 @@ export function PopMsgF() {
   const page = usePage();
   const p = pageParam(page, 'pop-msg-f');
   // Only a picture of the static server: the lists hand on the one they showed.
-  const img = mediaUrl(p.img) ?? servers.default_img;
+  const img = pictureUrl(p.img);
   return (
     <div class="pm-detail">
       <img class="pm-pic" src={img} alt="" />

@@ -2,11 +2,10 @@
 // `my-answer-detail` beside the start window's menu) that place the body and the editor bar, and the
 // body `answer-detail-f` under any frame name: the question with its supplements, then the answers.
 import { useEffect, useRef } from 'preact/hooks';
-import { servers } from '../../config/servers.ts';
 import { emit, handOnParam, listen, openFrame, pageParam } from '../../core/contract.ts';
 import { formatDate } from '../../core/format.ts';
 import { createListKit, type LoadTurn } from '../../core/listKit.ts';
-import { mediaUrl } from '../../core/media.ts';
+import { pictureUrl } from '../../core/media.ts';
 import { usePageController, type View } from '../../core/page.ts';
 import type { editorBarParam } from '../../editor/contract.ts';
 import { usePage } from '../../host/page.tsx';
@@ -190,8 +189,6 @@ function createAnswerDetailF(page: PageContext, view: View<BodyView>) {
   return { start, supplement, jump };
 }
 
-const avatar = (path: string): string => mediaUrl(path) ?? servers.default_img;
-
 /** Month-day and hour:minute. */
 function supplyTime(t: number): string {
   if (t === 0) return '';
@@ -219,7 +216,7 @@ function Question(props: { q: questionDetail; asker: boolean; open: boolean; onS
   const when = whenLabel(q.updateTime);
   return (
     <section class="tqa-question">
-      <img class="tqa-avatar" src={avatar(q.headImg)} alt="" />
+      <img class="tqa-avatar" src={pictureUrl(q.headImg)} alt="" />
       <div class="tqa-main">
         <div class="tqa-name-line">
           <span class="tqa-nick">{q.nikeName}</span>
@@ -260,7 +257,7 @@ function Answer(props: { a: questionAnswer }) {
   const when = whenLabel(a.updateTime);
   return (
     <li class="tqa-answer">
-      <img class="tqa-avatar" src={avatar(a.headImg)} alt="" />
+      <img class="tqa-avatar" src={pictureUrl(a.headImg)} alt="" />
       <div class="tqa-main">
         <div class="tqa-name-line">
           <span class="tqa-nick">{a.nikeName}</span>

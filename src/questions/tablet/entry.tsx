@@ -1,9 +1,8 @@
 // The entry every tablet question list draws (`tabletQuestionEntry`), the list frame around the
 // entries, and what a tapped entry opens the detail with. Service text is drawn as text; pictures and
 // avatars go through `mediaUrl`.
-import { servers } from '../../config/servers.ts';
 import { openFrame, type JsonLike } from '../../core/contract.ts';
-import { mediaUrl } from '../../core/media.ts';
+import { pictureUrl } from '../../core/media.ts';
 import { openImageBrower } from '../../core/widgets/index.ts';
 import { usePage } from '../../host/page.tsx';
 import type { PageContext } from '../../host/types.ts';
@@ -18,8 +17,6 @@ import './tabletQuestions.css';
 
 /** Pictures shown per entry; the rest are reached through the viewer. */
 const TILES = 3;
-
-const picture = (path: string): string => mediaUrl(path) ?? servers.default_img;
 
 /** The detail's parameters for a tapped entry; `own` (a list's own parameters) yields to the entry's fields. */
 export function tabletDetailParam(q: questionRecord, own: { readonly [k: string]: JsonLike | undefined } = {}): answerDetailParam {
@@ -54,7 +51,7 @@ export function TabletQuestionEntry(props: { q: questionRecord; onOpen(q: questi
   const when = whenLabel(q.updateTime);
   return (
     <li id={rowId(q.id)} class="tqa-entry">
-      <img class="tqa-avatar" src={picture(q.headImg)} alt="" />
+      <img class="tqa-avatar" src={pictureUrl(q.headImg)} alt="" />
       <div class="tqa-main">
         <div class="tqa-block" role="button" tabIndex={0} onClick={() => props.onOpen(q)}>
           <span class="tqa-nick">{q.nikeName}</span>
@@ -100,7 +97,7 @@ export function Tiles(props: { paths: string[]; count(n: number): string | null 
 
 function TileImg(props: { paths: string[]; index: number }) {
   const page = usePage();
-  const src = picture(props.paths[props.index] ?? '');
+  const src = pictureUrl(props.paths[props.index] ?? '');
   return (
     <img
       class="tqa-pic"
