@@ -3,12 +3,12 @@
 // opening the detail.
 import type { ComponentChildren, Ref, VNode } from 'preact';
 import { open } from '../core/contract.ts';
-import { createListKit, type ListKit, type ListKitDef, type LoadTurn } from '../core/listKit.ts';
+import { fetchedLoad, type FetchedLoadDef } from '../core/fetchedLoad.ts';
+import { createListKit, type ListKit, type ListKitDef } from '../core/listKit.ts';
 import type { View } from '../core/page.ts';
-import { toastMiddle } from '../core/values.ts';
 import { emptyPicture } from '../core/widgets/index.ts';
 import type { PageContext } from '../host/types.ts';
-import type { NoteAnswer, Paged } from '../notes/service.ts';
+import type { NoteError, Paged } from '../notes/service.ts';
 import { Banner, TalkEntry } from './cards.tsx';
 import type { talkDetailParam } from './contract.ts';
 import { talkDetailOf, type discussRecord } from './records.ts';
@@ -27,20 +27,13 @@ export interface TalkListView<T = discussRecord> {
 
 export const initialTalkList = <T = discussRecord,>(): TalkListView<T> => ({ pages: [], empty: false });
 
-export interface TalkListSpec<T> extends Pick<ListKitDef, 'owners' | 'pull' | 'bottom'> {
-  fetch(pageNo: number): Promise<NoteAnswer<Paged<T>>>;
+export interface TalkListSpec<T> extends Pick<ListKitDef, 'owners' | 'pull' | 'bottom'>, FetchedLoadDef<Paged<T>, NoteError> {
   /** 10 unless given. */
   pageSize?: number;
   /** The banner a page begins with, from its first record; none without it. */
   banner?(first: T): string;
   /** A page 1 whose `totalCount` is 0 is empty too, whatever `data` holds. */
   emptyWithoutTotal?: boolean;
-  /** The opening load sends nothing and shows the empty state (the search results wait for a keyword). */
-  quietStart?: boolean;
-  /** Each load as it is sent. */
-  started?(turn: LoadTurn): void;
-  /** After a fresh successful reply, with its total. */
-  succeeded?(got: Paged<T>): void;
 }
 
 /** A page's banner as the course lists draw it: the first record's `adpic`. */
@@ -49,7 +42,6 @@ export const pageBanner = (first: discussRecord): string => first.adpic;
 export function createTalkList<T>(page: PageContext, def: TalkListSpec<T>, view: View<TalkListView<T>>): ListKit {
   // Page keys change with each page-1 drawing, so a redrawn list starts from fresh entries.
   let drawing = 0;
-  let opened = false;
 
   function draw(pageNo: number, got: Paged<T>): void {
     const first = got.items[0];
@@ -66,28 +58,13 @@ export function createTalkList<T>(page: PageContext, def: TalkListSpec<T>, view:
     view.set({ empty: false, pages: pageNo === 1 ? [drawn] : [...view.now.pages, drawn] });
   }
 
-  function load(turn: LoadTurn): void {
-    if (def.quietStart === true && !opened) {
-      // The kit's first-load box is not wanted for a load that sends nothing.
-      opened = true;
-      page.progress.hide();
-      view.set({ pages: [], empty: true });
-      return;
-    }
-    opened = true;
-    def.started?.(turn);
-    void def.fetch(turn.pageNo).then(([got, err]) => {
-      turn.replied();
-      if (!turn.fresh()) return;
-      if (err) {
-        if (err.code !== 'server') toastMiddle(page, err.msg);
-        return;
-      }
+  const load = fetchedLoad<Paged<T>, NoteError>(page, def, {
+    quiet: () => view.set({ pages: [], empty: true }),
+    draw(pageNo, got) {
       kit.setTotal(got.totalCount);
-      draw(turn.pageNo, got);
-      def.succeeded?.(got);
-    });
-  }
+      draw(pageNo, got);
+    },
+  });
 
   const { owners, pull, bottom } = def;
   const kit = createListKit(page, { pageSize: def.pageSize ?? 10, load, ...(owners ? { owners } : {}), ...(pull !== undefined ? { pull } : {}), ...(bottom ? { bottom } : {}) });

@@ -4,11 +4,12 @@
 import type { ComponentChildren, Ref } from 'preact';
 import { emptyPicture } from '../core/widgets/index.ts';
 import { open } from '../core/contract.ts';
-import { createListKit, type ListKit, type ListKitDef, type ListPage, type LoadTurn } from '../core/listKit.ts';
+import { fetchedLoad, type FetchedLoadDef } from '../core/fetchedLoad.ts';
+import { createListKit, type ListKit, type ListKitDef, type ListPage } from '../core/listKit.ts';
 import type { View } from '../core/page.ts';
 import { toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
-import type { NoteAnswer, Paged } from '../notes/service.ts';
+import type { NoteError, Paged } from '../notes/service.ts';
 import { detailParam, QuestionRow, type Opener, type RowForm } from './rows.tsx';
 import type { questionRecord } from './service.ts';
 
@@ -24,26 +25,19 @@ export interface QuestionListView {
 
 export const initialList = (): QuestionListView => ({ rows: [], empty: false });
 
-export interface QuestionListSpec {
+export interface QuestionListSpec extends FetchedLoadDef<Paged<questionRecord>, NoteError> {
   owners: readonly ListPage[];
   pageSize: number;
   /** Pull-to-refresh reloads page 1. */
   pull: boolean;
-  fetch(pageNo: number): Promise<NoteAnswer<Paged<questionRecord>>>;
   /** The toast when the bottom is reached with no page left; without it the bottom does nothing. */
   endText?: string;
   /** A refused list: nothing changes ("keep"), its `msg` is toasted in the middle, or the rows go ("empty"). */
   refused: 'keep' | 'toast' | 'empty';
   /** An empty page or a total of 0 empties the list whatever the page (the search results). */
   emptyAnyPage?: boolean;
-  /** The opening load sends nothing and shows the empty state (the search results wait for a keyword). */
-  quietStart?: boolean;
   /** Reaching the bottom, in place of the end toast's default (the kit's `bottom`). */
   bottom?: ListKitDef['bottom'];
-  /** Each load as it starts. */
-  started?(turn: LoadTurn): void;
-  /** After a fresh successful reply is drawn. */
-  succeeded?(got: Paged<questionRecord>): void;
 }
 
 export interface QuestionList extends ListKit {
@@ -55,7 +49,6 @@ export interface QuestionList extends ListKit {
 export function createQuestionList(page: PageContext, def: QuestionListSpec, view: View<QuestionListView>): QuestionList {
   // Row keys change with each page-1 drawing, so a redrawn list starts from fresh rows.
   let drawing = 0;
-  let opened = false;
 
   function draw(pageNo: number, got: Paged<questionRecord>): void {
     const none = got.items.length === 0;
@@ -77,29 +70,14 @@ export function createQuestionList(page: PageContext, def: QuestionListSpec, vie
     }
   }
 
-  function load(turn: LoadTurn): void {
-    if (def.quietStart === true && !opened) {
-      // The kit's first-load box is not wanted for a load that sends nothing.
-      opened = true;
-      page.progress.hide();
-      view.set({ rows: [], empty: true });
-      return;
-    }
-    opened = true;
-    def.started?.(turn);
-    void def.fetch(turn.pageNo).then(([got, err]) => {
-      turn.replied();
-      if (!turn.fresh()) return;
-      if (err) {
-        if (err.code !== 'server') return toastMiddle(page, err.msg);
-        if (def.refused === 'toast') toastMiddle(page, err.msg);
-        else if (def.refused === 'empty') view.set({ rows: [], empty: true });
-        return;
-      }
-      draw(turn.pageNo, got);
-      def.succeeded?.(got);
-    });
-  }
+  const load = fetchedLoad(page, def, {
+    quiet: () => view.set({ rows: [], empty: true }),
+    refused(err) {
+      if (def.refused === 'toast') toastMiddle(page, err.msg);
+      else if (def.refused === 'empty') view.set({ rows: [], empty: true });
+    },
+    draw,
+  });
 
   const endText = def.endText;
   const kit = createListKit(page, {
