@@ -1,21 +1,20 @@
 // "讨论详情": the header over the detail frame and the editor bar in its reply layout. The frame draws
 // the discussion and its replies as numbered floors, twenty a page, under whatever frame name its
 // window gives it (the tablet headers reuse it).
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { callPage, emit, handOnParam, listen, open, pageParam, provide } from '../core/contract.ts';
 import { PULL_TEXTS, createListKit, type LoadTurn } from '../core/listKit.ts';
 import { mediaUrl } from '../core/media.ts';
 import { usePageController, type View } from '../core/page.ts';
-import { commonFun } from '../core/request.ts';
 import { scalarText, toastMiddle } from '../core/values.ts';
 import { VoicePlayer, editorFrame, emptyPicture } from '../core/widgets/index.ts';
-import { EditorMeasure } from '../editor/measure.tsx';
 import type { PageContext } from '../host/types.ts';
 import { confirmDelete } from '../notes/actions.ts';
 import { hasVoice } from '../notes/draw.ts';
 import { textField } from '../notes/records.ts';
 import { Tiles } from '../notes/rows.tsx';
-import { QuestionHeader, TrashIcon } from '../questions/header.tsx';
+import { isMine } from '../questions/detailPages.ts';
+import { ReplyDetailHeader, TrashIcon } from '../questions/header.tsx';
 import { Picture, ReplyCount, When } from './cards.tsx';
 import type { discussDetail, discussReply } from './records.ts';
 import { discussdetail } from './service.ts';
@@ -26,8 +25,7 @@ const CLOSE_AFTER_DELETE_MS = 800;
 
 function createTalkDetail(page: PageContext) {
   const param = pageParam(page, 'talk-detail');
-  const me = textField(commonFun(page).getstor('memberId'));
-  const own = me !== '' && me === textField(param.memberId);
+  const own = isMine(page, param.memberId);
 
   function start(els: { header: HTMLElement | null; editor: HTMLElement | null }): void {
     editorFrame(page, 'talk-detail-f', '', els);
@@ -54,19 +52,11 @@ function createTalkDetail(page: PageContext) {
 
 export default function TalkDetail() {
   const { ctl } = usePageController(() => ({}), createTalkDetail);
-  const header = useRef<HTMLElement>(null);
-  const measure = useRef<HTMLDivElement>(null);
-  useEffect(() => ctl.start({ header: header.current, editor: measure.current?.firstElementChild as HTMLElement | null }), []);
   return (
-    <>
-      <QuestionHeader title="讨论详情" onBack={ctl.my_close} headerRef={header}>
-        {ctl.own && <button type="button" class="q-header-icon talk-edit-icon" aria-label="编辑" onClick={ctl.edit} />}
-        {ctl.own && <TrashIcon onClick={() => void ctl.remove()} />}
-      </QuestionHeader>
-      <div ref={measure}>
-        <EditorMeasure />
-      </div>
-    </>
+    <ReplyDetailHeader title="讨论详情" onBack={ctl.my_close} start={ctl.start}>
+      {ctl.own && <button type="button" class="q-header-icon talk-edit-icon" aria-label="编辑" onClick={ctl.edit} />}
+      {ctl.own && <TrashIcon onClick={() => void ctl.remove()} />}
+    </ReplyDetailHeader>
   );
 }
 

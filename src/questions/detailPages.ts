@@ -1,5 +1,5 @@
-// What the phone and the tablet question detail bodies share: a page's load, its answer rows and the
-// question's task point.
+// What the question and discussion details share: whose the record is, and for the phone and the tablet
+// question bodies a page's load, its answer rows and the question's task point.
 import type { LoadTurn } from '../core/listKit.ts';
 import { commonFun } from '../core/request.ts';
 import { jump_task } from '../core/tasks.ts';
@@ -15,6 +15,12 @@ export interface AnswerRow {
 }
 
 export const myId = (page: PageContext): string => textField(commonFun(page).getstor('memberId'));
+
+/** The signed-in member is `memberId` (the asker, the author). */
+export function isMine(page: PageContext, memberId: unknown): boolean {
+  const me = myId(page);
+  return me !== '' && me === textField(memberId);
+}
 
 /** One page of the question for the list kit's turn; a refusal draws nothing and says nothing, a transport failure toasts. */
 export function loadDetailPage(page: PageContext, id: string, turn: LoadTurn, draw: (pageNo: number, got: questionDetail) => void): void {

@@ -2,6 +2,7 @@
 // content frame the window opens below it.
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { EditorMeasure } from '../editor/measure.tsx';
 import { usePage } from '../host/page.tsx';
 import type { Rect } from '../host/types.ts';
 import './questions.css';
@@ -36,6 +37,28 @@ export function QuestionHeader(props: {
         <span class="q-header-icons">{props.children}</span>
       </header>
     </div>
+  );
+}
+
+/** A detail window's header with its reply bar's invisible copy below, which `start` measures to lay out the frame and the bar. */
+export function ReplyDetailHeader(props: {
+  title: string;
+  onBack(): void;
+  start(els: { header: HTMLElement | null; editor: HTMLElement | null }): void;
+  children?: ComponentChildren;
+}) {
+  const header = useRef<HTMLElement>(null);
+  const measure = useRef<HTMLDivElement>(null);
+  useEffect(() => props.start({ header: header.current, editor: measure.current?.firstElementChild as HTMLElement | null }), []);
+  return (
+    <>
+      <QuestionHeader title={props.title} onBack={props.onBack} headerRef={header}>
+        {props.children}
+      </QuestionHeader>
+      <div ref={measure}>
+        <EditorMeasure />
+      </div>
+    </>
   );
 }
 

@@ -10,7 +10,7 @@ import { VoicePlayer, openImageBrower } from '../core/widgets/index.ts';
 import type { PageContext } from '../host/types.ts';
 import { hasVoice, taskPoint } from '../notes/draw.ts';
 import { textField } from '../notes/records.ts';
-import { answerRows, jumpToTask, loadDetailPage, myId, type AnswerRow } from './detailPages.ts';
+import { answerRows, isMine, jumpToTask, loadDetailPage, type AnswerRow } from './detailPages.ts';
 import type { questionAnswer, questionDetail } from './records.ts';
 import { whenLabel } from './rows.tsx';
 import './questions.css';
@@ -47,8 +47,7 @@ function createQuestionDetailF(page: PageContext, view: View<DetailView>) {
       drawing += 1;
       lastLoaded = 1;
       ended = false;
-      const me = myId(page);
-      view.set({ q: got, asker: me !== '' && me === got.memberId, supplementOn: false });
+      view.set({ q: got, asker: isMine(page, got.memberId), supplementOn: false });
       if (got.replys.length > 0) view.set({ answers: answerRows(got, drawing, 0) });
     } else {
       // A page already drawn (asked twice before its first reply came) is not appended again.
@@ -80,8 +79,7 @@ function createQuestionDetailF(page: PageContext, view: View<DetailView>) {
       return;
     }
     // The button follows the question's asker; the tap the member the list opened it for.
-    const me = myId(page);
-    if (me === '' || me !== textField(param.memberId)) {
+    if (!isMine(page, param.memberId)) {
       page.toast('只可以补充自己发布的问题');
       return;
     }

@@ -1,23 +1,20 @@
 // "问答详情": the header over the detail frame and the editor bar in its reply layout, both opened with
 // this window's parameter. The asker's trash icon deletes the question; closing reloads the course's
 // question lists, which show its answer count.
-import { useEffect, useRef } from 'preact/hooks';
 import { callPage, listen, pageParam } from '../core/contract.ts';
 import { usePageController } from '../core/page.ts';
-import { commonFun } from '../core/request.ts';
 import { editorFrame } from '../core/widgets/index.ts';
-import { EditorMeasure } from '../editor/measure.tsx';
 import type { PageContext } from '../host/types.ts';
 import { confirmDelete } from '../notes/actions.ts';
 import { textField } from '../notes/records.ts';
-import { QuestionHeader, TrashIcon } from './header.tsx';
+import { isMine } from './detailPages.ts';
+import { ReplyDetailHeader, TrashIcon } from './header.tsx';
 
 function createQuestionDetailHead(page: PageContext) {
   const param = pageParam(page, 'question-detail-head');
   const host = page.host;
-  const me = textField(commonFun(page).getstor('memberId'));
   // The trash follows the member the list opened the detail for.
-  const own = me !== '' && me === textField(param.memberId);
+  const own = isMine(page, param.memberId);
 
   function start(els: { header: HTMLElement | null; editor: HTMLElement | null }): void {
     editorFrame(page, 'question-detail-f', '', els);
@@ -47,17 +44,9 @@ function createQuestionDetailHead(page: PageContext) {
 
 export default function QuestionDetailHead() {
   const { ctl } = usePageController(() => ({}), createQuestionDetailHead);
-  const header = useRef<HTMLElement>(null);
-  const measure = useRef<HTMLDivElement>(null);
-  useEffect(() => ctl.start({ header: header.current, editor: measure.current?.firstElementChild as HTMLElement | null }), []);
   return (
-    <>
-      <QuestionHeader title="问答详情" onBack={ctl.back} headerRef={header}>
-        {ctl.own && <TrashIcon onClick={() => void ctl.remove()} />}
-      </QuestionHeader>
-      <div ref={measure}>
-        <EditorMeasure />
-      </div>
-    </>
+    <ReplyDetailHeader title="问答详情" onBack={ctl.back} start={ctl.start}>
+      {ctl.own && <TrashIcon onClick={() => void ctl.remove()} />}
+    </ReplyDetailHeader>
   );
 }

@@ -16,7 +16,7 @@ import { textField } from '../../notes/records.ts';
 import { closeSelf } from '../../notes/tablet/frames.ts';
 import { removeFromLists } from '../../shell/tablet/helpers.ts';
 import { contentRect, tabletLayout } from '../../shell/tablet/layout.ts';
-import { answerRows, jumpToTask, loadDetailPage, myId, type AnswerRow } from '../detailPages.ts';
+import { answerRows, isMine, jumpToTask, loadDetailPage, type AnswerRow } from '../detailPages.ts';
 import { Clip } from '../questionDetailF.tsx';
 import type { questionAnswer, questionDetail, questionSupply } from '../records.ts';
 import { whenLabel } from '../rows.tsx';
@@ -41,8 +41,7 @@ function createDetailHeader(page: PageContext, view: View<HeaderView>, variant: 
   const v = VARIANTS[variant];
   const param = handOnParam(page, 'course-answer-detail');
   const id = textField(param.id);
-  const me = myId(page);
-  const own = me !== '' && me === textField(param.memberId);
+  const own = isMine(page, param.memberId);
 
   function start(): void {
     const { w, h } = page.windowSize();
@@ -141,8 +140,7 @@ function createAnswerDetailF(page: PageContext, view: View<BodyView>) {
     if (some) emit(host, 'answerChange');
     if (pageNo === 1) {
       drawing += 1;
-      const me = myId(page);
-      view.set({ q: got, asker: me !== '' && me === got.memberId });
+      view.set({ q: got, asker: isMine(page, got.memberId) });
       if (some) view.set({ answers: answerRows(got, drawing, 0) });
     } else if (some) {
       view.set({ answers: [...view.now.answers, ...answerRows(got, drawing, view.now.answers.length)] });
