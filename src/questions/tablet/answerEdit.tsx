@@ -7,12 +7,13 @@ import { callPage, emit, handOnParam, listen, openFrame, pageParam, stored } fro
 import { usePageController } from '../../core/page.ts';
 import { isObject, scalarText, toastMiddle } from '../../core/values.ts';
 import { draftText, refuseWhileVoiceUploads, removeDraft } from '../../editor/draft.ts';
-import { QUESTIONSAVE, sendSave, tabletQuestionFields } from '../../editor/saves.ts';
+import { tabletQuestionFields } from '../../editor/saves.ts';
 import { usePage } from '../../host/page.tsx';
 import type { PageContext } from '../../host/types.ts';
 import { closeSelf } from '../../notes/tablet/frames.ts';
 import { tabletClientType } from '../../shell/tablet/helpers.ts';
 import { tabletLayout } from '../../shell/tablet/layout.ts';
+import { saveQuestion } from './questionSave.ts';
 import '../../notes/tablet/tabletNotes.css';
 import './tabletQuestions.css';
 
@@ -102,8 +103,7 @@ function createAnswerEdit(page: PageContext) {
       return;
     }
     inFlight = true;
-    page.progress.show({ text: '处理中', modal: true });
-    const [reply, err] = await sendSave(page, QUESTIONSAVE, tabletQuestionFields({
+    const saved = await saveQuestion(page, '处理中', tabletQuestionFields({
       token: scalarText(stored(host, 'token').get()),
       title,
       content,
@@ -112,14 +112,8 @@ function createAnswerEdit(page: PageContext) {
       ...recording(),
       ...c,
     }));
-    page.progress.hide();
     inFlight = false;
-    if (err) return toastMiddle(page, err.msg);
-    if (reply?.state !== 'success') {
-      // "nologin" has already signed the member out.
-      if (isObject(reply) && reply['msg'] !== 'nologin') toastMiddle(page, scalarText(reply['msg']));
-      return;
-    }
+    if (!saved) return;
     // The member's list of the start window, where it is open.
     void callPage(host, { window: 'root', frame: 'my-answer' }, 'getData', 1);
     emit(host, 'new-question-f');

@@ -7,10 +7,11 @@ import { emit, handOnParam, openGroup, pageParam, stored } from '../../core/cont
 import { usePageController, type View } from '../../core/page.ts';
 import { isObject, scalarText, toastMiddle } from '../../core/values.ts';
 import { draftText, refuseWhileVoiceUploads, removeDraft } from '../../editor/draft.ts';
-import { clientTypeOf, panelQuestionFields, QUESTIONSAVE, sendSave } from '../../editor/saves.ts';
+import { clientTypeOf, panelQuestionFields } from '../../editor/saves.ts';
 import { usePage } from '../../host/page.tsx';
 import type { PageContext } from '../../host/types.ts';
 import { tabletLayout } from '../../shell/tablet/layout.ts';
+import { saveQuestion } from './questionSave.ts';
 import '../../notes/tablet/tabletNotes.css';
 import './tabletQuestions.css';
 
@@ -94,8 +95,7 @@ function createVideoAnswer(page: PageContext, v: View<PanelView>) {
       return;
     }
     inFlight = true;
-    page.progress.show({ text: '正在发布', modal: true });
-    const [reply, err] = await sendSave(page, QUESTIONSAVE, panelQuestionFields({
+    const saved = await saveQuestion(page, '正在发布', panelQuestionFields({
       token: scalarText(stored(host, 'token').get()),
       content,
       imgPath: draftText(host, 'img'),
@@ -118,14 +118,8 @@ function createVideoAnswer(page: PageContext, v: View<PanelView>) {
       chapterName: text(chapter, 'chapterTitle'),
       task: text(task, 'title'),
     }));
-    page.progress.hide();
     inFlight = false;
-    if (err) return toastMiddle(page, err.msg);
-    if (reply?.state !== 'success') {
-      // "nologin" has already signed the member out.
-      if (isObject(reply) && reply['msg'] !== 'nologin') toastMiddle(page, scalarText(reply['msg']));
-      return;
-    }
+    if (!saved) return;
     removeDraft(host, { title: true });
     await page.alert({ title: '温馨提示', msg: '发布成功', button: '返回' });
     closeMe();
