@@ -14,11 +14,11 @@ import { Chart } from '../host/kits/Chart.tsx';
 import type { Json, PageContext } from '../host/types.ts';
 import { AbilityBars } from './abilityBars.tsx';
 import { CountRing } from './CountRing.tsx';
+import { LineKeys } from './lineKeys.tsx';
 import { donutConfig, lineConfig, statsLoaders, type Mode } from './statsLoad.ts';
 import { courseCardKey } from './contract.ts';
 import type { courseItem } from './records.ts';
 import {
-  LINE_COLOURS,
   RING_COLOUR,
   orderByStudy,
   ringTarget,
@@ -184,14 +184,7 @@ export default function UserIndex() {
       <section class="ui-box ui-lines">
         <div class="ui-box-head">
           <h2 class="ui-box-title">学习概况</h2>
-          <span class="ui-key">
-            <i class="ui-bullet" style={{ background: LINE_COLOURS.average }} />
-            平均时长
-          </span>
-          <span class="ui-key">
-            <i class="ui-bullet" style={{ background: LINE_COLOURS.self }} />
-            我的学习时长
-          </span>
+          <LineKeys prefix="ui" />
         </div>
         <div class="ui-line-chart">{lineSpec && <Chart config={lineSpec} label="学习概况" />}</div>
       </section>

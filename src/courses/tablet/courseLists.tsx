@@ -105,7 +105,7 @@ const learning: CourseListDef = {
 };
 
 /** What the course window starts from: the item's ids and names as text. */
-const opening = (item: courseItem): CourseOpening => ({
+export const courseOpening = (item: courseItem): CourseOpening => ({
   courseId: item.courseId,
   courseName: item.courseName,
   subjectID: textOf(item.subjectID),
@@ -119,7 +119,7 @@ const opening = (item: courseItem): CourseOpening => ({
 /** `course-learning`: a tap on a card makes it the current course and opens the course window. */
 export function CourseLearning() {
   const page = usePage();
-  return <TabletList class="tc-learning" def={learning} card={(item) => <CoursePicCard item={item} onOpen={() => openCourse(page, opening(item))} />} />;
+  return <TabletList class="tc-learning" def={learning} card={(item) => <CoursePicCard item={item} onOpen={() => openCourse(page, courseOpening(item))} />} />;
 }
 
 /** The dialog's parameters: the card's texts and the item as JSON text. */

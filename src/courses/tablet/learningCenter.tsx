@@ -14,9 +14,11 @@ import type { PageContext } from '../../host/types.ts';
 import { openCourse } from '../../shell/tablet/helpers.ts';
 import { AbilityBars } from '../abilityBars.tsx';
 import { CountRing } from '../CountRing.tsx';
+import { LineKeys } from '../lineKeys.tsx';
 import type { courseItem } from '../records.ts';
-import { LINE_COLOURS, RING_COLOUR, answerRings, shares, tileProgress, type LinesSeries, type capabilityAssessment } from '../stats.ts';
+import { RING_COLOUR, answerRings, shares, tileProgress, type LinesSeries, type capabilityAssessment } from '../stats.ts';
 import { donutConfig, lineConfig, statsLoaders, type Mode } from '../statsLoad.ts';
+import { courseOpening } from './courseLists.tsx';
 import './learningCenter.css';
 
 interface LearningView {
@@ -49,16 +51,7 @@ function createLearningCenter(page: PageContext, view: View<LearningView>) {
       load('first');
     },
     open(item: courseItem): void {
-      openCourse(page, {
-        courseId: item.courseId,
-        courseName: item.courseName,
-        subjectID: textOf(item.subjectID),
-        subjectName: textOf(item.subjectName),
-        categoryId: textOf(item.categoryId),
-        categoryName: textOf(item.categoryName),
-        chapterId: textOf(item.chapterId),
-        chapterName: textOf(item.chapterName),
-      });
+      openCourse(page, courseOpening(item));
     },
   };
 }
@@ -81,14 +74,7 @@ export default function LearningCenter() {
         <section class="lc-box lc-lines">
           <div class="lc-box-head">
             <h2 class="lc-title">学习概况</h2>
-            <span class="lc-key">
-              <i class="lc-bullet" style={{ background: LINE_COLOURS.average }} />
-              平均时长
-            </span>
-            <span class="lc-key">
-              <i class="lc-bullet" style={{ background: LINE_COLOURS.self }} />
-              我的学习时长
-            </span>
+            <LineKeys prefix="lc" />
           </div>
           <div class="lc-line-chart">{lineSpec && <Chart config={lineSpec} label="学习概况" />}</div>
         </section>
