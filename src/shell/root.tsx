@@ -10,18 +10,22 @@ import './root.css';
 const TABS = ['中心', '课程', '我的'] as const;
 const SUB_TABS = ['在学', '未激活', '已过期'] as const;
 
-// The permanent start window: the sign-in form and the signed-in shell on one page.
-export default function Root() {
+/** Fixes the sign-in form's heights the first time it shows, so a soft keyboard does not squeeze it. */
+export function useFittedForm(face: string): void {
   const page = usePage();
-  const { view: v, ctl } = usePageController(initialRootView, createRoot);
-  useEffect(() => ctl.start(), []);
-  // Fix the form's heights the first time it shows, so a soft keyboard does not squeeze it.
   const fitted = useRef(false);
   useEffect(() => {
-    if (v.face !== 'form' || fitted.current) return;
+    if (face !== 'form' || fitted.current) return;
     fitted.current = true;
     commonFun(page).adjustHeight(0.077);
-  }, [v.face]);
+  }, [face]);
+}
+
+// The permanent start window: the sign-in form and the signed-in shell on one page.
+export default function Root() {
+  const { view: v, ctl } = usePageController(initialRootView, createRoot);
+  useEffect(() => ctl.start(), []);
+  useFittedForm(v.face);
   const pad = { paddingTop: `${v.statusPad}px` };
 
   return (

@@ -1,9 +1,8 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { usePage } from '../../host/page.tsx';
 import { usePageController } from '../../core/page.ts';
-import { commonFun } from '../../core/request.ts';
 import { SizedPage } from '../../core/widgets/layout.tsx';
-import { SignInForm } from '../root.tsx';
+import { SignInForm, useFittedForm } from '../root.tsx';
 import { createDashboard, initialDashboardView, SECTIONS } from './dashboardCtl.ts';
 import { tabletLayout } from './layout.ts';
 import { SearchBar, SearchIcon } from './searchBar.tsx';
@@ -25,12 +24,7 @@ export default function Dashboard() {
   const page = usePage();
   const { view: v, ctl } = usePageController(initialDashboardView, createDashboard);
   useEffect(() => ctl.start(), []);
-  const fitted = useRef(false);
-  useEffect(() => {
-    if (v.face !== 'form' || fitted.current) return;
-    fitted.current = true;
-    commonFun(page).adjustHeight(0.077);
-  }, [v.face]);
+  useFittedForm(v.face);
   const l = tabletLayout(page.host);
   // The member's notes show their chapter tree under a strip of that name.
   const title = v.index === 2 ? '章节列表' : SECTIONS[v.index]?.title;
