@@ -10,6 +10,7 @@ import type { PageComponent, PageRegistry } from '../host/page.tsx';
 import { pngHeader } from '../host/testing.tsx';
 import type { Json, PageContext, Rect } from '../host/types.ts';
 import type { editorAttachments, EditorBarFunctions } from './contract.ts';
+import { measureBar } from '../testing/editorBar.ts';
 import { startKit, until, type Kit } from '../testing/kit.ts';
 import { isAllowedPicture } from './attachments.ts';
 import { EditorMeasure } from './measure.tsx';
@@ -80,10 +81,7 @@ beforeEach(async () => {
   held = [];
   hold = false;
   hq = [];
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const height = this.classList.contains('fe-tools') || this.classList.contains('fe-measure') ? TOOL_H : 0;
-    return { x: 0, y: 0, top: 0, left: 0, width: 0, height, right: 0, bottom: height, toJSON: () => ({}) } as DOMRect;
-  });
+  measureBar(TOOL_H);
   th = await startKit({
     pages,
     around: async (req, next) => {

@@ -9,6 +9,7 @@ import { callPage, emit, listen } from '../core/contract.ts';
 import { editorFrame } from '../core/widgets/index.ts';
 import { usePage, type PageComponent, type PageRegistry } from '../host/page.tsx';
 import type { Json, Rect } from '../host/types.ts';
+import { measureBar } from '../testing/editorBar.ts';
 import { MEMBER, startKit, until, type Kit } from '../testing/kit.ts';
 import { EditorMeasure } from './measure.tsx';
 import { DISCUSSREPLY, QUESTIONREPLY } from './saves.ts';
@@ -61,10 +62,7 @@ let th: Kit;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
   heard = [];
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const height = this.classList.contains('fe-tools') || this.classList.contains('fe-measure') ? TOOL_H : 0;
-    return { x: 0, y: 0, top: 0, left: 0, width: 0, height, right: 0, bottom: height, toJSON: () => ({}) } as DOMRect;
-  });
+  measureBar(TOOL_H);
   th = await startKit({ pages });
   await th.storeSignIn();
   th.forget();

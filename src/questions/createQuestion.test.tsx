@@ -2,26 +2,15 @@
 // Q&A tab open in a course home beneath.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { juniorPractice } from '../../emulator/seedCourses.ts';
-import { chapterNamed } from '../../emulator/seedNotes.ts';
 import { callPage } from '../core/contract.ts';
-import type { course_detail, task_info } from '../core/courseDetail.ts';
 import { QUESTIONSAVE } from '../editor/saves.ts';
 import type { PageRegistry } from '../host/page.tsx';
 import type { taskPointParam } from '../study/contract.ts';
 import { tabParam } from '../testing/studyTab.ts';
+import { CASH, RECEIVABLE, jp, measureBar, openInTask, point } from '../testing/editorBar.ts';
 import { startKit, tap, until, type Kit } from '../testing/kit.ts';
 
 const TOOL_H = 41;
-const jp = juniorPractice as unknown as course_detail;
-const CASH = chapterNamed(juniorPractice, '第一节 货币资金');
-const RECEIVABLE = chapterNamed(juniorPractice, '二、应收账款');
-const taskOf = (chapter: typeof CASH, taskId: string) => chapter.tasks?.find((t) => t.taskId === taskId) as unknown as task_info;
-
-function point(chapter: typeof CASH, taskId: string, progress: number): taskPointParam {
-  const task = taskOf(chapter, taskId);
-  const entry = { courseId: jp.courseId, courseName: jp.courseName, chapterId: chapter.chapterId, chapterName: chapter.chapterTitle, taskInfo: task };
-  return { courseId: jp.courseId, course_detail: jp, task_info: task, task_info_detail: entry, progress };
-}
 const AT_VIDEO = point(CASH, '2048', 754);
 
 const pages: PageRegistry = {
@@ -32,21 +21,11 @@ const pages: PageRegistry = {
 };
 
 beforeEach(() => {
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const height = this.classList.contains('fe-tools') || this.classList.contains('fe-measure') ? TOOL_H : 0;
-    return { x: 0, y: 0, top: 0, left: 0, width: 0, height, right: 0, bottom: height, toJSON: () => ({}) } as DOMRect;
-  });
+  measureBar(TOOL_H);
   return () => vi.restoreAllMocks();
 });
 
-async function openAsk(param: taskPointParam = AT_VIDEO, o: { os?: 'ios' | 'android' } = {}): Promise<Kit> {
-  const kit = await startKit({ pages, ...(o.os ? { os: o.os } : {}) });
-  await kit.storeSignIn();
-  kit.forget();
-  await kit.openPage('create-question', param);
-  await kit.sim.settle();
-  return kit;
-}
+const openAsk = (param: taskPointParam = AT_VIDEO, o: { os?: 'ios' | 'android' } = {}): Promise<Kit> => openInTask(pages, 'create-question', param, o);
 
 const win = (kit: Kit) => kit.$('[data-window="create-question"]') as HTMLElement;
 const inWin = (kit: Kit, sel: string) => win(kit).querySelector<HTMLElement>(sel);
