@@ -9,6 +9,7 @@ import { DISCUSSSAVE } from '../editor/saves.ts';
 import type { PageRegistry } from '../host/page.tsx';
 import type { Json } from '../host/types.ts';
 import { framePageRoot, pullDown, reachBottom, startKit, until, type Kit } from '../testing/kit.ts';
+import { boundedSettle } from '../testing/settle.ts';
 import type { talkDetailParam } from './contract.ts';
 import CourseTalkF from './courseTalkF.tsx';
 import CourseTalkMoref from './courseTalkMoref.tsx';
@@ -81,20 +82,7 @@ async function begin(account = '13800000001'): Promise<void> {
 }
 afterEach(() => vi.restoreAllMocks());
 
-/** The host's work runs; a held upload counts as work under way, so this also ends after a short real while. */
-const settle = async (): Promise<void> => {
-  let idle = false;
-  void th.sim.settle().then(() => (idle = true));
-  const end = performance.now() + 150;
-  while (!idle && performance.now() < end) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise((r) => setImmediate(r));
-  }
-};
-const advance = async (ms: number): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await settle();
-};
+const { settle, advance, click } = boundedSettle(() => th);
 const sim = () => th.sim.state();
 const toasts = () => sim().toasts;
 const windowNames = () => sim().windows.map((w) => w.name);
@@ -103,11 +91,6 @@ const one = (f: string, sel: string): HTMLElement | undefined => inFrame(f, sel)
 const floors = () => inFrame(F, '.td-floor').map((e) => e.textContent);
 const asked = () => th.sent(DETAIL).map((e) => [e.query['pageNo'], e.query['pageSize']]);
 const saves = () => th.sent(SAVE).map((e) => e.form ?? {});
-const click = async (el: Element | null | undefined): Promise<void> => {
-  if (!(el instanceof HTMLElement)) throw new Error('nothing to tap');
-  el.click();
-  await settle();
-};
 const headerIcon = (label: string) => th.screen.querySelector<HTMLElement>(`[data-window="${W}"] [aria-label="${label}"]`);
 
 async function openDetail(d: SeedDiscussion | talkDetailParam): Promise<void> {

@@ -9,6 +9,7 @@ import { DISCUSSSAVE } from '../../editor/saves.ts';
 import { usePage, type PageRegistry } from '../../host/page.tsx';
 import type { Json } from '../../host/types.ts';
 import { startKit, until, type Kit } from '../../testing/kit.ts';
+import { boundedSettle } from '../../testing/settle.ts';
 import CourseTalkFBak from '../courseTalkFBak.tsx';
 import { talkDetailOf } from '../records.ts';
 import TalkEdit, { CourseTalkEdit } from './talkEdit.tsx';
@@ -73,30 +74,13 @@ async function begin(): Promise<void> {
 beforeEach(begin);
 afterEach(() => vi.restoreAllMocks());
 
-const settle = async (): Promise<void> => {
-  let idle = false;
-  void th.sim.settle().then(() => (idle = true));
-  const end = performance.now() + 150;
-  while (!idle && performance.now() < end) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise((r) => setImmediate(r));
-  }
-};
-const advance = async (ms: number): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await settle();
-};
+const { settle, advance, click } = boundedSettle(() => th);
 const sim = () => th.sim.state();
 const toasts = () => sim().toasts;
 const framesOf = (win: string) => sim().windows.find((w) => w.name === win)?.frames ?? [];
 const frameNames = (win: string) => framesOf(win).map((f) => f.name);
 const $ = (sel: string) => th.screen.querySelector<HTMLElement>(sel);
 const saves = () => th.sent(SAVE).map((e) => e.form ?? {});
-const click = async (el: Element | null | undefined): Promise<void> => {
-  if (!(el instanceof HTMLElement)) throw new Error('nothing to tap');
-  el.click();
-  await settle();
-};
 function type(form: string, sel: string, value: string): void {
   const el = $(`[data-frame="${form}"] ${sel}`) as HTMLInputElement;
   el.value = value;

@@ -8,6 +8,7 @@ import { emit } from '../../core/contract.ts';
 import { NODESAVE } from '../../editor/saves.ts';
 import type { Json } from '../../host/types.ts';
 import { framePageRoot, pullDown, reachBottom, startKit, until, type Kit, type Seed } from '../../testing/kit.ts';
+import { boundedSettle } from '../../testing/settle.ts';
 import * as chapterList from './courseChapterList.tsx';
 import * as detail from './courseNoteDetail.tsx';
 import * as edit from './courseNoteEdit.tsx';
@@ -63,20 +64,7 @@ async function begin(seed?: Seed): Promise<void> {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** Lets the host's work run: until it is idle, or for a short while of real time. */
-const settle = async (): Promise<void> => {
-  let idle = false;
-  void th.sim.settle().then(() => (idle = true));
-  const end = performance.now() + 150;
-  while (!idle && performance.now() < end) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise((r) => setImmediate(r));
-  }
-};
-const advance = async (ms: number): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await settle();
-};
+const { settle, advance, click } = boundedSettle(() => th);
 
 const win = () => th.sim.state().windows.find((w) => w.name === 'course');
 const frame = (name: string) => win()?.frames.find((f) => f.name === name);
@@ -85,11 +73,6 @@ const $ = (f: string, sel: string) => th.screen.querySelector<HTMLElement>(`[dat
 const $$ = (f: string, sel: string) => [...th.screen.querySelectorAll<HTMLElement>(`[data-window="course"] [data-frame="${f}"] ${sel}`)];
 const toasts = () => th.sim.state().toasts;
 const kv = (k: string) => th.host.kv.get(k);
-async function click(el: Element | null | undefined): Promise<void> {
-  if (!(el instanceof HTMLElement)) throw new Error('nothing to tap');
-  el.click();
-  await settle();
-}
 const rowTitles = (f: string) => $$(f, '.note-summary').map((e) => e.textContent);
 const saved = () => th.sent(NODESAVE).map((e) => e.form ?? {});
 

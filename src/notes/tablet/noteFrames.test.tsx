@@ -9,6 +9,7 @@ import { NODESAVE } from '../../editor/saves.ts';
 import { pngHeader } from '../../host/testing.tsx';
 import type { Json } from '../../host/types.ts';
 import { startKit, until, type Kit, type Seed } from '../../testing/kit.ts';
+import { boundedSettle } from '../../testing/settle.ts';
 
 const UPLOAD = 'api/v2.1/commons/fileUpload';
 const NODEDETAIL = 'api/studytools/nodedetail/v2.1';
@@ -48,23 +49,7 @@ async function begin(seed?: Seed): Promise<void> {
 
 afterEach(() => vi.restoreAllMocks());
 
-/**
- * Lets the host's work run. A delayed open or a held upload counts as work under way, which fake time
- * never ends: so this waits for the host to be idle, or for a short while of real time.
- */
-const settle = async (): Promise<void> => {
-  let idle = false;
-  void th.sim.settle().then(() => (idle = true));
-  const end = performance.now() + 150;
-  while (!idle && performance.now() < end) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise((r) => setImmediate(r));
-  }
-};
-const advance = async (ms: number): Promise<void> => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await settle();
-};
+const { settle, advance, click } = boundedSettle(() => th);
 async function openPage(name: string, param: Json = {}): Promise<void> {
   th.root().windows.open({ name, param });
   await until(() => th.screen.querySelector(`[data-window="${name}"] .h-page > *`) !== null);
@@ -80,11 +65,6 @@ const at = (win: string) => ({
   $$: (sel: string) => [...th.screen.querySelectorAll<HTMLElement>(`[data-window="${win}"] ${sel}`)],
 });
 const form = at('note-edit-f');
-const click = async (el: Element | null | undefined): Promise<void> => {
-  if (!(el instanceof HTMLElement)) throw new Error('nothing to tap');
-  el.click();
-  await settle();
-};
 const toasts = () => th.sim.state().toasts;
 const dialogs = () => th.sim.state().dialogs;
 const framesOf = (win: string) => th.sim.state().windows.find((w) => w.name === win)?.frames ?? [];
