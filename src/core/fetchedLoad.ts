@@ -1,5 +1,6 @@
-// The load a list frame hands the list kit when a fetch answers each page: the quiet opening of a
-// search that waits for its word, the turn's reply and freshness, and a transport failure's toast.
+// The load a list frame (or a detail's pages) hands the list kit when a fetch answers each page: the
+// quiet opening of a search that waits for its word, the turn's reply and freshness, and a transport
+// failure's toast.
 import type { PageContext } from '../host/types.ts';
 import type { LoadTurn } from './listKit.ts';
 import { toastMiddle } from './values.ts';
@@ -19,7 +20,7 @@ export function fetchedLoad<T, E extends { code: string; msg: string }>(
   def: FetchedLoadDef<T, E>,
   on: {
     /** The quiet opening's empty state. */
-    quiet(): void;
+    quiet?(): void;
     /** The service refused (a "server" error); a transport failure is toasted instead. */
     refused?(err: E): void;
     draw(pageNo: number, got: T): void;
@@ -31,7 +32,7 @@ export function fetchedLoad<T, E extends { code: string; msg: string }>(
       // The kit's first-load box is not wanted for a load that sends nothing.
       opened = true;
       page.progress.hide();
-      on.quiet();
+      on.quiet?.();
       return;
     }
     opened = true;

@@ -3,10 +3,11 @@
 // window gives it (the tablet headers reuse it).
 import { useEffect } from 'preact/hooks';
 import { callPage, emit, handOnParam, listen, open, pageParam, provide } from '../core/contract.ts';
-import { PULL_TEXTS, createListKit, type LoadTurn } from '../core/listKit.ts';
+import { fetchedLoad } from '../core/fetchedLoad.ts';
+import { PULL_TEXTS, createListKit } from '../core/listKit.ts';
 import { mediaUrl } from '../core/media.ts';
 import { usePageController, type View } from '../core/page.ts';
-import { scalarText, toastMiddle } from '../core/values.ts';
+import { scalarText } from '../core/values.ts';
 import { VoicePlayer, editorFrame, emptyPicture } from '../core/widgets/index.ts';
 import type { PageContext } from '../host/types.ts';
 import { confirmDelete } from '../notes/actions.ts';
@@ -88,19 +89,9 @@ function createTalkDetailF(page: PageContext, view: View<TalkDetailView>) {
   // Row keys change with each page-1 drawing, so a redrawn list starts from fresh rows.
   let drawing = 0;
 
+  // A refusal draws nothing and says nothing; a transport failure toasts.
+  const load = fetchedLoad(page, { fetch: (pageNo) => discussdetail(page, 'detail', { id: scalarText(param.id), pageNo }) }, { draw });
   const kit = createListKit(page, { pageSize: PAGE_SIZE, pull: false, load });
-
-  function load(turn: LoadTurn): void {
-    void discussdetail(page, 'detail', { id: scalarText(param.id), pageNo: turn.pageNo }).then(([got, err]) => {
-      turn.replied();
-      if (!turn.fresh()) return;
-      if (err) {
-        if (err.code !== 'server') toastMiddle(page, err.msg);
-        return;
-      }
-      draw(turn.pageNo, got);
-    });
-  }
 
   function draw(pageNo: number, got: discussDetail): void {
     if (got.replys.length === 0) ended = true;

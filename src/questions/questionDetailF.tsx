@@ -3,14 +3,14 @@
 // editor bar below sends the replies; this frame tells it whether the next one is a supplement.
 import { useEffect } from 'preact/hooks';
 import { emit, listen, pageParam } from '../core/contract.ts';
-import { createListKit, type LoadTurn } from '../core/listKit.ts';
+import { createListKit } from '../core/listKit.ts';
 import { mediaUrl, pictureUrl } from '../core/media.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { VoicePlayer, openImageBrower } from '../core/widgets/index.ts';
 import type { PageContext } from '../host/types.ts';
 import { hasVoice, taskPoint } from '../notes/draw.ts';
 import { textField } from '../notes/records.ts';
-import { answerRows, isMine, jumpToTask, loadDetailPage, type AnswerRow } from './detailPages.ts';
+import { answerRows, isMine, jumpToTask, detailLoad, type AnswerRow } from './detailPages.ts';
 import type { questionAnswer, questionDetail } from './records.ts';
 import { whenLabel } from './rows.tsx';
 import './questions.css';
@@ -36,11 +36,7 @@ function createQuestionDetailF(page: PageContext, view: View<DetailView>) {
   // Row keys change with each page-1 drawing, so a redrawn list starts from fresh rows.
   let drawing = 0;
 
-  const kit = createListKit(page, { owners: ['question-detail-f'], pageSize: 10, pull: false, load });
-
-  function load(turn: LoadTurn): void {
-    loadDetailPage(page, textField(param.id), turn, draw);
-  }
+  const kit = createListKit(page, { owners: ['question-detail-f'], pageSize: 10, pull: false, load: detailLoad(page, textField(param.id), draw) });
 
   function draw(pageNo: number, got: questionDetail): void {
     if (pageNo === 1) {

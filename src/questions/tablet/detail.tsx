@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { emit, handOnParam, listen, openFrame, pageParam } from '../../core/contract.ts';
 import { formatDate } from '../../core/format.ts';
-import { createListKit, type LoadTurn } from '../../core/listKit.ts';
+import { createListKit } from '../../core/listKit.ts';
 import { pictureUrl } from '../../core/media.ts';
 import { usePageController, type View } from '../../core/page.ts';
 import type { editorBarParam } from '../../editor/contract.ts';
@@ -16,7 +16,7 @@ import { textField } from '../../notes/records.ts';
 import { closeSelf } from '../../notes/tablet/frames.ts';
 import { removeFromLists } from '../../shell/tablet/helpers.ts';
 import { contentRect, tabletLayout } from '../../shell/tablet/layout.ts';
-import { answerRows, isMine, jumpToTask, loadDetailPage, type AnswerRow } from '../detailPages.ts';
+import { answerRows, isMine, jumpToTask, detailLoad, type AnswerRow } from '../detailPages.ts';
 import { Clip } from '../questionDetailF.tsx';
 import type { questionAnswer, questionDetail, questionSupply } from '../records.ts';
 import { whenLabel } from '../rows.tsx';
@@ -129,11 +129,7 @@ function createAnswerDetailF(page: PageContext, view: View<BodyView>) {
   let root: HTMLElement | null = null;
 
   // Every bottom reach asks for the page after the one last asked for.
-  const kit = createListKit(page, { pageSize: 10, pull: true, load, bottom: { more: () => true } });
-
-  function load(turn: LoadTurn): void {
-    loadDetailPage(page, textField(param.id), turn, draw);
-  }
+  const kit = createListKit(page, { pageSize: 10, pull: true, load: detailLoad(page, textField(param.id), draw), bottom: { more: () => true } });
 
   function draw(pageNo: number, got: questionDetail): void {
     const some = got.replys.length > 0;
