@@ -3,8 +3,8 @@
 // names and calls the handlers of the same names.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { VoicePlayer } from '../core/widgets/index.ts';
-import { MAX_TICKS } from './attachments.ts';
-import { MAX_TILES, type BarView } from './footerEditorCtl.ts';
+import { MAX_TICKS, type AttachmentsView } from './attachments.ts';
+import { MAX_TILES } from './footerEditorCtl.ts';
 import './footerEditor.css';
 
 export const MicIcon = () => (
@@ -51,7 +51,7 @@ export function useRingRef(panel: string, redrawRing: (el: Element | null) => vo
   return ring;
 }
 
-export type RecorderView = Pick<BarView, 'ring' | 'count' | 'ringW' | 'playing' | 'bubbles'>;
+export type RecorderView = Pick<AttachmentsView, 'ring' | 'count' | 'ringW' | 'playing' | 'bubbles'>;
 export interface RecorderCtl {
   press(): void;
   release(): void;
@@ -131,7 +131,7 @@ export function Recorder(props: { view: RecorderView; ctl: RecorderCtl; ringRef:
   );
 }
 
-export function Pictures(props: { view: Pick<BarView, 'tiles'>; ctl: { open_img(): void; removeTile(key: number): void } }) {
+export function Pictures(props: { view: Pick<AttachmentsView, 'tiles'>; ctl: { open_img(): void; removeTile(key: number): void } }) {
   const { view, ctl } = props;
   return (
     <div class="fe-panel fe-pictures">
@@ -150,13 +150,20 @@ export function Pictures(props: { view: Pick<BarView, 'tiles'>; ctl: { open_img(
 }
 
 /** The dimmed backdrop with the source sheet over it; `sheet` false leaves only the backdrop (an upload runs). */
-export function Sheet(props: { sheet?: boolean; ctl: { cancelAdd(): void; getPic(source: 'camera' | 'album'): Promise<void> } }) {
+export function Sheet(props: {
+  sheet?: boolean;
+  /** "上传图片" unless given. */
+  title?: string;
+  /** The layout unit of a sheet in a page of its own. */
+  unit?: string;
+  ctl: { cancelAdd(): void; getPic(source: 'camera' | 'album'): Promise<void> };
+}) {
   const { ctl } = props;
   return (
-    <div class="fe-dim" onClick={(e) => e.target === e.currentTarget && ctl.cancelAdd()}>
+    <div class="fe-dim" style={props.unit ? { '--u': props.unit } : undefined} onClick={(e) => e.target === e.currentTarget && ctl.cancelAdd()}>
       {props.sheet !== false && (
         <div class="fe-sheet">
-          <div class="fe-sheet-title">上传图片</div>
+          <div class="fe-sheet-title">{props.title ?? '上传图片'}</div>
           <button type="button" onClick={() => void ctl.getPic('camera')}>
             拍照
           </button>

@@ -25,6 +25,42 @@ export interface RingView {
   playing: boolean;
 }
 
+export interface Tile {
+  key: number;
+  path: string;
+  url: string;
+}
+
+/** A recording handed over (an edited note's, an unsent question's, a form's earlier one), as a voice bubble. */
+export interface Bubble {
+  key: number;
+  kind: 'edited' | 'carried';
+  url: string;
+  time: string;
+}
+
+/** What the bar's and the tools' views share: the open panel, the switch, the pictures and the recorder. */
+export interface AttachmentsView extends RingView {
+  panel: 'none' | 'audio' | 'picture';
+  isPublic: '0' | '1';
+  /** Newest first. */
+  tiles: Tile[];
+  sheet: boolean;
+  bubbles: Bubble[];
+}
+
+export const initialAttachments = (): AttachmentsView => ({
+  panel: 'none',
+  isPublic: '1',
+  tiles: [],
+  sheet: false,
+  ring: 'idle',
+  count: 0,
+  ringW: 0,
+  playing: false,
+  bubbles: [],
+});
+
 export interface RecorderOptions {
   /** The clip's file, asked at each press. */
   file: () => FsPath;

@@ -8,7 +8,7 @@ import { scalarText, toastMiddle } from '../core/values.ts';
 import { winSize } from '../core/widgets/index.ts';
 import { blurFocus } from '../core/widgets/pageRoot.ts';
 import type { PageContext } from '../host/types.ts';
-import { createPictureUpload, createRecorder, type RingState } from './attachments.ts';
+import { createPictureUpload, createRecorder, initialAttachments, type AttachmentsView, type Bubble, type Tile } from './attachments.ts';
 import type { notesBjLx } from './contract.ts';
 import { provideEntryPoints, type BarApi } from './entryPoints.ts';
 
@@ -43,35 +43,11 @@ export function barLayout(editorType: string | null | undefined, editorStyle: un
 export const MAX_TILES = 5;
 const TOGGLE_MS = 200;
 
-export interface Tile {
-  key: number;
-  path: string;
-  url: string;
-}
-
-/** A recording the bar was handed (an edited note's, or an unsent question's), as a voice bubble. */
-export interface Bubble {
-  key: number;
-  kind: 'edited' | 'carried';
-  url: string;
-  time: string;
-}
-
-export interface BarView {
+export interface BarView extends AttachmentsView {
   layout: BarLayout;
   /** The layout unit as a CSS length: the document's rem in portrait, width / 12.8 in landscape. */
   unit: string;
   full: boolean;
-  panel: 'none' | 'audio' | 'picture';
-  isPublic: '0' | '1';
-  /** Newest first. */
-  tiles: Tile[];
-  sheet: boolean;
-  ring: RingState;
-  count: number;
-  ringW: number;
-  playing: boolean;
-  bubbles: Bubble[];
   text: string;
   placeholder: string;
 }
@@ -80,15 +56,7 @@ export const initialBar = (): BarView => ({
   layout: '',
   unit: '1rem',
   full: false,
-  panel: 'none',
-  isPublic: '1',
-  tiles: [],
-  sheet: false,
-  ring: 'idle',
-  count: 0,
-  ringW: 0,
-  playing: false,
-  bubbles: [],
+  ...initialAttachments(),
   text: '',
   placeholder: '评论...',
 });

@@ -6,8 +6,7 @@ import { formatDate } from '../core/format.ts';
 import { pictureUrl } from '../core/media.ts';
 import type { View } from '../core/page.ts';
 import type { FsPath, PageContext } from '../host/types.ts';
-import { createPictureUpload, createRecorder, type RingState } from './attachments.ts';
-import type { Bubble, Tile } from './footerEditorCtl.ts';
+import { createPictureUpload, createRecorder, initialAttachments, type AttachmentsView, type Tile } from './attachments.ts';
 
 export type InPageTool = 'picture' | 'record' | 'publish' | 'switch';
 
@@ -26,34 +25,13 @@ export interface InPageOptions {
   onPublish?: () => void;
 }
 
-export interface ToolsView {
-  panel: 'none' | 'audio' | 'picture';
-  isPublic: '0' | '1';
-  /** Newest first. */
-  tiles: Tile[];
-  /** The dimmed backdrop, and the sheet over it. */
+/** Its `bubbles`: the form's earlier recording. */
+export interface ToolsView extends AttachmentsView {
+  /** The dimmed backdrop, under the sheet. */
   dim: boolean;
-  sheet: boolean;
-  ring: RingState;
-  count: number;
-  ringW: number;
-  playing: boolean;
-  /** The form's earlier recording. */
-  bubbles: Bubble[];
 }
 
-export const initialTools = (): ToolsView => ({
-  panel: 'none',
-  isPublic: '1',
-  tiles: [],
-  dim: false,
-  sheet: false,
-  ring: 'idle',
-  count: 0,
-  ringW: 0,
-  playing: false,
-  bubbles: [],
-});
+export const initialTools = (): ToolsView => ({ ...initialAttachments(), dim: false });
 
 /** The tools' part of a form's view, as a view of its own. */
 export function subView<V extends { tools: ToolsView }>(view: View<V>): View<ToolsView> {

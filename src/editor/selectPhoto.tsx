@@ -5,6 +5,7 @@ import { usePageController, type View } from '../core/page.ts';
 import { toastMiddle } from '../core/values.ts';
 import type { PageContext } from '../host/types.ts';
 import { PICTURE_SIZE, isAllowedPicture, uploadPicture } from './attachments.ts';
+import { Sheet } from './attachmentParts.tsx';
 import './footerEditor.css';
 
 const CLOSE_MS = 300;
@@ -43,19 +44,5 @@ export function createSelectPhoto(page: PageContext, view: View<SheetView>) {
 
 export default function SelectPhotoF() {
   const { view, ctl } = usePageController((): SheetView => ({ list: true }), createSelectPhoto);
-  return (
-    <div class="fe-dim" style={{ '--u': '1rem' }} onClick={(e) => e.target === e.currentTarget && ctl.backdrop()}>
-      {view.list && (
-        <div class="fe-sheet">
-          <div class="fe-sheet-title">编辑图片</div>
-          <button type="button" onClick={() => void ctl.choose('camera')}>
-            拍照
-          </button>
-          <button type="button" onClick={() => void ctl.choose('album')}>
-            选择本地图片
-          </button>
-        </div>
-      )}
-    </div>
-  );
+  return <Sheet sheet={view.list} title="编辑图片" unit="1rem" ctl={{ cancelAdd: ctl.backdrop, getPic: ctl.choose }} />;
 }
