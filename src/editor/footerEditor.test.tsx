@@ -10,7 +10,7 @@ import type { PageComponent, PageRegistry } from '../host/page.tsx';
 import { pngHeader } from '../host/testing.tsx';
 import type { Json, PageContext, Rect } from '../host/types.ts';
 import type { editorAttachments, EditorBarFunctions } from './contract.ts';
-import { measureBar } from '../testing/editorBar.ts';
+import { inBar, measureBar } from '../testing/editorBar.ts';
 import { startKit, until, type Kit } from '../testing/kit.ts';
 import { isAllowedPicture } from './attachments.ts';
 import { EditorMeasure } from './measure.tsx';
@@ -107,14 +107,7 @@ async function openBar(layout: string, o: { landscape?: boolean; param?: Json } 
   bar = th.context({ window: win, frame: 'footer-editor' });
 }
 
-const $ = (sel: string): HTMLElement | null => th.screen.querySelector<HTMLElement>(`[data-frame="footer-editor"] ${sel}`);
-const $$ = (sel: string): HTMLElement[] => [...th.screen.querySelectorAll<HTMLElement>(`[data-frame="footer-editor"] ${sel}`)];
-const tap = async (sel: string): Promise<void> => {
-  const el = $(sel);
-  if (!el) throw new Error(`nothing at ${sel}`);
-  el.click();
-  await settle();
-};
+const { $, $$, tap } = inBar(() => th, () => settle());
 // While uploads are held back the host never settles: only timers and answered work run.
 const settle = async (): Promise<void> => {
   await vi.advanceTimersByTimeAsync(0);

@@ -9,7 +9,7 @@ import { callPage, emit, listen } from '../core/contract.ts';
 import { editorFrame } from '../core/widgets/index.ts';
 import { usePage, type PageComponent, type PageRegistry } from '../host/page.tsx';
 import type { Json, Rect } from '../host/types.ts';
-import { measureBar } from '../testing/editorBar.ts';
+import { inBar, measureBar } from '../testing/editorBar.ts';
 import { MEMBER, startKit, until, type Kit } from '../testing/kit.ts';
 import { EditorMeasure } from './measure.tsx';
 import { DISCUSSREPLY, QUESTIONREPLY } from './saves.ts';
@@ -95,14 +95,7 @@ async function openOwner(win: string, param: Json): Promise<void> {
   await settle();
 }
 
-const $ = (sel: string): HTMLElement | null => th.screen.querySelector<HTMLElement>(`[data-frame="footer-editor"] ${sel}`);
-const $$ = (sel: string): HTMLElement[] => [...th.screen.querySelectorAll<HTMLElement>(`[data-frame="footer-editor"] ${sel}`)];
-const tap = async (sel: string): Promise<void> => {
-  const el = $(sel);
-  if (!el) throw new Error(`nothing at ${sel}`);
-  el.click();
-  await settle();
-};
+const { $, $$, tap } = inBar(() => th, () => settle());
 const textBox = (): HTMLInputElement | HTMLTextAreaElement => {
   const el = $('.fe-text') as HTMLInputElement | HTMLTextAreaElement | null;
   if (!el) throw new Error('no text box');

@@ -43,3 +43,16 @@ export async function openInTask(pages: PageRegistry, name: string, param: taskP
   await kit.sim.settle();
   return kit;
 }
+
+/** Queries inside the editor bar's frame, and a tap there that then runs the test's `settle`. */
+export function inBar(kit: () => Kit, settle: () => Promise<void>) {
+  const $ = (sel: string): HTMLElement | null => kit().screen.querySelector<HTMLElement>(`[data-frame="footer-editor"] ${sel}`);
+  const $$ = (sel: string): HTMLElement[] => [...kit().screen.querySelectorAll<HTMLElement>(`[data-frame="footer-editor"] ${sel}`)];
+  const tap = async (sel: string): Promise<void> => {
+    const el = $(sel);
+    if (!el) throw new Error(`nothing at ${sel}`);
+    el.click();
+    await settle();
+  };
+  return { $, $$, tap };
+}
