@@ -7,6 +7,7 @@ import { mediaUrl } from '../core/media.ts';
 import { usePage } from '../host/page.tsx';
 import type { PageRegistry } from '../host/page.tsx';
 import type { Json } from '../host/types.ts';
+import { openStudyTab } from '../testing/studyTab.ts';
 import { fakeTime, framePageRoot, pullDown, reachBottom, startKit, tap, type Kit } from '../testing/kit.ts';
 import CourseTalkF from './courseTalkF.tsx';
 import CourseTalkMoref from './courseTalkMoref.tsx';
@@ -83,8 +84,7 @@ beforeEach(async () => {
 });
 
 async function openTab(course: SeedCourse): Promise<void> {
-  await th.openPage('course-studying-top');
-  th.context('course-studying-top').frames.open({ name: TAB, param: tabParam(course), rect: { x: 0, y: 255, w: 360, h: 385 } });
+  await openStudyTab(th, TAB, tabParam(course));
   await advance(0);
 }
 

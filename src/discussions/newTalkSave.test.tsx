@@ -3,6 +3,7 @@ import { juniorPractice } from '../../emulator/seedCourses.ts';
 import FooterEditor from '../editor/footerEditor.tsx';
 import type { PageRegistry } from '../host/page.tsx';
 import { pngHeader } from '../host/testing.tsx';
+import { openStudyTab } from '../testing/studyTab.ts';
 import { startKit, tap, until, type Kit } from '../testing/kit.ts';
 import CourseTalkF from './courseTalkF.tsx';
 import CourseTalkMoref from './courseTalkMoref.tsx';
@@ -49,8 +50,7 @@ beforeEach(async () => {
 
 // Runs once the bar's `new_talk` sends the save (its entry point does nothing yet).
 it('a new discussion with one picture is saved from the board; the tab and the board reload; the window closes 800 ms later', async () => {
-  await th.openPage('course-studying-top');
-  th.context('course-studying-top').frames.open({ name: 'course-talk-f', param, rect: { x: 0, y: 255, w: 360, h: 385 } });
+  await openStudyTab(th, 'course-talk-f', param);
   await settle();
   await th.openPage('course-talk-top', { ...param, tag: 1 });
   await settle();

@@ -8,6 +8,7 @@ import FooterEditor from '../editor/footerEditor.tsx';
 import { DISCUSSSAVE } from '../editor/saves.ts';
 import type { PageRegistry } from '../host/page.tsx';
 import type { Json } from '../host/types.ts';
+import { openStudyTab } from '../testing/studyTab.ts';
 import { framePageRoot, pullDown, reachBottom, startKit, until, type Kit } from '../testing/kit.ts';
 import { boundedSettle } from '../testing/settle.ts';
 import type { talkDetailParam } from './contract.ts';
@@ -214,8 +215,7 @@ describe('the header: owner controls, delete and closing', () => {
 
   async function openLists(): Promise<void> {
     const jp = { course_id: mine.courseId, chapterId: '', chapterName: '', courseName: mine.coursename, categoryId: mine.categoryId ?? '', subjectId: mine.subjectId, subjectName: '', categoryName: '' };
-    await th.openPage('course-studying-top');
-    th.context('course-studying-top').frames.open({ name: 'course-talk-f', param: jp, rect: { x: 0, y: 255, w: 360, h: 385 } });
+    await openStudyTab(th, 'course-talk-f', jp);
     await th.openPage('course-talk-top', { ...jp, tag: 1 });
     await settle();
   }

@@ -6,7 +6,7 @@ import { callPage } from '../core/contract.ts';
 import { QUESTIONSAVE } from '../editor/saves.ts';
 import type { PageRegistry } from '../host/page.tsx';
 import type { taskPointParam } from '../study/contract.ts';
-import { tabParam } from '../testing/studyTab.ts';
+import { openStudyTab, tabParam } from '../testing/studyTab.ts';
 import { CASH, RECEIVABLE, jp, measureBar, openInTask, point } from '../testing/editorBar.ts';
 import { startKit, tap, until, type Kit } from '../testing/kit.ts';
 
@@ -58,8 +58,7 @@ describe('create-question', () => {
   it('from the player at 754 s: 12:34, the bar in bar5; the question goes out with the task point and the Q&A tab shows it', async () => {
     const kit = await startKit({ pages });
     await kit.storeSignIn();
-    await kit.openPage('course-studying-top');
-    kit.context('course-studying-top').frames.open({ name: 'course-question-f', param: tabParam(juniorPractice), rect: { x: 0, y: 255, w: 360, h: 385 } });
+    await openStudyTab(kit, 'course-question-f', tabParam(juniorPractice));
     await kit.sim.settle();
     kit.forget();
     await kit.openPage('create-question', AT_VIDEO);

@@ -5,6 +5,7 @@ import { servers } from '../config/servers.ts';
 import { callPage, emit, stored } from '../core/contract.ts';
 import type { PageRegistry } from '../host/page.tsx';
 import type { Json } from '../host/types.ts';
+import { openStudyTab } from '../testing/studyTab.ts';
 import { fakeTime, heldRequests, pullDown, reachBottom, startKit, tap, type Holds, type Kit } from '../testing/kit.ts';
 import CourseQuestionContent from './courseQuestionContent.tsx';
 import CourseQuestionF from './courseQuestionF.tsx';
@@ -88,8 +89,7 @@ beforeEach(async () => {
 
 /** The course home with its question tab open on `course`. */
 async function openTab(course: SeedCourse): Promise<void> {
-  await th.openPage('course-studying-top');
-  th.context('course-studying-top').frames.open({ name: TAB, param: tabParam(course), rect: { x: 0, y: 255, w: 360, h: 385 } });
+  await openStudyTab(th, TAB, tabParam(course));
   await advance(0);
 }
 
