@@ -11,7 +11,6 @@ import type { editorBarParam } from '../../editor/contract.ts';
 import { usePage } from '../../host/page.tsx';
 import type { PageContext } from '../../host/types.ts';
 import { confirmDelete } from '../../notes/actions.ts';
-import { taskPoint } from '../../notes/draw.ts';
 import { textField } from '../../notes/records.ts';
 import { closeSelf } from '../../notes/tablet/frames.ts';
 import { removeFromLists } from '../../shell/tablet/helpers.ts';
@@ -20,7 +19,7 @@ import { answerRows, isMine, jumpToTask, detailLoad, type AnswerRow } from '../d
 import { Clip } from '../questionDetailF.tsx';
 import type { questionAnswer, questionDetail, questionSupply } from '../records.ts';
 import { whenLabel } from '../rows.tsx';
-import { Tiles } from './entry.tsx';
+import { QuestionFoot, Tiles } from './entry.tsx';
 import './tabletQuestions.css';
 
 const ANSWERED = '问答详情 (已回复)';
@@ -206,8 +205,6 @@ function Supply(props: { s: questionSupply }) {
 
 function Question(props: { q: questionDetail; asker: boolean; open: boolean; onSupplement(): void; onJump(): void }) {
   const { q } = props;
-  const point = taskPoint(q);
-  const when = whenLabel(q.updateTime);
   return (
     <section class="tqa-question">
       <img class="tqa-avatar" src={pictureUrl(q.headImg)} alt="" />
@@ -227,20 +224,7 @@ function Question(props: { q: questionDetail; asker: boolean; open: boolean; onS
         {q.supply.map((s, i) => (
           <Supply key={i} s={s} />
         ))}
-        <div class="tqa-foot">
-          <span class="tqa-replies">
-            <i class="q-icon-reply" aria-hidden="true" />
-            {String(q.replyCount)}
-          </span>
-          {when !== '' && <span class="tqa-when">{when}</span>}
-          {point !== '' && (
-            <button type="button" class="tqa-point" onClick={props.onJump}>
-              <i class="q-icon-play" aria-hidden="true" />
-              {point}
-            </button>
-          )}
-          {q.coursename !== '' && <span class="tqa-course">{q.coursename}</span>}
-        </div>
+        <QuestionFoot q={q} onJump={props.onJump} />
       </div>
     </section>
   );

@@ -44,11 +44,42 @@ export function answerDetail(page: PageContext, q: questionRecord, own?: { reado
   }
 }
 
+type FootFields = Pick<questionRecord, 'replyCount' | 'updateTime' | 'coursename' | 'taskType' | 'taskprogress'>;
+
+/** The answer count, the time, the task point (a button to the task where `onJump` is given) and the course. */
+export function QuestionFoot(props: { q: FootFields; onJump?: () => void }) {
+  const { q } = props;
+  const point = taskPoint(q);
+  const when = whenLabel(q.updateTime);
+  const pointParts = (
+    <>
+      <i class="q-icon-play" aria-hidden="true" />
+      {point}
+    </>
+  );
+  return (
+    <div class="tqa-foot">
+      <span class="tqa-replies">
+        <i class="q-icon-reply" aria-hidden="true" />
+        {String(q.replyCount)}
+      </span>
+      {when !== '' && <span class="tqa-when">{when}</span>}
+      {point !== '' &&
+        (props.onJump ? (
+          <button type="button" class="tqa-point" onClick={props.onJump}>
+            {pointParts}
+          </button>
+        ) : (
+          <span class="tqa-point">{pointParts}</span>
+        ))}
+      {q.coursename !== '' && <span class="tqa-course">{q.coursename}</span>}
+    </div>
+  );
+}
+
 export function TabletQuestionEntry(props: { q: questionRecord; onOpen(q: questionRecord): void }) {
   const { q } = props;
   const paths = notePictures(q.imgPath);
-  const point = taskPoint(q);
-  const when = whenLabel(q.updateTime);
   return (
     <li id={rowId(q.id)} class="tqa-entry">
       <img class="tqa-avatar" src={pictureUrl(q.headImg)} alt="" />
@@ -59,20 +90,7 @@ export function TabletQuestionEntry(props: { q: questionRecord; onOpen(q: questi
           {q.contentSummary !== '' && <p class="tqa-summary">{q.contentSummary}</p>}
         </div>
         {paths.length > 0 && <Tiles paths={paths} count={(n) => (n >= TILES ? `共${n}张` : null)} />}
-        <div class="tqa-foot">
-          <span class="tqa-replies">
-            <i class="q-icon-reply" aria-hidden="true" />
-            {String(q.replyCount)}
-          </span>
-          {when !== '' && <span class="tqa-when">{when}</span>}
-          {point !== '' && (
-            <span class="tqa-point">
-              <i class="q-icon-play" aria-hidden="true" />
-              {point}
-            </span>
-          )}
-          {q.coursename !== '' && <span class="tqa-course">{q.coursename}</span>}
-        </div>
+        <QuestionFoot q={q} />
       </div>
     </li>
   );
