@@ -4,7 +4,6 @@
 import { allowPicTtype } from '../config/app.ts';
 import { getFixName } from '../core/common.ts';
 import { stored } from '../core/contract.ts';
-
 import type { View } from '../core/page.ts';
 import { scalarText, toastMiddle } from '../core/values.ts';
 import type { FsPath, PageContext, Recording } from '../host/types.ts';

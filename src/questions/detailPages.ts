@@ -14,11 +14,9 @@ export interface AnswerRow {
   a: questionAnswer;
 }
 
-export const myId = (page: PageContext): string => textField(commonFun(page).getstor('memberId'));
-
 /** The signed-in member is `memberId` (the asker, the author). */
 export function isMine(page: PageContext, memberId: unknown): boolean {
-  const me = myId(page);
+  const me = textField(commonFun(page).getstor('memberId'));
   return me !== '' && me === textField(memberId);
 }
 
