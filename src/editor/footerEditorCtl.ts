@@ -7,7 +7,7 @@ import { getFixName, isEmpty } from '../core/common.ts';
 import { emit, listen, pageParam, stored } from '../core/contract.ts';
 import type { View } from '../core/page.ts';
 import { scalarText, toastMiddle } from '../core/values.ts';
-import { winSize } from '../core/widgets/index.ts';
+import { boxSize, winSize } from '../core/widgets/index.ts';
 import { blurFocus } from '../core/widgets/pageRoot.ts';
 import type { PageContext, Recording } from '../host/types.ts';
 import type { notesBjLx } from './contract.ts';
@@ -184,7 +184,7 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
 
   /** The recorder ring drawn anew at its laid-out width (1.6 units when it has none yet). */
   function redrawRing(el: Element | null): void {
-    const w = el?.getBoundingClientRect().width ?? 0;
+    const { w } = boxSize(el);
     set({ ringW: w > 0 ? w : unitPx * 1.6 });
   }
 
@@ -420,9 +420,9 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
   const entries = provideEntryPoints(page, api);
 
   function start(els: { tools: Element | null }): void {
-    const h = els.tools?.getBoundingClientRect().height ?? 0;
+    const { h } = boxSize(els.tools);
     toolH = h >= 1 ? h : Math.round(unitPx * 0.8) + 1;
-    if (scalarText(param.editorStyle) === '1') paneW = els.tools?.getBoundingClientRect().width ?? 0;
+    if (scalarText(param.editorStyle) === '1') paneW = boxSize(els.tools).w;
     carried();
     listen(page, 'notes_bj_lx', notes_bj_lx);
     listen(page, 'select_chapter', (p) => {
