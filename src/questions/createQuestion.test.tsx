@@ -32,9 +32,9 @@ const pages: PageRegistry = {
 };
 
 beforeEach(() => {
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const height = this.classList.contains('fe-tools') || this.classList.contains('fe-measure') ? TOOL_H : 0;
-    return { x: 0, y: 0, top: 0, left: 0, width: 0, height, right: 0, bottom: height, toJSON: () => ({}) } as DOMRect;
+  // The laid-out height the window measures (happy-dom lays nothing out).
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('fe-tools') || this.classList.contains('fe-measure') ? TOOL_H : 0;
   });
   return () => vi.restoreAllMocks();
 });
