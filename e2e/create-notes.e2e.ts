@@ -42,6 +42,9 @@ describe('note at a task point', () => {
     expect(winW).toBe(360);
     expect(bar?.h).toBeGreaterThan(30);
     expect((bar?.y ?? 0) + (bar?.h ?? 0)).toBe(winW);
+    // As high as the bar's own tools, not the whole screen turned sideways.
+    const toolsH = await page.locator(`${NOTES} [data-frame="footer-editor"] .fe-tools`).evaluate((el) => (el as HTMLElement).offsetHeight);
+    expect(bar?.h).toBe(toolsH);
     expect(await onHost(page, (h) => h.text.get('editorType'))).toBe('bar3');
     const tools = await page.$$eval(`${NOTES} [data-frame="footer-editor"] .fe-tools > *`, (els) => els.map((e) => e.className.split(' ').find((c: string) => c !== 'fe-icon')));
     expect(tools).toEqual(['fe-picture', 'fe-record', 'fe-switch']);

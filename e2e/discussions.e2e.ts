@@ -58,6 +58,10 @@ describe('course discussions', () => {
     await expect.poll(windows).toContain('new-talk');
     expect(await page.textContent('[data-window="new-talk"] .q-header-title')).toBe('发起讨论');
     expect(await page.locator(frame('new-talk', 'footer-editor')).count()).toBe(1);
+    // As high as the bar's tool row: no strip between the form and the bar.
+    await page.waitForSelector(`${frame('new-talk', 'footer-editor')} .fe-tools`);
+    const toolsH = await page.locator(`${frame('new-talk', 'footer-editor')} .fe-tools`).evaluate((el) => (el as HTMLElement).offsetHeight);
+    expect(await onSim(page, (s) => s.state().windows.find((w) => w.name === 'new-talk')?.frames.find((f) => f.name === 'footer-editor')?.rect.h)).toBe(toolsH);
     await page.fill(`${FORM} .talk-form-title`, '新的讨论标题');
     await page.fill(`${FORM} .talk-form-content`, '这是一条新的讨论内容，超过十个字。');
     expect(await onHost(page, (h) => [h.kv.get('title'), h.kv.get('content')])).toEqual(['新的讨论标题', '这是一条新的讨论内容，超过十个字。']);

@@ -219,11 +219,12 @@ const PLAYER = '[data-window="video"] .h-video';
  * Signs in and opens the tax course's home. The course carries the seeded progress but is on none of
  * the member's lists, so its expiry entry is written as a listing would write it.
  */
-export async function openTaxCourse(p: Page): Promise<void> {
+export async function openTaxCourse(p: Page, desktop = true): Promise<void> {
   await signIn(p);
   // A desktop-sized window shows the phone in its device frame, so the turned screen stands upright; a
-  // touch screen that large would start as a tablet, so the phone is asked for.
-  await p.setViewportSize({ width: 1100, height: 760 });
+  // touch screen that large would start as a tablet, so the phone is asked for. Without it the phone-sized
+  // screen itself is turned sideways.
+  if (desktop) await p.setViewportSize({ width: 1100, height: 760 });
   await p.evaluate(([id, until]) => {
     const h = (window as unknown as { __host: Host }).__host;
     const key = '10001course_expire';

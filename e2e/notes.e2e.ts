@@ -90,6 +90,11 @@ describe('a note outside a task', () => {
     const form = `${win('new-notes')} ${frame('new-notes-f')}`;
     await page.waitForSelector(`${form} textarea`);
     expect(await page.textContent(`${form} .wn-chapter`)).toBe('第一节 货币资金');
+    // The bar frame is as high as the bar's tool row, so nothing stands between the form and the bar.
+    const rects = await onSim(page, (s) => s.state().windows.find((w) => w.name === 'new-notes')?.frames.map((f) => f.rect));
+    const toolsH = await page.locator(`${win('new-notes')} [data-frame="footer-editor"] .fe-tools`).evaluate((el) => (el as HTMLElement).offsetHeight);
+    expect(rects?.[1]?.h).toBe(toolsH);
+    expect((rects?.[0]?.y ?? 0) + (rects?.[0]?.h ?? 0)).toBe(rects?.[1]?.y);
     await page.fill(`${form} textarea`, '库存现金的限额一般按三到五天的零星开支核定');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e/shots/notes-new-note.png' });

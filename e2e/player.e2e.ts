@@ -84,4 +84,19 @@ describe('player', () => {
     await expect.poll(() => page.$('.h-reader')).toBeNull();
     expect(await windowNames(page)).toEqual(['root', 'course-studying-top', 'video']);
   });
+
+  it('on a phone-sized screen, turned sideways, the handout page fills the reader', async () => {
+    const { page } = session;
+    await openCourse(page, false);
+    await continueIntoPlayer(page);
+    await page.click(`${PLAYER} button[data-btn="9"]`);
+    await page.waitForFunction(() => ((document.querySelector('.h-reader-canvas') as HTMLCanvasElement | null)?.width ?? 0) > 0);
+    const fit = await page.$eval('.h-reader-body', (b) => {
+      const c = b.querySelector('.h-reader-canvas') as HTMLCanvasElement;
+      return Math.max(c.offsetWidth / b.clientWidth, c.offsetHeight / b.clientHeight);
+    });
+    expect(fit).toBeGreaterThan(0.98);
+    expect(fit).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: 'e2e/shots/player-handout-turned.png' });
+  });
 });

@@ -107,4 +107,20 @@ describe('side menu', () => {
     const opened = await onSim(page, (s) => s.state().windows.find((w) => w.name === 'course-test')?.param);
     expect(opened).toMatchObject({ task_info: { taskId: '4102' }, type: 'task' });
   });
+
+  it('on a phone-sized screen, turned sideways, a reading link fills the window below its header', async () => {
+    const { page } = session;
+    await openTaxCourse(page, false);
+    await continueIntoPlayer(page);
+    await playing(page, 125.5);
+    await openMenu(page);
+    await tab(page, '扩展阅读');
+    await page.click(shown('.vm-link .vm-title:text-is("1.消费税暂行条例解读")'));
+    const frame = page.frameLocator(`${URL_WINDOW} [data-frame="out_url"] iframe`);
+    await expect.poll(() => frame.locator('h1').textContent()).toBe('消费税暂行条例解读');
+    const header = await page.locator(`${URL_WINDOW} .cu-header`).evaluate((el) => (el as HTMLElement).offsetHeight);
+    const rect = await onSim(page, (s) => s.state().windows.find((w) => w.name === 'course-url')?.frames.find((f) => f.name === 'out_url')?.rect);
+    expect(rect).toEqual({ x: 0, y: header, w: 640, h: 360 - header });
+    await page.screenshot({ path: 'e2e/shots/sidemenu-reading-turned.png' });
+  });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { taskWindowCourse } from '../emulator/seedTaskWindow.ts';
+import type { Host } from '../src/host/types.ts';
 import { settle } from './browser.ts';
 import { baseUrl, emulatorLog, onHost, onSim, signIn, usePhone } from './helpers.ts';
 
@@ -24,12 +25,15 @@ const windowNames = (p: Page) => onSim(p, (s) => s.state().windows.map((w) => w.
 const reports = async () =>
   (await emulatorLog()).filter((e) => e.path === REPORT).map((e) => JSON.parse(String(e.query['message'])) as Record<string, unknown>);
 
-/** Signs in, opens the course's home and taps the first chapter: its first task is the three-page document. */
-async function openDocument(p: Page): Promise<void> {
+/**
+ * Signs in, opens the course's home and taps the first chapter: its first task is the three-page document.
+ * `desktop`: in a desktop-sized window, where the phone's device frame shows the turned screen upright;
+ * otherwise on the phone-sized screen itself, which the host turns sideways.
+ */
+async function openDocument(p: Page, desktop = true): Promise<void> {
   await signIn(p);
-  // A desktop-sized window shows the phone in its device frame, so the turned screen stands upright; a
-  // touch screen that large would start as a tablet, so the phone is asked for.
-  await p.setViewportSize({ width: 1100, height: 760 });
+  // A touch screen that large would start as a tablet, so the phone is asked for.
+  if (desktop) await p.setViewportSize({ width: 1100, height: 760 });
   await p.goto(`${baseUrl()}?device=phone&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(PARAM))}`);
   await settle(p);
   await p.click('[data-frame="catalog"] .ct-title:text-is("第一章 阅读材料")');
@@ -83,6 +87,25 @@ describe('task window', () => {
     await onSim(page, (s) => s.backKey());
     await expect.poll(() => windowNames(page)).toEqual(['root', 'course-studying-top']);
     expect(await onSim(page, (s) => s.state().orientation)).toBe('portrait');
+  });
+
+  it('on a phone-sized screen, turned sideways, the document and a test fill the window below its header', async () => {
+    const { page } = session;
+    await openDocument(page, false);
+    const frameRect = (name: string) =>
+      page.evaluate(
+        (n) => (window as unknown as { __host: Host }).__host.sim.state().windows.find((w) => w.name === 'course-test')?.frames.find((f) => f.name === n)?.rect,
+        name,
+      );
+    const header = await page.locator(`${WIN} .hw-header`).evaluate((el) => (el as HTMLElement).offsetHeight);
+    expect(header).toBeGreaterThan(20);
+    expect(await frameRect('course-test-pdf')).toEqual({ x: 0, y: header, w: 640, h: 360 - header });
+    // The page picture stands on the screen, sideways like the screen: as wide on it as the frame is high.
+    expect((await page.locator(`${PDF} img.pdf-page`).first().boundingBox())?.width).toBeGreaterThan(200);
+    await page.screenshot({ path: 'e2e/shots/taskwin-document-turned.png' });
+    await onHost(page, (h) => h.sendEvent('change_course_test', { taskId: '7006', type: 'task' }));
+    await page.waitForSelector(`${WIN} [data-frame="course-test-f"] .swiper-initialized`);
+    expect(await frameRect('course-test-f')).toEqual({ x: 0, y: header, w: 640, h: 360 - header });
   });
 
   it('does a test: answers, "查看解析", "交卷"; the submit and the progress reach the emulator', async () => {

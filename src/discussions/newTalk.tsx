@@ -28,7 +28,8 @@ export default function NewTalk() {
   const { ctl } = usePageController(() => ({}), createNewTalk);
   const header = useRef<HTMLElement>(null);
   const editor = useRef<HTMLDivElement>(null);
-  useEffect(() => ctl.start({ header: header.current, editor: editor.current }), []);
+  // The copy itself: its wrapper, laid out around an absolutely placed child, has no height.
+  useEffect(() => ctl.start({ header: header.current, editor: editor.current?.firstElementChild as HTMLElement | null }), []);
   return (
     <div class="talk-write">
       <header ref={header} class="q-header talk-write-header">

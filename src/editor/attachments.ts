@@ -6,6 +6,7 @@ import { getFixName } from '../core/common.ts';
 import { stored } from '../core/contract.ts';
 import type { View } from '../core/page.ts';
 import { scalarText, toastMiddle } from '../core/values.ts';
+import { boxSize } from '../core/widgets/index.ts';
 import type { FsPath, PageContext, Recording } from '../host/types.ts';
 import { fileUpload, type uploadResult } from './upload.ts';
 
@@ -190,9 +191,9 @@ export function createRecorder(page: PageContext, view: View<RingView>, options:
     return true;
   }
 
-  /** The ring drawn anew at its laid-out width. */
+  /** The ring drawn anew at its laid-out width (a turned screen's on-screen box is sideways). */
   function redrawRing(el: Element | null): void {
-    const w = el?.getBoundingClientRect().width ?? 0;
+    const { w } = boxSize(el);
     set({ ringW: w > 0 ? w : options.ringFallback });
   }
 

@@ -5,7 +5,7 @@ import { emit, listen, pageParam } from '../core/contract.ts';
 import { pictureUrl } from '../core/media.ts';
 import type { View } from '../core/page.ts';
 import { scalarText, toastMiddle } from '../core/values.ts';
-import { winSize } from '../core/widgets/index.ts';
+import { boxSize, winSize } from '../core/widgets/index.ts';
 import { blurFocus } from '../core/widgets/pageRoot.ts';
 import type { PageContext } from '../host/types.ts';
 import { createPictureUpload, createRecorder, initialAttachments, type AttachmentsView, type Bubble, type Tile } from './attachments.ts';
@@ -237,9 +237,9 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
   const entries = provideEntryPoints(page, api);
 
   function start(els: { tools: Element | null }): void {
-    const h = els.tools?.getBoundingClientRect().height ?? 0;
+    const { h } = boxSize(els.tools);
     toolH = h >= 1 ? h : Math.round(unitPx * 0.8) + 1;
-    if (scalarText(param.editorStyle) === '1') paneW = els.tools?.getBoundingClientRect().width ?? 0;
+    if (scalarText(param.editorStyle) === '1') paneW = boxSize(els.tools).w;
     carried();
     listen(page, 'notes_bj_lx', notes_bj_lx);
     listen(page, 'select_chapter', (p) => {

@@ -79,7 +79,8 @@ function Pages({ doc, pages, draw, onPage }: PagesProps) {
     let task: { cancel(): void; promise: Promise<void> } | null = null;
     let gone = false;
     const el = canvas.current;
-    const box = body.current.getBoundingClientRect();
+    // The laid-out size: on a turned phone screen the on-screen box stands sideways.
+    const box = { width: body.current.clientWidth, height: body.current.clientHeight };
     void doc.getPage(i + 1).then((p) => {
       if (gone) return;
       const base = p.getViewport({ scale: 1 });

@@ -44,7 +44,8 @@ export function WriteNoteWindow(props: {
   const { ctl } = props;
   const header = useRef<HTMLElement>(null);
   const editor = useRef<HTMLDivElement>(null);
-  useEffect(() => ctl.start({ header: header.current, editor: editor.current }), []);
+  // The copy itself: its wrapper, laid out around an absolutely placed child, has no height.
+  useEffect(() => ctl.start({ header: header.current, editor: editor.current?.firstElementChild as HTMLElement | null }), []);
   return (
     <div class="wn-write">
       <header ref={header} class="wn-header">

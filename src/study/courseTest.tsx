@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { usePage } from '../host/page.tsx';
 import { usePageController } from '../core/page.ts';
+import { boxSize } from '../core/widgets/index.ts';
 import { createCourseTest, type CourseTestView } from './courseTestCtl.ts';
 import '../core/widgets/headerWindow.css';
 import './courseTest.css';
@@ -14,7 +15,7 @@ export default function CourseTest() {
   const { view, ctl } = usePageController((): CourseTestView => ({ chapterName: '' }), createCourseTest);
   const header = useRef<HTMLElement>(null);
   const pad = page.host.device.os === 'ios' ? page.host.screen.statusBarHeight() : 0;
-  useEffect(() => ctl.start(header.current?.getBoundingClientRect().height || HEADER_H + pad), []);
+  useEffect(() => ctl.start(boxSize(header.current).h || HEADER_H + pad), []);
   return (
     <div class="hw ctw-window">
       <header ref={header} class="hw-header" style={{ paddingTop: `${pad}px` }}>

@@ -5,6 +5,7 @@ import { pageParam } from '../core/contract.ts';
 import { webAddress } from '../core/media.ts';
 import { usePageController, type View } from '../core/page.ts';
 import { textOf } from '../core/values.ts';
+import { boxSize } from '../core/widgets/index.ts';
 import { usePage } from '../host/page.tsx';
 import type { PageContext } from '../host/types.ts';
 import './videoMenu.css';
@@ -39,7 +40,7 @@ export default function CourseUrl() {
   const page = usePage();
   const header = useRef<HTMLElement>(null);
   const pad = page.host.screen.statusBarHeight();
-  useEffect(() => ctl.start(header.current?.getBoundingClientRect().height || HEADER_H + pad), []);
+  useEffect(() => ctl.start(boxSize(header.current).h || HEADER_H + pad), []);
   return (
     <div class="cu">
       <header ref={header} class="cu-header" style={{ paddingTop: `${pad}px` }}>

@@ -9,10 +9,13 @@ import type { taskPointParam } from '../study/contract.ts';
 import { startKit, type Kit } from './kit.ts';
 
 /**
- * Lays out every element 0 high but the bar's tool row and its measured copy, which are `toolH`;
- * the spy goes with `vi.restoreAllMocks()`.
+ * Lays out every element 0 high but the bar's tool row and its measured copy, which are `toolH`
+ * (laid-out and on-screen alike: happy-dom lays nothing out); the spies go with `vi.restoreAllMocks()`.
  */
 export function measureBar(toolH: number): void {
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('fe-tools') || this.classList.contains('fe-measure') ? toolH : 0;
+  });
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     const height = this.classList.contains('fe-tools') || this.classList.contains('fe-measure') ? toolH : 0;
     return { x: 0, y: 0, top: 0, left: 0, width: 0, height, right: 0, bottom: height, toJSON: () => ({}) } as DOMRect;

@@ -24,6 +24,15 @@ export function winSize(host: Host): { winW: number; winH: number } {
   return { winW: s.w, winH: s.h };
 }
 
+/**
+ * An element's laid-out size, as its page sees it. On a phone-sized screen a landscape window is the
+ * portrait screen turned by a transform, and on-screen boxes (`getBoundingClientRect`) stand sideways.
+ */
+export function boxSize(el: Element | null): { w: number; h: number } {
+  const box = el as HTMLElement | null;
+  return { w: box?.offsetWidth ?? 0, h: box?.offsetHeight ?? 0 };
+}
+
 /** Square picture boxes: every `js-WEqualH` element takes its computed height as its width. */
 export function wEqualH(root: ParentNode): void {
   for (const el of root.querySelectorAll<HTMLElement>('.js-WEqualH')) {
