@@ -15,12 +15,13 @@ export default function Root() {
   const page = usePage();
   const { view: v, ctl } = usePageController(initialRootView, createRoot);
   useEffect(() => ctl.start(), []);
-  // Fix the form's heights the first time it shows, so a soft keyboard does not squeeze it.
+  // Fix the form's heights the first time it shows, so a soft keyboard does not squeeze it. They are
+  // read once the form is drawn: read before, they would lay the page out twice on the way to its first frame.
   const fitted = useRef(false);
   useEffect(() => {
     if (v.face !== 'form' || fitted.current) return;
     fitted.current = true;
-    commonFun(page).adjustHeight(0.077);
+    page.afterPaint(() => commonFun(page).adjustHeight(0.077));
   }, [v.face]);
   const pad = { paddingTop: `${v.statusPad}px` };
 

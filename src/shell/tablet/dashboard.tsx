@@ -29,7 +29,8 @@ export default function Dashboard() {
   useEffect(() => {
     if (v.face !== 'form' || fitted.current) return;
     fitted.current = true;
-    commonFun(page).adjustHeight(0.077);
+    // Read once drawn, as on the phone's start page.
+    page.afterPaint(() => commonFun(page).adjustHeight(0.077));
   }, [v.face]);
   const l = tabletLayout(page.host);
   // The member's notes show their chapter tree under a strip of that name.
