@@ -93,5 +93,6 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022' },
+  // The browsers this runs in preload modules themselves; the polyfill's scan would cost the start's task.
+  build: { target: 'es2022', modulePreload: { polyfill: false } },
 });
