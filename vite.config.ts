@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import preact from '@preact/preset-vite';
-import { contentSecurityPolicy, serverAddressesFrom } from './src/config/csp.ts';
+import { contentSecurityPolicy, EARLY_SCRIPT, serverAddressesFrom } from './src/config/csp.ts';
 
 // The start page is a lazy chunk, found only once the entry has run and the host has started:
 // the page fetches it, its imports and its styles beside the entry instead.
@@ -55,14 +55,19 @@ const env = (k: string): string => JSON.stringify(process.env[k] ?? '');
 
 const attr = (text: string): string => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-// The policy goes right after the charset, ahead of every script and style of the page.
+// The policy goes right after the charset, ahead of every script and style of the page; the early
+// script (its hash is in the policy) in the place index.html marks for it, byte for byte.
 const cspMeta = (): Plugin => ({
   name: 'csp-meta',
   transformIndexHtml(html) {
     const charset = '<meta charset="UTF-8" />';
+    const early = '<!-- early script -->';
     if (!html.includes(charset)) throw new Error('index.html: no charset meta to put the policy after');
+    if (!html.includes(early)) throw new Error('index.html: no place marked for the early script');
     const policy = contentSecurityPolicy(serverAddressesFrom(process.env), { header: false });
-    return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${attr(policy)}" />`);
+    return html
+      .replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${attr(policy)}" />`)
+      .replace(early, () => `<script>${EARLY_SCRIPT}</script>`);
   },
 });
 
@@ -88,5 +93,6 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022' },
+  // The browsers this runs in preload modules themselves; the polyfill's scan would cost the start's task.
+  build: { target: 'es2022', modulePreload: { polyfill: false } },
 });

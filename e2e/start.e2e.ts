@@ -16,6 +16,17 @@ describe('start', () => {
     await settle(page);
     await page.waitForSelector('.h-launch', { state: 'detached' });
     await expect.poll(() => page.textContent('[data-window="root"]')).toContain('Tamsel课堂');
+    // The tab lock was asked for by the page's inline head script, before the code came.
+    expect(await page.evaluate(() => (window as unknown as { __appOwned?: unknown }).__appOwned instanceof Promise)).toBe(true);
+    // Once the form is drawn its heights are fixed, the fields and the button at 0.077 of the page's.
+    const fitted = () =>
+      page.$eval('form.signin', (form) => {
+        const root = form.closest<HTMLElement>('.sized-page');
+        const page = Number.parseFloat(root?.style.height ?? '');
+        const fields = [...form.querySelectorAll<HTMLElement>('.adjust-height')].map((e) => Number.parseFloat(e.style.height));
+        return { page: page > 0, fields: fields.map((f) => Math.abs(f - page * 0.077) < 0.01) };
+      });
+    await expect.poll(fitted).toEqual({ page: true, fields: [true, true, true] });
     const box = await page.locator('.h-screen').boundingBox();
     expect(box && box.height > box.width).toBe(true);
     await page.screenshot({ path: 'e2e/shots/start.png' });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, serverAddressesFrom, type ServerAddresses } from './csp.ts';
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy, EARLY_SCRIPT, serverAddressesFrom, type ServerAddresses } from './csp.ts';
 
 const NONE: ServerAddresses = { common: '', static: '', action: '', debug: '', video: '' };
 
@@ -31,11 +32,17 @@ describe('content security policy', () => {
   it('keeps scripts, styles and frames to what the client needs', () => {
     expect(directives(contentSecurityPolicy(NONE, { header: false }))).toMatchObject({
       'default-src': "'none'",
-      'script-src': "'self' 'wasm-unsafe-eval'",
       'style-src': "'self'",
       'object-src': "'none'",
       'base-uri': "'none'",
     });
+  });
+
+  it('allows the one inline script by the hash of its text, and no other', () => {
+    const hash = `'sha256-${createHash('sha256').update(EARLY_SCRIPT).digest('base64')}'`;
+    for (const header of [false, true]) {
+      expect(directives(contentSecurityPolicy(NONE, { header }))['script-src']).toBe(`'self' 'wasm-unsafe-eval' ${hash}`);
+    }
   });
 
   it('names frame-ancestors in the header only', () => {

@@ -1,5 +1,12 @@
 // The client's content security policy, built from the server addresses fixed at build time. The build
-// puts it in index.html; the emulator sends it as a header with the client pages. Runs under Node too.
+// puts it in index.html; the emulator sends it as a header with the client pages. Runs under Node only.
+import { createHash } from 'node:crypto';
+import { OWNER_EARLY } from '../host/ownerEarly.ts';
+
+/** The page's one inline script: the tab lock, asked for before the app's code has come. The build puts it in index.html. */
+export const EARLY_SCRIPT = OWNER_EARLY;
+
+const hashSource = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** The build settings `COMMON_URL`, `STATIC_URL`, `ACTION_URL`, `DEBUG_URL`, `VIDEO_URL`; empty means the serving origin. */
 export interface ServerAddresses {
@@ -45,8 +52,9 @@ export function contentSecurityPolicy(a: ServerAddresses, o: { header: boolean }
   const video = source('VIDEO_URL', a.video ?? '');
   const directives: [string, string][] = [
     ['default-src', "'none'"],
-    // SQLite runs as WebAssembly in a module worker of the client's own.
-    ['script-src', "'self' 'wasm-unsafe-eval'"],
+    // SQLite runs as WebAssembly in a module worker of the client's own; the one inline script is
+    // allowed by its hash, nothing else inline.
+    ['script-src', `'self' 'wasm-unsafe-eval' ${hashSource(EARLY_SCRIPT)}`],
     ['worker-src', "'self'"],
     // The push delivery stream and the wasm file come from the serving origin; the debug switch moves
     // API and static requests to the debug server.

@@ -2,6 +2,7 @@
 // screen, the launch view, and the browser's own keys and lifecycle mapped onto the device.
 import { createHost, pageContextOf } from './host.tsx';
 import { deviceOptionsFromQuery } from './device.ts';
+import { afterPaint } from './modules.ts';
 import { owned } from './owner.ts';
 import type { PageRegistry } from './page.tsx';
 import type { FormFactor, Host, Json, Sql } from './types.ts';
@@ -99,7 +100,8 @@ export async function boot(o: BootOptions): Promise<Host | null> {
     o.mount.append(msg);
     return null;
   }
-  void navigator.storage?.persist?.().catch(() => false);
+  // Asking costs the first frame a few ms; the answer is not needed before.
+  afterPaint(() => void navigator.storage?.persist?.().catch(() => false));
 
   host = createHost({
     backend: 'browser',

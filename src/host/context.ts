@@ -6,6 +6,7 @@ import type { Dialogs } from './dialogs.tsx';
 import type { FileStoreImpl } from './fs.ts';
 import { gesturesFor } from './gestures.ts';
 import type { HttpClient } from './http.ts';
+import { afterPaint } from './modules.ts';
 import type { PageRec } from './records.ts';
 import type { Stacking } from './stacking.ts';
 import type { Credentials, Done, Host, HostModule, Media, Modules, PageContext, Reader, Sql } from './types.ts';
@@ -81,6 +82,11 @@ export function makeContext(rec: PageRec, o: ContextOptions): PageContext {
       if (!rec.timers.delete(t)) return;
       clearTimeout(t);
       clearInterval(t);
+    },
+    afterPaint(fn) {
+      afterPaint(() => {
+        if (!rec.closed) fn();
+      });
     },
     addEventListener: (name, fn) => delivery.listen(rec, name, fn),
     register(name, fn) {

@@ -1,4 +1,4 @@
-// The single-tab lock. The page asks before its code has come (public/owner.js), so the answer is
+// The single-tab lock. The page asks before its code has come (ownerEarly.ts, inline), so the answer is
 // there when the code has run; when that ask has not run yet (or at all) this one is made first, as the
 // entry begins, and the late one is refused without effect.
 
@@ -16,5 +16,5 @@ function ask(): Promise<boolean> {
 
 const early = (globalThis as { __appOwned?: Promise<boolean> }).__appOwned;
 
-/** True once this tab owns the app; false when another tab does. The page's own early ask (public/owner.js) when it made one. */
+/** True once this tab owns the app; false when another tab does. The page's own early ask (ownerEarly.ts) when it made one. */
 export const owned: Promise<boolean> = early ?? (typeof navigator === 'undefined' ? Promise.resolve(true) : ask());

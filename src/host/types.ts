@@ -352,6 +352,8 @@ export interface PageContext {
   setTimeout(fn: () => void, ms: number): number;
   setInterval(fn: () => void, ms: number): number;
   clearTimer(id: number): void;
+  /** `fn` once the screen as it is now has been drawn: work the first frame need not wait for. */
+  afterPaint(fn: () => void): void;
 
   addEventListener(name: string, fn: (payload: Json) => void): () => void;
   register(name: string, fn: (...args: Json[]) => unknown): void;

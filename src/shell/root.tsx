@@ -17,7 +17,8 @@ export function useFittedForm(face: string): void {
   useEffect(() => {
     if (face !== 'form' || fitted.current) return;
     fitted.current = true;
-    commonFun(page).adjustHeight(0.077);
+    // Read once the form is drawn: read before, they would lay the page out twice on the way to its first frame.
+    page.afterPaint(() => commonFun(page).adjustHeight(0.077));
   }, [face]);
 }
 

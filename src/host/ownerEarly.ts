@@ -1,0 +1,15 @@
+// The single-tab lock, asked for as the page's head is parsed: index.html carries this text inline
+// (its hash is in the content security policy), so the lock is granted while the app's code is still
+// on its way rather than after it has come. owner.ts takes the answer from here, and asks itself
+// where this did not run. Plain ES5 text: it runs as it is, before anything is loaded.
+export const OWNER_EARLY = `(function () {
+  var locks = navigator.locks;
+  window.__appOwned = !locks
+    ? Promise.resolve(true)
+    : new Promise(function (resolve) {
+        locks.request('app-owner', { ifAvailable: true }, function (lock) {
+          resolve(lock !== null);
+          return lock ? new Promise(function () {}) : undefined;
+        });
+      });
+})();`;
