@@ -162,6 +162,35 @@ export async function captchaText(p: Page, scope: string): Promise<string> {
 /** A form frame of a window, as a selector. */
 export const frameSel = (win: string, frame: string): string => `[data-window="${win}"] [data-frame="${frame}"]`;
 
+type Box = { x: number; y: number; width: number; height: number };
+type Point = { x: number; y: number };
+
+/**
+ * On a phone-sized screen turned sideways, the viewport point of a point given in the screen's own frame,
+ * as `(sx, sy)` from the top left of an element whose viewport box is `box`.
+ */
+export const turnedPoint = (box: Box, sx: number, sy: number): Point => ({ x: box.x + box.width - sy, y: box.y + sx });
+
+/** A drag with the mouse through viewport points. */
+export async function mouseDrag(p: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  await p.mouse.move(from.x, from.y);
+  await p.mouse.down();
+  await p.mouse.move(to.x, to.y, { steps });
+  await p.mouse.up();
+}
+
+/** A one-finger drag through viewport points, as the browser's own touch input (touch and pointer events). */
+export async function touchDrag(p: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i += 1) {
+    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A PNG of that size drawn in the page: flat colours, so it stays small to carry across. */
 export const pngOf = async (p: Page, w: number, h: number): Promise<Buffer> =>
   Buffer.from(

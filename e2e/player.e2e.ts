@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { continueIntoPlayer, emulatorLog, onSim, openTaxCourse, usePhone } from './helpers.ts';
+import { continueIntoPlayer, emulatorLog, mouseDrag, onSim, openTaxCourse, touchDrag, turnedPoint, usePhone } from './helpers.ts';
 
 const session = usePhone();
 
@@ -98,5 +98,16 @@ describe('player', () => {
     expect(fit).toBeGreaterThan(0.98);
     expect(fit).toBeLessThanOrEqual(1);
     await page.screenshot({ path: 'e2e/shots/player-handout-turned.png' });
+
+    // Swipes as the member holds the phone: along the turned screen's width turns the page, across it does not.
+    const body = await page.locator('.h-reader-body').boundingBox();
+    if (!body) throw new Error('no reader body');
+    const at = (fx: number, fy: number) => turnedPoint(body, body.height * fx, body.width * fy);
+    await mouseDrag(page, at(0.5, 0.2), at(0.5, 0.8));
+    expect(await page.textContent('.h-reader-page')).toBe('1/3');
+    await mouseDrag(page, at(0.8, 0.5), at(0.2, 0.5));
+    await expect.poll(() => page.textContent('.h-reader-page')).toBe('2/3');
+    await touchDrag(page, at(0.8, 0.5), at(0.2, 0.5));
+    await expect.poll(() => page.textContent('.h-reader-page')).toBe('3/3');
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { juniorPractice } from '../emulator/seedCourses.ts';
 import { settle } from './browser.ts';
-import { baseUrl, frameSel, signIn, usePhone } from './helpers.ts';
+import { baseUrl, frameSel, mouseDrag, onHost, signIn, touchDrag, turnedPoint, usePhone } from './helpers.ts';
 
 const phone = usePhone();
 const CANVAS = '[data-window="video-draw"] .vd-canvas';
@@ -29,6 +29,14 @@ async function drag(p: Page, from: [number, number], to: [number, number]): Prom
   await p.mouse.up();
 }
 
+async function openDoodle(p: Page): Promise<void> {
+  // A start without a member closes every window above the start window.
+  await signIn(p, '?device=phone');
+  await p.goto(`${baseUrl()}?device=phone&open=video-draw`);
+  await settle(p);
+  await p.waitForSelector(CANVAS);
+}
+
 async function choose(p: Page, tool: string): Promise<void> {
   await p.click('[data-window="video-draw"] .vd-outer');
   await p.click(`[data-window="video-draw"] .vd-group [data-tool="${tool}"]`);
@@ -37,11 +45,7 @@ async function choose(p: Page, tool: string): Promise<void> {
 describe('the retired pages', () => {
   it('draws a stroke and a rectangle, erases and undoes on the doodle page', async () => {
     const { page } = phone;
-    // A start without a member closes every window above the start window.
-    await signIn(page, '?device=phone');
-    await page.goto(`${baseUrl()}?device=phone&open=video-draw`);
-    await settle(page);
-    await page.waitForSelector(CANVAS);
+    await openDoodle(page);
     await page.click('[data-window="video-draw"] [aria-label="粗细5"]');
     expect(await pixel(page, 100, 100)).toEqual([0, 0]);
     await drag(page, [40, 100], [160, 100]);
@@ -63,6 +67,30 @@ describe('the retired pages', () => {
     await page.click('[data-window="video-draw"] .vd-btn:text("撤销")');
     expect((await pixel(page, 100, 100))[0]).toBeGreaterThan(200);
     await page.screenshot({ path: 'e2e/shots/video-draw.png', animations: 'disabled' });
+  });
+
+  it('draws under the finger on a screen turned sideways, by mouse and by touch', async () => {
+    const { page } = phone;
+    await openDoodle(page);
+    await onHost(page, (h) => h.screen.setOrientation('landscape_right'));
+    await page.waitForSelector('.h-device.h-rotated');
+    await page.waitForSelector('.h-launch', { state: 'detached' });
+    const box = await page.locator(CANVAS).boundingBox();
+    if (!box) throw new Error('no canvas');
+    // Points from the canvas's top left, as the member sees it on the turned screen.
+    const at = (x: number, y: number) => turnedPoint(box, x, y);
+    await mouseDrag(page, at(40, 60), at(200, 60));
+    // The backing store is as large as the canvas stands on the turned screen, so its pixels are the screen's.
+    const size = await page.$eval(CANVAS, (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height, (c as HTMLElement).offsetWidth, (c as HTMLElement).offsetHeight]);
+    expect(size.slice(0, 2)).toEqual(size.slice(2));
+    expect(size[0]).toBeGreaterThan(size[1] ?? 0);
+    for (const x of [50, 120, 190]) expect((await pixel(page, x, 60))[0]).toBeGreaterThan(200);
+    expect((await pixel(page, 60, 120))[0]).toBe(0);
+
+    await touchDrag(page, at(300, 20), at(300, 100));
+    for (const y of [30, 60, 90]) expect((await pixel(page, 300, y))[0]).toBeGreaterThan(200);
+    expect((await pixel(page, 360, 60))[0]).toBe(0);
+    await page.screenshot({ path: 'e2e/shots/video-draw-turned.png', animations: 'disabled' });
   });
 
   it('shows the accordion mock-up and the older catalogue', async () => {

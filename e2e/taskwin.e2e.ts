@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { taskWindowCourse } from '../emulator/seedTaskWindow.ts';
 import type { Host } from '../src/host/types.ts';
 import { settle } from './browser.ts';
-import { baseUrl, emulatorLog, onHost, onSim, signIn, usePhone } from './helpers.ts';
+import { baseUrl, emulatorLog, mouseDrag, onHost, onSim, signIn, touchDrag, turnedPoint, usePhone } from './helpers.ts';
 
 const session = usePhone();
 
@@ -106,6 +106,35 @@ describe('task window', () => {
     await onHost(page, (h) => h.sendEvent('change_course_test', { taskId: '7006', type: 'task' }));
     await page.waitForSelector(`${WIN} [data-frame="course-test-f"] .swiper-initialized`);
     expect(await frameRect('course-test-f')).toEqual({ x: 0, y: header, w: 640, h: 360 - header });
+  });
+
+  it('on the turned screen, a swipe along the member\'s horizontal turns the page, by mouse and by touch; one along the vertical does not', async () => {
+    const { page } = session;
+    await openDocument(page, false);
+    const box = await page.locator(`${PDF} .kit-carousel`).boundingBox();
+    if (!box) throw new Error('no carousel');
+    // A point of the carousel as the member sees it: fractions of its width and height on the turned screen.
+    const at = (fx: number, fy: number) => turnedPoint(box, box.height * fx, box.width * fy);
+    const active = () => page.locator(`${PDF} .swiper-slide`).evaluateAll((s) => s.findIndex((e) => e.classList.contains('swiper-slide-active')));
+
+    // Downwards: read sideways, this is a drag from right to left.
+    await mouseDrag(page, at(0.5, 0.2), at(0.5, 0.8));
+    expect(await active()).toBe(0);
+    await mouseDrag(page, at(0.8, 0.5), at(0.2, 0.5));
+    expect(await active()).toBe(1);
+    await expect.poll(async () => (await reports()).map((m) => [m['progress'], m['total'], m['state']])).toEqual([[2, 3, 0]]);
+
+    await touchDrag(page, at(0.5, 0.2), at(0.5, 0.8));
+    expect(await active()).toBe(1);
+    await touchDrag(page, at(0.8, 0.5), at(0.2, 0.5));
+    expect(await active()).toBe(2);
+    await expect.poll(async () => (await reports()).map((m) => [m['progress'], m['state']])).toEqual([
+      [2, 0],
+      [3, 1],
+    ]);
+    // And back, from left to right.
+    await touchDrag(page, at(0.2, 0.5), at(0.8, 0.5));
+    expect(await active()).toBe(1);
   });
 
   it('does a test: answers, "查看解析", "交卷"; the submit and the progress reach the emulator', async () => {

@@ -4,6 +4,7 @@ import { createHost, pageContextOf } from './host.tsx';
 import { deviceOptionsFromQuery } from './device.ts';
 import { afterPaint } from './modules.ts';
 import { owned } from './owner.ts';
+import { turnPointerEvents } from './turned.ts';
 import type { PageRegistry } from './page.tsx';
 import type { FormFactor, Host, Json, Sql } from './types.ts';
 import './host.css';
@@ -61,6 +62,7 @@ export async function boot(o: BootOptions): Promise<Host | null> {
   back.setAttribute('aria-label', '返回键');
   frame.append(status, screen, back);
   o.mount.replaceChildren(frame);
+  turnPointerEvents(window);
 
   let host: Host | null = null;
   const size = (landscape: boolean): { w: number; h: number } => {

@@ -1,6 +1,7 @@
 // The drawing layer: free-hand strokes, circles, rectangles and an eraser over whatever lies under a
 // transparent canvas, with undo. Shapes are kept as a list and redrawn, so undo is exact.
 import { useEffect, useRef } from 'preact/hooks';
+import { screenRect } from '../turned.ts';
 
 export type DrawTool = 'pen' | 'circle' | 'rect' | 'eraser';
 export interface DrawStyle {
@@ -74,8 +75,9 @@ export function DrawLayer(props: DrawProps) {
       ctx = null;
     }
     // The box may not be laid out yet when the page mounts: the backing size follows it at each touch.
+    // Boxes are read in the screen's frame, as the events are (a turned screen stands sideways on the page).
     const fit = (): void => {
-      const box = canvas.getBoundingClientRect();
+      const box = screenRect(canvas);
       const w = Math.max(1, Math.round(box.width));
       const h = Math.max(1, Math.round(box.height));
       if (canvas.width !== w || canvas.height !== h) {
@@ -101,7 +103,7 @@ export function DrawLayer(props: DrawProps) {
 
     let current: Shape | null = null;
     const at = (e: PointerEvent): Point => {
-      const r = canvas.getBoundingClientRect();
+      const r = screenRect(canvas);
       const kx = r.width > 0 ? canvas.width / r.width : 1;
       const ky = r.height > 0 ? canvas.height / r.height : 1;
       return { x: (e.clientX - r.left) * kx, y: (e.clientY - r.top) * ky };
