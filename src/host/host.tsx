@@ -1,6 +1,7 @@
 // The host: its stores, services and modules wired to the window stack, the pages' contexts and the
 // device simulator, each of which lives in its own file beside this one.
 import { options } from 'preact';
+import { servers } from '../config/servers.ts';
 import { makeContext } from './context.ts';
 import { createCredentialStore } from './credentials.ts';
 import { sha1Hex } from './crypto.ts';
@@ -57,6 +58,14 @@ export interface HostOptions {
   screenSize?: (landscape: boolean) => { w: number; h: number };
 }
 
+const startNetWorker = (): Worker => new Worker(new URL('./net.worker.ts', import.meta.url), { type: 'module' });
+
+/** The servers the page's connect-src names: the network worker reaches no others. */
+function reachable(url: string): boolean {
+  const bases = [location.origin, servers.common_url, servers.static_url, servers.action_url, servers.video_base];
+  return bases.some((b) => url.startsWith(b.endsWith('/') ? b : `${b}/`));
+}
+
 export function createHost(o: HostOptions): Host {
   const dev: DeviceOptions = { ...DEFAULT_DEVICE, ...o.device };
   const storage = o.storage ?? localStorage;
@@ -88,7 +97,10 @@ export function createHost(o: HostOptions): Host {
     for (const m of modules) m.platformEvent?.(name);
     delivery.emit(name, payload);
   });
-  const http = createHttpClient({ transport, network: net.network, files });
+  const http = createHttpClient({
+    transport, network: net.network, files,
+    ...(o.backend === 'browser' && !o.transport ? { offThread: { start: startNetWorker, allows: reachable } } : {}),
+  });
   const platform = createHostModules<PageRec>({
     backend: o.backend,
     screen: o.screen,
