@@ -60,10 +60,15 @@ export interface HostOptions {
 
 const startNetWorker = (): Worker => new Worker(new URL('./net.worker.ts', import.meta.url), { type: 'module' });
 
-/** The servers the page's connect-src names: the network worker reaches no others. */
+const under = (url: string, base: string): boolean => url.startsWith(base.endsWith('/') ? base : `${base}/`);
+
+/**
+ * The servers the page's connect-src names (an empty setting names the serving origin): the network
+ * worker reaches no others.
+ */
 function reachable(url: string): boolean {
-  const bases = [location.origin, servers.common_url, servers.static_url, servers.action_url, servers.video_base];
-  return bases.some((b) => url.startsWith(b.endsWith('/') ? b : `${b}/`));
+  // The progress server first: the one address background requests go to today.
+  return under(url, servers.action_url) || under(url, servers.common_url) || under(url, servers.static_url) || under(url, servers.video_base);
 }
 
 export function createHost(o: HostOptions): Host {
