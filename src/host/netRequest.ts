@@ -26,10 +26,18 @@ export function createNetRunner(fetchFn: (url: string, init: RequestInit) => Pro
   async function run(a: NetAsk): Promise<NetReply> {
     const ctl = new AbortController();
     let why: 'timeout' | 'aborted' | null = null;
+    let onStop: () => void = () => undefined;
+    const stopped = new Promise<never>((_, reject) => {
+      onStop = () => reject(new DOMException('stopped', 'AbortError'));
+    });
+    stopped.catch(() => undefined);
+    // A stop ends the wait at once, whether or not the exchange itself heeds the signal.
+    const guard = <T>(p: Promise<T>): Promise<T> => Promise.race([stopped, p]);
     const stop = (w: 'timeout' | 'aborted'): void => {
       if (why !== null) return;
       why = w;
       ctl.abort();
+      onStop();
     };
     running.set(a.id, stop);
     const timer = setTimeout(() => stop('timeout'), a.timeoutSec * 1000);
@@ -40,7 +48,7 @@ export function createNetRunner(fetchFn: (url: string, init: RequestInit) => Pro
       if (a.body !== undefined) init.body = a.body;
       let res: Response;
       try {
-        res = await fetchFn(a.url, init);
+        res = await guard(fetchFn(a.url, init));
       } catch {
         return failed();
       }
@@ -50,7 +58,7 @@ export function createNetRunner(fetchFn: (url: string, init: RequestInit) => Pro
       }
       let text: string;
       try {
-        text = await res.text();
+        text = await guard(res.text());
       } catch {
         return failed();
       }

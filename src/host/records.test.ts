@@ -27,7 +27,11 @@ describe('copy', () => {
       expect(Object.keys(c as object)).toEqual(['__proto__']);
       expect(Object.getPrototypeOf(c)).toBe(Object.prototype);
     }],
-    ['a sparse array', () => [1, , 3], (c) => expect(1 in (c as unknown[])).toBe(false)],
+    ['a sparse array', () => {
+      const a = [1, 2, 3];
+      delete a[1];
+      return a;
+    }, (c) => expect(1 in (c as unknown[])).toBe(false)],
   ])('%s is copied as structuredClone copies it', (_, make, check) => {
     const v = make();
     const c = copy(v);

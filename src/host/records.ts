@@ -67,7 +67,7 @@ function copyPlain(v: unknown, depth: number): unknown {
   if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
   if (typeof v !== 'object' || depth > MAX_DEPTH) return NOT_PLAIN;
   if (Array.isArray(v)) {
-    const out: unknown[] = new Array<unknown>(v.length);
+    const out: unknown[] = [];
     for (let i = 0; i < v.length; i++) {
       if (!(i in v)) return NOT_PLAIN;
       const x = copyPlain(v[i], depth + 1);
