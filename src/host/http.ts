@@ -150,7 +150,8 @@ export function createHttpClient(o: {
       resolve?.(ev.data);
     };
     w.onerror = (ev) => {
-      // It could not start: what it held fails, and later requests go from the page's thread.
+      // It stopped or could not start: what it held fails (a report then waits as a resend row), and
+      // later requests go from the page's thread.
       ev.preventDefault();
       w.terminate();
       net = null;
