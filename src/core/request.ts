@@ -12,7 +12,8 @@ import { isObject, isOffline, perPage } from './values.ts';
 export interface CommonFun {
   /** Request-in-flight flag of the account forms. */
   is_ok: boolean;
-  ajaxRequest<T = unknown>(url: string | OriginUrl, method: string, params: RequestParams, callBack: RequestCallback<T>): void;
+  /** `background`: nobody on screen waits for the answer (the host may send it off the page's thread). */
+  ajaxRequest<T = unknown>(url: string | OriginUrl, method: string, params: RequestParams, callBack: RequestCallback<T>, o?: { background?: boolean }): void;
   /** Quiet twin for the token request and the silent re-sign-in: no progress box, refresh or "nologin" handling. */
   myajaxRequest<T = unknown>(url: string, method: string, params: RequestParams, callBack: RequestCallback<T>): void;
   set_token(callback: RequestCallback<{ token?: string }>): void;
@@ -60,7 +61,7 @@ function createCommon(page: PageContext): CommonFun {
   const offline = (): boolean => isOffline(page.host);
 
   /** Sends one request; never rejects, so the caller's callback always runs. */
-  async function send(url: string | OriginUrl, method: string, params: RequestParams): Promise<Sent> {
+  async function send(url: string | OriginUrl, method: string, params: RequestParams, background = false): Promise<Sent> {
     const path = typeof url === 'string' ? url : url.pathname;
     const get = method === 'get' || method === 'GET';
     let req: HttpRequest;
@@ -73,6 +74,7 @@ function createCommon(page: PageContext): CommonFun {
         timeoutSec: TIMEOUT_SEC,
       };
       if (!get) req.form = buildForm(params);
+      if (background) req.background = true;
     } catch {
       // A text that cannot be percent-encoded (a lone surrogate).
       return { path, reply: null, err: clientError('invalid') };
@@ -86,8 +88,8 @@ function createCommon(page: PageContext): CommonFun {
   const inst: CommonFun = {
     is_ok: true,
 
-    ajaxRequest<T>(url: string | OriginUrl, method: string, params: RequestParams, callBack: RequestCallback<T>) {
-      void send(url, method, params).then(({ path, reply, err }) => {
+    ajaxRequest<T>(url: string | OriginUrl, method: string, params: RequestParams, callBack: RequestCallback<T>, o?: { background?: boolean }) {
+      void send(url, method, params, o?.background).then(({ path, reply, err }) => {
         try {
           if (offline()) inst.is_ok = true;
           page.progress.hide();

@@ -1,6 +1,7 @@
 // The host: its stores, services and modules wired to the window stack, the pages' contexts and the
 // device simulator, each of which lives in its own file beside this one.
 import { options } from 'preact';
+import { servers } from '../config/servers.ts';
 import { makeContext } from './context.ts';
 import { createCredentialStore } from './credentials.ts';
 import { sha1Hex } from './crypto.ts';
@@ -57,6 +58,19 @@ export interface HostOptions {
   screenSize?: (landscape: boolean) => { w: number; h: number };
 }
 
+const startNetWorker = (): Worker => new Worker(new URL('./net.worker.ts', import.meta.url), { type: 'module' });
+
+const under = (url: string, base: string): boolean => url.startsWith(base.endsWith('/') ? base : `${base}/`);
+
+/**
+ * The servers the page's connect-src names (an empty setting names the serving origin): the network
+ * worker reaches no others.
+ */
+function reachable(url: string): boolean {
+  // The progress server first: the one address background requests go to today.
+  return under(url, servers.action_url) || under(url, servers.common_url) || under(url, servers.static_url) || under(url, servers.video_base);
+}
+
 export function createHost(o: HostOptions): Host {
   const dev: DeviceOptions = { ...DEFAULT_DEVICE, ...o.device };
   const storage = o.storage ?? localStorage;
@@ -88,7 +102,10 @@ export function createHost(o: HostOptions): Host {
     for (const m of modules) m.platformEvent?.(name);
     delivery.emit(name, payload);
   });
-  const http = createHttpClient({ transport, network: net.network, files });
+  const http = createHttpClient({
+    transport, network: net.network, files,
+    ...(o.backend === 'browser' && !o.transport ? { offThread: { start: startNetWorker, allows: reachable } } : {}),
+  });
   const platform = createHostModules<PageRec>({
     backend: o.backend,
     screen: o.screen,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostError } from './errors.ts';
 import { createFileStore, type FileStoreImpl } from './fs.ts';
 import { createHttpClient } from './http.ts';
+import { createNetRunner, type NetMessage, type NetReply } from './netRequest.ts';
 import type { DownloadProgress, FsPath, HttpRequest, NetworkType } from './types.ts';
 
 type Handler = (req: Request) => Response | Promise<Response>;
@@ -47,16 +48,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const ERRORS: Array<[string, NetworkType, Handler, Partial<HttpRequest>, ReturnType<typeof hostError>]> = [
+  ['simulated offline', 'none', () => json({}), {}, hostError('offline')],
+  ['a transport that cannot connect', 'wifi', () => Promise.reject(new TypeError('Failed to fetch')), {}, hostError('offline')],
+  ['a time-out', 'wifi', never, { timeoutSec: 0.02 }, hostError('timeout')],
+  ['a server error', 'wifi', () => new Response('oops', { status: 500 }), {}, { code: 'http', msg: '服务器错误（500）', status: 500 }],
+  ['a redirect answer', 'wifi', () => new Response('', { status: 304 }), {}, hostError('http', 304)],
+  ['text that is not JSON', 'wifi', () => new Response('<html>'), {}, hostError('parse')],
+  ['an empty JSON answer', 'wifi', () => new Response(''), {}, hostError('parse')],
+];
+
 describe('request', () => {
-  it.each<[string, NetworkType, Handler, Partial<HttpRequest>, ReturnType<typeof hostError>]>([
-    ['simulated offline', 'none', () => json({}), {}, hostError('offline')],
-    ['a transport that cannot connect', 'wifi', () => Promise.reject(new TypeError('Failed to fetch')), {}, hostError('offline')],
-    ['a time-out', 'wifi', never, { timeoutSec: 0.02 }, hostError('timeout')],
-    ['a server error', 'wifi', () => new Response('oops', { status: 500 }), {}, { code: 'http', msg: '服务器错误（500）', status: 500 }],
-    ['a redirect answer', 'wifi', () => new Response('', { status: 304 }), {}, hostError('http', 304)],
-    ['text that is not JSON', 'wifi', () => new Response('<html>'), {}, hostError('parse')],
-    ['an empty JSON answer', 'wifi', () => new Response(''), {}, hostError('parse')],
-  ])('answers %s as its error', async (_, network, handler, extra, error) => {
+  it.each(ERRORS)('answers %s as its error', async (_, network, handler, extra, error) => {
     const { http, seen } = setup(handler, { network });
     expect(await http.request({ url: URL_A, method: 'GET', ...extra })).toEqual([null, error]);
     if (network === 'none') expect(seen).toEqual([]);
@@ -390,5 +393,87 @@ describe('cacheImage', () => {
     status = 200;
     expect((await http.cacheImage(IMG))[1]).toBeNull();
     expect(seen).toHaveLength(2);
+  });
+});
+
+// The network worker, in-process: its runner over the same handler, its messages as queued tasks.
+function offThreadSetup(handler: Handler, o: { network?: NetworkType; failToStart?: boolean } = {}) {
+  const onPage: Request[] = [];
+  const inWorker: Request[] = [];
+  const posted: NetMessage[] = [];
+  const runner = createNetRunner(async (url, init) => {
+    const req = new Request(url, init);
+    inWorker.push(req);
+    return handler(req);
+  });
+  const worker = {
+    onmessage: null as ((ev: MessageEvent<NetReply>) => void) | null,
+    onerror: null as ((ev: ErrorEvent) => void) | null,
+    postMessage(m: NetMessage) {
+      posted.push(structuredClone(m));
+      if ('abort' in m) runner.abort(m.abort);
+      else void runner.run(m.ask).then((reply) => setTimeout(() => worker.onmessage?.({ data: structuredClone(reply) } as MessageEvent<NetReply>)));
+    },
+    terminate() {},
+  };
+  const http = createHttpClient({
+    transport: async (req) => {
+      onPage.push(req);
+      return handler(req);
+    },
+    network: () => o.network ?? 'wifi',
+    files: createFileStore({ backend: 'memory' }),
+    cacheStorage: 'memory',
+    offThread: {
+      start: () => {
+        if (o.failToStart) throw new Error('refused');
+        return worker as unknown as Worker;
+      },
+      allows: (url) => url.startsWith('http://127.0.0.1:8787/'),
+    },
+  });
+  return { http, onPage, inWorker, posted };
+}
+
+describe('background requests from the network worker', () => {
+  it.each(ERRORS)('answer %s as the same error', async (_, network, handler, extra, error) => {
+    const { http, onPage, inWorker } = offThreadSetup(handler, { network });
+    expect(await http.request({ url: URL_A, method: 'GET', background: true, ...extra })).toEqual([null, error]);
+    expect(onPage).toEqual([]);
+    expect(inWorker.length).toBe(network === 'none' ? 0 : 1);
+  });
+
+  it('answer as a request from the page does: status, parsed body, headers; a form goes as the same body', async () => {
+    const handler: Handler = async (req) => json({ got: await req.text(), method: req.method }, { 'X-Token': 't' });
+    const direct = await setup(handler).http.request({ url: URL_A, method: 'POST', form: { a: '中 文', b: 2 } });
+    const { http, onPage, inWorker } = offThreadSetup(handler);
+    expect(await http.request({ url: URL_A, method: 'POST', form: { a: '中 文', b: 2 }, background: true })).toEqual(direct);
+    expect(direct[0]?.data).toEqual({ got: 'a=%E4%B8%AD%20%E6%96%87&b=2', method: 'POST' });
+    expect([onPage.length, inWorker.length]).toEqual([0, 1]);
+  });
+
+  it.each<[string, Partial<HttpRequest>, { failToStart?: boolean }]>([
+    ['an address the page policy does not name', { url: 'http://elsewhere.test/api' }, {}],
+    ['a request that is not marked background', { background: false }, {}],
+    ['a multipart upload', { method: 'POST', multipart: { fields: [['a', 1]], files: [] } }, {}],
+    ['a worker that cannot start', {}, { failToStart: true }],
+  ])('go from the page for %s', async (_, extra, o) => {
+    const { http, onPage, inWorker } = offThreadSetup(() => json({ ok: 1 }), o);
+    const [res] = await http.request({ url: URL_A, method: 'GET', background: true, ...extra });
+    expect(res?.data).toEqual({ ok: 1 });
+    expect([onPage.length, inWorker.length]).toEqual([1, 0]);
+  });
+
+  it("stop in the worker when the caller gives up", async () => {
+    const ctl = new AbortController();
+    let aborted = false;
+    const { http, posted } = offThreadSetup((req) => {
+      req.signal.addEventListener('abort', () => (aborted = true));
+      queueMicrotask(() => ctl.abort());
+      return never();
+    });
+    expect(await http.request({ url: URL_A, method: 'GET', background: true }, ctl.signal)).toEqual([null, hostError('aborted')]);
+    expect(aborted).toBe(true);
+    expect(posted.map((m) => ('abort' in m ? 'abort' : 'ask'))).toEqual(['ask', 'abort']);
   });
 });

@@ -3,6 +3,7 @@
 import { sha1Hex } from './crypto.ts';
 import { fail, hostError, ok } from './errors.ts';
 import { parseFsPath, type FileStoreImpl } from './fs.ts';
+import type { NetAsk, NetMessage, NetReply } from './netRequest.ts';
 import type {
   DownloadOptions, DownloadProgress, Done, ErrorCode, FormFields, FsPath, HostError, HttpRequest, HttpResponse,
   NetworkType, Result, Transport,
@@ -52,6 +53,8 @@ export function createHttpClient(o: {
   network: () => NetworkType;
   files: FileStoreImpl;
   cacheStorage?: 'browser' | 'memory';
+  /** The network worker for background requests, and the addresses it may reach (the page's policy does not follow it there). */
+  offThread?: { start: () => Worker; allows: (url: string) => boolean };
 }): HttpClient {
   const { files } = o;
 
@@ -126,6 +129,56 @@ export function createHttpClient(o: {
     }
   }
 
+  // ---- background requests, through the network worker ----
+
+  let net: Worker | null = null;
+  let netFailed = false;
+  let nextAsk = 1;
+  const asked = new Map<number, (r: NetReply) => void>();
+  function netWorker(start: () => Worker): Worker | null {
+    if (net) return net;
+    let w: Worker;
+    try {
+      w = start();
+    } catch {
+      netFailed = true;
+      return null;
+    }
+    w.onmessage = (ev: MessageEvent<NetReply>) => {
+      const resolve = asked.get(ev.data.id);
+      asked.delete(ev.data.id);
+      resolve?.(ev.data);
+    };
+    w.onerror = (ev) => {
+      // It stopped or could not start: what it held fails (a report then waits as a resend row), and
+      // later requests go from the page's thread.
+      ev.preventDefault();
+      w.terminate();
+      net = null;
+      netFailed = true;
+      for (const [id, resolve] of asked) resolve({ id, ok: false, code: 'offline' });
+      asked.clear();
+    };
+    net = w;
+    return w;
+  }
+
+  function offThread(w: Worker, r: HttpRequest, body: string | undefined, signal: AbortSignal | undefined): Done<HttpResponse> {
+    const id = nextAsk++;
+    const ask: NetAsk = {
+      id, url: r.url, method: r.method, headers: r.headers ?? {}, timeoutSec: r.timeoutSec ?? DEFAULT_TIMEOUT_SEC, text: r.responseType === 'text',
+    };
+    if (body !== undefined) ask.body = body;
+    return new Promise((resolve) => {
+      const unlisten = signal ? onAbort(signal, () => w.postMessage({ abort: id } satisfies NetMessage)) : () => undefined;
+      asked.set(id, (reply) => {
+        unlisten();
+        resolve(reply.ok ? ok({ status: reply.status, data: reply.data, headers: reply.headers }) : fail(reply.code, reply.status));
+      });
+      w.postMessage({ ask } satisfies NetMessage);
+    });
+  }
+
   // ---- request ----
 
   async function body(r: HttpRequest): Promise<Result<BodyInit | undefined>> {
@@ -147,6 +200,18 @@ export function createHttpClient(o: {
   async function request(r: HttpRequest, signal?: AbortSignal): Done<HttpResponse> {
     if (signal?.aborted) return fail('aborted');
     if (o.network() === 'none') return fail('offline');
+    const off = o.offThread;
+    if (r.background && !r.multipart && off && !netFailed && off.allows(r.url)) {
+      let body: string | undefined;
+      try {
+        body = r.method !== 'GET' && r.form !== undefined ? encodeForm(r.form) : undefined;
+      } catch {
+        // A text the form cannot encode (a lone surrogate).
+        return fail('invalid');
+      }
+      const w = netWorker(off.start);
+      if (w) return offThread(w, r, body, signal);
+    }
     const [payload, berr] = await body(r);
     if (berr) return [null, berr];
     let headers = r.headers ?? {};

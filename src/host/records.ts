@@ -58,7 +58,43 @@ export interface Life {
   destroyed: boolean;
 }
 
-export const copy = <T>(v: T): T => (v === undefined ? v : structuredClone(v));
+const NOT_PLAIN = Symbol('not plain');
+// Deeper than any value a screen sends; a cycle ends here too and goes to structuredClone.
+const MAX_DEPTH = 64;
+
+/** Plain objects, arrays and primitives copied by hand: several times cheaper than a structured clone. */
+function copyPlain(v: unknown, depth: number): unknown {
+  if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+  if (typeof v !== 'object' || depth > MAX_DEPTH) return NOT_PLAIN;
+  if (Array.isArray(v)) {
+    const out: unknown[] = [];
+    for (let i = 0; i < v.length; i++) {
+      if (!(i in v)) return NOT_PLAIN;
+      const x = copyPlain(v[i], depth + 1);
+      if (x === NOT_PLAIN) return NOT_PLAIN;
+      out[i] = x;
+    }
+    return out;
+  }
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return NOT_PLAIN;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) {
+    // Assigning an own "__proto__" would set the copy's prototype instead.
+    if (k === '__proto__') return NOT_PLAIN;
+    const x = copyPlain((v as Record<string, unknown>)[k], depth + 1);
+    if (x === NOT_PLAIN) return NOT_PLAIN;
+    out[k] = x;
+  }
+  return out;
+}
+
+/** A deep copy, as structuredClone makes it (which still takes anything but plain data, and throws as it does). */
+export function copy<T>(v: T): T {
+  if (v === undefined) return v;
+  const out = copyPlain(v, 0);
+  return out === NOT_PLAIN ? structuredClone(v) : (out as T);
+}
 
 export function placeRect(el: HTMLElement, r: Rect): void {
   el.style.left = `${r.x}px`;

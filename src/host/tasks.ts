@@ -16,7 +16,7 @@ export function createTasks(onError: (e: unknown) => void): Tasks {
 
   const end = (): void => {
     pending--;
-    if (pending === 0) {
+    if (pending === 0 && waiters.length > 0) {
       const w = waiters;
       waiters = [];
       // Let whatever the last task scheduled (renders, effects) start before declaring quiet.

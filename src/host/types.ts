@@ -121,6 +121,8 @@ export interface HttpRequest {
   multipart?: { fields: Array<[string, string | number]>; files: Array<{ field: string; path: FsPath; filename?: string }> };
   timeoutSec?: number;
   responseType?: 'json' | 'text';
+  /** Nobody on screen waits for it: the browser sends it from a worker, off the page's thread. */
+  background?: boolean;
 }
 
 export interface HttpResponse { status: number; data: unknown; headers: Record<string, string> }

@@ -42,9 +42,9 @@ const int = (v: unknown): number => {
 interface Answer { reply: serviceResponse | null; err: HostError | null }
 
 /** One progress-server request through the request layer, so its "nologin" rule holds. */
-function ask(page: PageContext, pathname: string, method: 'GET' | 'POST', params: RequestParams): Promise<Answer> {
+function ask(page: PageContext, pathname: string, method: 'GET' | 'POST', params: RequestParams, background = false): Promise<Answer> {
   return new Promise((resolve) => {
-    commonFun(page).ajaxRequest({ origin: servers.action_url, pathname }, method, params, (reply, err) => resolve({ reply, err }));
+    commonFun(page).ajaxRequest({ origin: servers.action_url, pathname }, method, params, (reply, err) => resolve({ reply, err }), { background });
   });
 }
 
@@ -99,7 +99,8 @@ export async function DosaveTaskProgress(page: PageContext, arg?: saveTaskProgre
     // leave it with their older progress: this one then waits behind them as well.
     const behind = resendInsert(member, record, now, true);
     const [queued] = await page.sql.execute(TASK_DB, behind.sql, behind.values);
-    const answer = await ask(page, TASK_PROGRESS, 'GET', { token: message.token, message: JSON.stringify(message) });
+    // Nobody waits for the report on screen: it goes from the network worker, off root's thread.
+    const answer = await ask(page, TASK_PROGRESS, 'GET', { token: message.token, message: JSON.stringify(message) }, true);
     if (answer.err) toastMiddle(page, answer.err.msg);
     if (delivered(answer) || (queued?.changes ?? 0) > 0) return;
     await page.sql.transaction(TASK_DB, [...tableSteps(member), resendInsert(member, record, now, false)]);
