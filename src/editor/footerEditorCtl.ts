@@ -7,7 +7,7 @@ import { getFixName, isEmpty } from '../core/common.ts';
 import { emit, listen, pageParam, stored } from '../core/contract.ts';
 import type { View } from '../core/page.ts';
 import { scalarText, toastMiddle } from '../core/values.ts';
-import { winSize } from '../core/widgets/index.ts';
+import { landscapeH, winSize } from '../core/widgets/index.ts';
 import { blurFocus } from '../core/widgets/pageRoot.ts';
 import type { PageContext, Recording } from '../host/types.ts';
 import type { notesBjLx } from './contract.ts';
@@ -158,8 +158,7 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
   function place(state: 'full' | 'mini'): void {
     // Only a bar in its own frame is re-placed: one shown as a window already fills it.
     if (page.frame !== 'footer-editor') return;
-    const { winW, winH } = winSize(page.host);
-    const base = isLandscape(layout) ? winW : winH;
+    const base = isLandscape(layout) ? landscapeH(page.host) : winSize(page.host).winH;
     const win = page.windowSize().w;
     // A tablet detail's bar keeps the right-hand pane it was placed in.
     const w = paneW > 0 ? Math.min(paneW, win) : win;

@@ -37,8 +37,8 @@ beforeEach(() => {
   return () => vi.restoreAllMocks();
 });
 
-async function openNotes(param: taskPointParam = AT_VIDEO, o: { os?: 'ios' | 'android' } = {}): Promise<Kit> {
-  const kit = await startKit({ pages, ...(o.os ? { os: o.os } : {}) });
+async function openNotes(param: taskPointParam = AT_VIDEO, o: { os?: 'ios' | 'android'; tablet?: boolean } = {}): Promise<Kit> {
+  const kit = await startKit({ pages, ...(o.os ? { os: o.os } : {}), ...(o.tablet ? { device: { formFactor: 'tablet' as const } } : {}) });
   await kit.storeSignIn();
   kit.forget();
   await kit.openPage('create-notes', param);
@@ -71,6 +71,11 @@ async function publish(kit: Kit): Promise<void> {
 }
 
 describe('create-notes', () => {
+  it('on a tablet, which stays landscape, the bar lies at the foot of its 1280×800 screen', async () => {
+    const kit = await openNotes(AT_VIDEO, { tablet: true });
+    expect(bar(kit)?.rect).toEqual({ x: 0, y: 800 - TOOL_H, w: 1280, h: TOOL_H });
+  });
+
   it('opens in landscape with the bar in bar3 at the bottom; 12 characters go out with the task point', async () => {
     const kit = await openNotes();
     const heard: string[] = [];
