@@ -10,6 +10,9 @@ import { SearchBar, SearchIcon } from './searchBar.tsx';
 import defaultAvatar from './avatar.svg';
 import './dashboard.css';
 
+/** dashboard.css draws the phone's sign-in form at this zoom; fixed heights are in its own units. */
+const FORM_ZOOM = 0.6;
+
 function Bell(props: { badge: string; name: string; onClick: () => void }) {
   return (
     <button type="button" class={`tablet-bell ${props.name}`} aria-label="消息" onClick={props.onClick}>
@@ -29,7 +32,7 @@ export default function Dashboard() {
   useEffect(() => {
     if (v.face !== 'form' || fitted.current) return;
     fitted.current = true;
-    commonFun(page).adjustHeight(0.077);
+    commonFun(page).adjustHeight(0.077 / FORM_ZOOM);
   }, [v.face]);
   const l = tabletLayout(page.host);
   // The member's notes show their chapter tree under a strip of that name.

@@ -1,0 +1,64 @@
+// A member's roads through the tablet at 1280×800 that cross phone-shared windows: the sign-in form
+// drawn at the tablet's zoom, and a chapter's test (with its in-task note) in the landscape task window.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { settle } from './browser.ts';
+import { baseUrl, playerReady, signInTablet, useTablet } from './helpers.ts';
+
+const session = useTablet();
+const TEST = '[data-window="course-test"]';
+
+/** The element's box and its text's box, as drawn. */
+const boxes = (page: Page, sel: string) =>
+  page.$eval(sel, (el) => {
+    const range = el.ownerDocument.createRange();
+    range.selectNodeContents(el);
+    const b = el.getBoundingClientRect();
+    const t = range.getBoundingClientRect();
+    return { top: b.top, bottom: b.bottom, textTop: t.top, textBottom: t.bottom };
+  });
+
+/** Whether the element lies wholly on the 800-px-high screen. */
+const onScreen = (page: Page, sel: string) =>
+  page.$eval(sel, (el) => {
+    const r = el.getBoundingClientRect();
+    return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
+  });
+
+describe('tablet roads', () => {
+  it('the sign-in form at first start: "登录" sits in the middle of its button', async () => {
+    const { page } = session;
+    await page.goto(`${baseUrl()}?device=tablet`);
+    await settle(page);
+    const button = '.tablet-signin form.signin button[type="submit"]';
+    await page.waitForSelector(button);
+    await page.waitForFunction(() => document.querySelector('.h-launch') === null);
+    await settle(page);
+    const b = await boxes(page, button);
+    expect(b.textTop).toBeGreaterThanOrEqual(b.top);
+    expect(b.textBottom).toBeLessThanOrEqual(b.bottom);
+    expect(Math.abs(b.textTop - b.top - (b.bottom - b.textBottom))).toBeLessThan(4);
+    await page.screenshot({ path: 'e2e/shots/tablet-roads-signin.png' });
+  });
+
+  it('a chapter\'s test after its video: the number bar with 交卷, 笔记 and 提问 is on screen, and so is the in-task note\'s editor bar', async () => {
+    const { page } = session;
+    await signInTablet(page);
+    await page.click('.tablet-menu-item:has-text("在线课程")');
+    await page.click('[data-frame="course-learning"] .tc-card');
+    await page.waitForSelector('[data-frame="course-chapter-f"] .ct-open');
+    await settle(page);
+    await page.click('[data-frame="course-chapter-f"] .ct-open:has-text("第一章 会计概述")');
+    await playerReady(page);
+    await page.click('[data-window="video"] .h-video button:has-text("下一个")');
+    await page.waitForSelector(`${TEST} [data-frame="course-test-f"] .ctf-option`);
+    await settle(page);
+    for (const control of ['.ctf-bar', '.ctf-hand', '.ctf-note', '.ctf-ask']) expect([control, await onScreen(page, `${TEST} ${control}`)]).toEqual([control, true]);
+    await page.screenshot({ path: 'e2e/shots/tablet-roads-test.png' });
+
+    await page.click(`${TEST} .ctf-note`);
+    await page.waitForSelector('[data-window="create-notes"] [data-frame="footer-editor"] .fe-tools');
+    await settle(page);
+    expect(await onScreen(page, '[data-window="create-notes"] [data-frame="footer-editor"] .fe-tools')).toBe(true);
+  });
+});
