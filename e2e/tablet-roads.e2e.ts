@@ -25,6 +25,17 @@ const onScreen = (page: Page, sel: string) =>
     return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
   });
 
+/** Signed in, from "在线课程" into the first course's chapter "第一章 会计概述", its video playing. */
+async function playFirstChapter(page: Page): Promise<void> {
+  await signInTablet(page);
+  await page.click('.tablet-menu-item:has-text("在线课程")');
+  await page.click('[data-frame="course-learning"] .tc-card');
+  await page.waitForSelector('[data-frame="course-chapter-f"] .ct-open');
+  await settle(page);
+  await page.click('[data-frame="course-chapter-f"] .ct-open:has-text("第一章 会计概述")');
+  await playerReady(page);
+}
+
 describe('tablet roads', () => {
   it('the sign-in form at first start: "登录" sits in the middle of its button', async () => {
     const { page } = session;
@@ -43,13 +54,7 @@ describe('tablet roads', () => {
 
   it('a chapter\'s test after its video: the number bar with 交卷, 笔记 and 提问 is on screen, and so is the in-task note\'s editor bar', async () => {
     const { page } = session;
-    await signInTablet(page);
-    await page.click('.tablet-menu-item:has-text("在线课程")');
-    await page.click('[data-frame="course-learning"] .tc-card');
-    await page.waitForSelector('[data-frame="course-chapter-f"] .ct-open');
-    await settle(page);
-    await page.click('[data-frame="course-chapter-f"] .ct-open:has-text("第一章 会计概述")');
-    await playerReady(page);
+    await playFirstChapter(page);
     await page.click('[data-window="video"] .h-video button:has-text("下一个")');
     await page.waitForSelector(`${TEST} [data-frame="course-test-f"] .ctf-option`);
     await settle(page);
@@ -60,5 +65,15 @@ describe('tablet roads', () => {
     await page.waitForSelector('[data-window="create-notes"] [data-frame="footer-editor"] .fe-tools');
     await settle(page);
     expect(await onScreen(page, '[data-window="create-notes"] [data-frame="footer-editor"] .fe-tools')).toBe(true);
+  });
+
+  it('the note panel opened first thing over the player shows the point with its play mark', async () => {
+    const { page } = session;
+    await playFirstChapter(page);
+    await page.click('[data-window="video"] .h-video button[data-btn="7"]');
+    const mark = '[data-window="video"] [data-frame="video-note-f"] .tne-tag .icon-play';
+    await page.waitForSelector(mark, { state: 'attached' });
+    await settle(page);
+    expect(await page.$eval(mark, (el) => getComputedStyle(el, '::before').content)).toBe('"▶"');
   });
 });

@@ -17,6 +17,7 @@ import { textField } from '../notes/records.ts';
 import type { questionAnswer, questionDetail } from './records.ts';
 import { whenLabel } from './rows.tsx';
 import { questiondetail } from './service.ts';
+import '../notes/icons.css';
 import './questions.css';
 
 /** Answer tiles shown per answer; the rest are reached through the viewer. */
