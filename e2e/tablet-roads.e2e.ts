@@ -76,4 +76,14 @@ describe('tablet roads', () => {
     await settle(page);
     expect(await page.$eval(mark, (el) => getComputedStyle(el, '::before').content)).toBe('"▶"');
   });
+
+  it('the learning home\'s score bars are drawn as bars, without a button\'s frame', async () => {
+    const { page } = session;
+    await signInTablet(page);
+    const bar = '[data-frame="learning-center"] .ui-bar';
+    await page.waitForSelector(bar);
+    const looks = await page.$$eval(bar, (l) => l.map((el) => [getComputedStyle(el).borderTopStyle, getComputedStyle(el).backgroundColor]));
+    expect(looks.length).toBeGreaterThan(0);
+    expect(new Set(looks.map((x) => x.join(' ')))).toEqual(new Set(['none rgba(0, 0, 0, 0)']));
+  });
 });
