@@ -25,6 +25,7 @@ import type { questionAnswer, questionDetail, questionSupply } from '../records.
 import { whenLabel } from '../rows.tsx';
 import { questiondetail } from '../service.ts';
 import { Tiles } from './entry.tsx';
+import '../../shell/tablet/header.css';
 import '../../notes/icons.css';
 import './tabletQuestions.css';
 
