@@ -86,4 +86,26 @@ describe('tablet roads', () => {
     expect(looks.length).toBeGreaterThan(0);
     expect(new Set(looks.map((x) => x.join(' ')))).toEqual(new Set(['none rgba(0, 0, 0, 0)']));
   });
+
+  it('the side menu over the tablet player: its four tabs share the panel\'s width with room around each label', async () => {
+    const { page } = session;
+    await playFirstChapter(page);
+    await page.click('[data-window="video"] .h-video button:has-text("菜单")');
+    const tabs = '[data-window="video"] [data-frame="video-menu"] .vm-tab';
+    await page.waitForSelector(tabs);
+    await settle(page);
+    const fits = await page.$$eval(tabs, (l) =>
+      l.map((el) => {
+        const panel = el.closest('.vm-panel')!.getBoundingClientRect();
+        const range = el.ownerDocument.createRange();
+        range.selectNodeContents(el);
+        const t = range.getBoundingClientRect();
+        const b = el.getBoundingClientRect();
+        // Each tab a quarter of the panel, its label clear of both edges.
+        return [el.textContent, Math.abs(b.width - panel.width / 4) < 1 && t.left - b.left >= 8 && b.right - t.right >= 8];
+      }),
+    );
+    expect(fits).toEqual([['本章任务', true], ['章节列表', true], ['本章附件', true], ['扩展阅读', true]]);
+    await page.screenshot({ path: 'e2e/shots/tablet-roads-sidemenu.png' });
+  });
 });
