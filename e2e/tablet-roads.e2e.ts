@@ -108,4 +108,16 @@ describe('tablet roads', () => {
     expect(fits).toEqual([['本章任务', true], ['章节列表', true], ['本章附件', true], ['扩展阅读', true]]);
     await page.screenshot({ path: 'e2e/shots/tablet-roads-sidemenu.png' });
   });
+
+  it('the profile window from the settings panel: the nickname is typed at the size of the form\'s own text', async () => {
+    const { page } = session;
+    await signInTablet(page);
+    await page.click('.tablet-menu-set');
+    await page.click('[data-frame="set-info"] >> text=小林');
+    const input = '[data-window="modify"] .acct-row input[name="nickname"]';
+    await page.waitForSelector(input);
+    await settle(page);
+    const [typed, form] = await page.$eval(input, (el) => [getComputedStyle(el).fontSize, getComputedStyle(el.closest('.acct-form')!).fontSize]);
+    expect(typed).toBe(form);
+  });
 });
