@@ -120,4 +120,26 @@ describe('tablet roads', () => {
     const [typed, form] = await page.$eval(input, (el) => [getComputedStyle(el).fontSize, getComputedStyle(el.closest('.acct-form')!).fontSize]);
     expect(typed).toBe(form);
   });
+
+  it('the asker\'s supplement bar in the course window\'s question detail shows its text box and 提交 whole', async () => {
+    const { page } = session;
+    await signInTablet(page);
+    await page.click('.tablet-menu-item:has-text("在线课程")');
+    await page.click('[data-frame="course-learning"] .tc-card');
+    const W = '[data-window="course"]';
+    await page.click(`${W} .course-window-menu button:has-text("问答")`);
+    await page.click(`${W} [data-frame="course-answer-all"] >> text=存货发出计价方法怎么选？`);
+    await page.click(`${W} [data-frame="answer-detail-f"] >> text=问题补充 >> nth=0`);
+    const bar = `${W} [data-frame="footer-answer"]`;
+    await page.waitForSelector(`${bar} .fa-submit`);
+    await settle(page);
+    const inside = await page.$eval(bar, (f) => {
+      const r = f.getBoundingClientRect();
+      return ['.fa-text', '.fa-submit', '.ipt-tools'].map((sel) => {
+        const b = f.querySelector(sel)!.getBoundingClientRect();
+        return [sel, b.top >= r.top && b.bottom <= r.bottom && r.bottom <= window.innerHeight];
+      });
+    });
+    expect(inside).toEqual([['.fa-text', true], ['.fa-submit', true], ['.ipt-tools', true]]);
+  });
 });
