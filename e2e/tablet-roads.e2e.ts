@@ -142,4 +142,23 @@ describe('tablet roads', () => {
     });
     expect(inside).toEqual([['.fa-text', true], ['.fa-submit', true], ['.ipt-tools', true]]);
   });
+
+  it('"提问" in the course window\'s question pane: the form\'s header shows its back and check marks against its own background', async () => {
+    const { page } = session;
+    await signInTablet(page);
+    await page.click('.tablet-menu-item:has-text("在线课程")');
+    await page.click('[data-frame="course-learning"] .tc-card');
+    const W = '[data-window="course"]';
+    await page.click(`${W} .course-window-menu button:has-text("问答")`);
+    await page.click(`${W} [data-frame="course-answer"] button:has-text("提问")`);
+    const head = `${W} [data-frame="answer-edit"] header`;
+    await page.waitForSelector(`${head} .tn-check`);
+    await settle(page);
+    const looks = await page.$eval(head, (h) => {
+      const bg = getComputedStyle(h).backgroundColor;
+      return ['.tn-back', '.tn-check'].map((sel) => [sel, getComputedStyle(h.querySelector(sel)!, '::before').borderBottomColor !== bg]);
+    });
+    expect(looks).toEqual([['.tn-back', true], ['.tn-check', true]]);
+    await page.screenshot({ path: 'e2e/shots/tablet-roads-ask.png' });
+  });
 });
