@@ -161,4 +161,22 @@ describe('tablet roads', () => {
     expect(looks).toEqual([['.tn-back', true], ['.tn-check', true]]);
     await page.screenshot({ path: 'e2e/shots/tablet-roads-ask.png' });
   });
+
+  it.each([
+    ['我的问答', 'my-answer', '毛利率法估算存货', 'my-answer-detail'],
+    ['我的讨论', 'my-talk', '出口退税率', 'my-talk-detail'],
+  ])('a detail opened first thing from "%s" has its styled header: the back arrow drawn, the title in the header\'s type', async (section, list, title, header) => {
+    const { page } = session;
+    await signInTablet(page);
+    await page.click(`.tablet-menu-item:has-text("${section}")`);
+    await page.click(`[data-frame="${list}"] >> text=${title}`);
+    const head = `[data-frame="${header}"]`;
+    await page.waitForSelector(`${head} .tablet-header-title`);
+    await settle(page);
+    const looks = await page.$eval(head, (h) => [
+      getComputedStyle(h.querySelector('.tablet-back')!, '::before').content,
+      getComputedStyle(h.querySelector('.tablet-header-title')!).fontWeight,
+    ]);
+    expect(looks).toEqual(['""', '500']);
+  });
 });
