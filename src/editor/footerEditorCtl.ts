@@ -5,7 +5,7 @@ import { emit, listen, pageParam } from '../core/contract.ts';
 import { pictureUrl } from '../core/media.ts';
 import type { View } from '../core/page.ts';
 import { scalarText, toastMiddle } from '../core/values.ts';
-import { boxSize, winSize } from '../core/widgets/index.ts';
+import { boxSize, landscapeH, winSize } from '../core/widgets/index.ts';
 import { blurFocus } from '../core/widgets/pageRoot.ts';
 import type { PageContext } from '../host/types.ts';
 import { createPictureUpload, createRecorder, initialAttachments, type AttachmentsView, type Bubble, type Tile } from './attachments.ts';
@@ -112,8 +112,7 @@ export function createFooterEditor(page: PageContext, view: View<BarView>) {
   function place(state: 'full' | 'mini'): void {
     // Only a bar in its own frame is re-placed: one shown as a window already fills it.
     if (page.frame !== 'footer-editor') return;
-    const { winW, winH } = winSize(page.host);
-    const base = isLandscape(layout) ? winW : winH;
+    const base = isLandscape(layout) ? landscapeH(page.host) : winSize(page.host).winH;
     const win = page.windowSize().w;
     // A tablet detail's bar keeps the right-hand pane it was placed in.
     const w = paneW > 0 ? Math.min(paneW, win) : win;

@@ -22,7 +22,7 @@ beforeEach(() => {
   return () => vi.restoreAllMocks();
 });
 
-const openNotes = (param: taskPointParam = AT_VIDEO, o: { os?: 'ios' | 'android' } = {}): Promise<Kit> => openInTask(pages, 'create-notes', param, o);
+const openNotes = (param: taskPointParam = AT_VIDEO, o: { os?: 'ios' | 'android'; tablet?: boolean } = {}): Promise<Kit> => openInTask(pages, 'create-notes', param, o);
 
 const win = (kit: Kit) => kit.$('[data-window="create-notes"]') as HTMLElement;
 const inWin = (kit: Kit, sel: string) => win(kit).querySelector<HTMLElement>(`:scope > .h-page ${sel}, ${sel}`);
@@ -49,6 +49,11 @@ async function publish(kit: Kit): Promise<void> {
 }
 
 describe('create-notes', () => {
+  it('on a tablet, which stays landscape, the bar lies at the foot of its 1280×800 screen', async () => {
+    const kit = await openNotes(AT_VIDEO, { tablet: true });
+    expect(bar(kit)?.rect).toEqual({ x: 0, y: 800 - TOOL_H, w: 1280, h: TOOL_H });
+  });
+
   it('opens in landscape with the bar in bar3 at the bottom; 12 characters go out with the task point', async () => {
     const kit = await openNotes();
     const heard: string[] = [];

@@ -6,7 +6,7 @@ import { callPage, emit, handOnParam, listen, pageParam, provide, stored } from 
 import { formatSec } from '../core/format.ts';
 import type { View } from '../core/page.ts';
 import { scalarText, textOf, toastMiddle } from '../core/values.ts';
-import { boxSize, winSize } from '../core/widgets/index.ts';
+import { boxSize, landscapeH } from '../core/widgets/index.ts';
 import { NODESAVE, clientTypeOf, readEditorAttachments, sendSave, taskNoteFields } from '../editor/saves.ts';
 import type { PageContext } from '../host/types.ts';
 import type { RequestParams } from '../core/types.ts';
@@ -63,7 +63,7 @@ export function createTaskForm(page: PageContext, view: View<CreateNotesView>, k
   /** Places the bar at the bottom of the turned window, as high as the placeholder measured. */
   function placeBar(measured: HTMLElement | null): void {
     const { h } = boxSize(measured);
-    const { winW } = winSize(page.host);
+    const winW = landscapeH(page.host);
     // The bar decides its layout when it loads.
     page.host.text.set('editorType', kind.bar);
     page.frames.open({

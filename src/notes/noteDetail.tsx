@@ -15,6 +15,7 @@ import { textField, type noteRecord } from './records.ts';
 import { openViewer } from './rows.tsx';
 import { nodedetail } from './service.ts';
 import { HEADER_H, NotesHeader } from './windows.tsx';
+import './icons.css';
 import './noteScreens.css';
 
 // Used when the page has no layout to measure (page tests).

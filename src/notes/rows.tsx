@@ -7,6 +7,7 @@ import type { PageContext } from '../host/types.ts';
 import { hasVoice, noteDate, notePictures, noteTime, taskPoint, voiceLength } from './draw.ts';
 import { mediaUrl } from './media.ts';
 import type { noteRecord } from './records.ts';
+import './icons.css';
 import './notes.css';
 
 export type RowKind =

@@ -5,6 +5,7 @@ import { useRef } from 'preact/hooks';
 import { toggleChild } from '../core/widgets/index.ts';
 import { courseUnread, unreadMark } from './draw.ts';
 import type { noteCountNode, noteUnreadMap } from './records.ts';
+import './icons.css';
 import './notes.css';
 
 export interface NoteTreeProps {

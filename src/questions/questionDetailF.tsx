@@ -13,6 +13,7 @@ import { textField } from '../notes/records.ts';
 import { answerRows, isMine, jumpToTask, detailLoad, type AnswerRow } from './detailPages.ts';
 import type { questionAnswer, questionDetail } from './records.ts';
 import { whenLabel } from './rows.tsx';
+import '../notes/icons.css';
 import './questions.css';
 
 /** Answer tiles shown per answer; the rest are reached through the viewer. */

@@ -7,6 +7,7 @@ import { mediaUrl } from '../core/media.ts';
 import { noteDate, notePictures, noteTime, taskPoint } from '../notes/draw.ts';
 import type { questionDetailParam } from './contract.ts';
 import type { questionRecord } from './service.ts';
+import '../notes/icons.css';
 import './questions.css';
 
 /**

@@ -10,15 +10,18 @@ import './root.css';
 const TABS = ['中心', '课程', '我的'] as const;
 const SUB_TABS = ['在学', '未激活', '已过期'] as const;
 
-/** Fixes the sign-in form's heights the first time it shows, so a soft keyboard does not squeeze it. */
-export function useFittedForm(face: string): void {
+/**
+ * Fixes the sign-in form's heights the first time it shows, so a soft keyboard does not squeeze it;
+ * `ratio` is the form's block height in its own units.
+ */
+export function useFittedForm(face: string, ratio = 0.077): void {
   const page = usePage();
   const fitted = useRef(false);
   useEffect(() => {
     if (face !== 'form' || fitted.current) return;
     fitted.current = true;
     // Read once the form is drawn: read before, they would lay the page out twice on the way to its first frame.
-    page.afterPaint(() => commonFun(page).adjustHeight(0.077));
+    page.afterPaint(() => commonFun(page).adjustHeight(ratio));
   }, [face]);
 }
 

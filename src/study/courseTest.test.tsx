@@ -31,11 +31,12 @@ function TestRoot() {
 let th: Kit;
 let course: course_detail;
 
-async function start(o: { os?: Os; course?: course_detail } = {}): Promise<void> {
+async function start(o: { os?: Os; course?: course_detail; tablet?: boolean } = {}): Promise<void> {
   fakeTime();
   const placeholder = pages['video-menu']!;
   th = await startKit({
     os: o.os ?? 'android',
+    ...(o.tablet ? { device: { formFactor: 'tablet' as const } } : {}),
     pages: {
       root: () => Promise.resolve({ default: TestRoot }),
       [WIN]: pages[WIN]!,
@@ -196,6 +197,12 @@ describe('the task window', () => {
     expect(Object.keys(p ?? {}).sort()).toEqual(['courseId', 'course_detail', 'last_progress', 'task_info', 'task_info_detail']);
     expect(p).toMatchObject({ courseId: course.courseId, last_progress: 3, task_info: { taskId: '7006' }, task_info_detail: { chapterName: '第二章 综合练习' } });
     expect(th.sim.state()).toMatchObject({ fullScreen: true, statusBar: 'light', orientation: 'landscape' });
+  });
+
+  it('on a tablet, which stays landscape, the content frame reaches the foot of its 1280×800 screen', async () => {
+    await start({ tablet: true });
+    await openTask('7006', 3);
+    expect(frame('course-test-f')?.rect).toEqual({ x: 0, y: HEADER_H, w: 1280, h: 800 - HEADER_H });
   });
 
   it('the list button opens video-menu for course-test; a pick switches the frame, reloaded, keeping header and start point', async () => {

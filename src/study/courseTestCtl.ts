@@ -6,7 +6,7 @@ import type { task_info } from '../core/courseDetail.ts';
 import type { View } from '../core/page.ts';
 import { save_tasks, taskEntry, type task_arr, type task_info_detail } from '../core/tasks.ts';
 import { toastMiddle } from '../core/values.ts';
-import { winSize } from '../core/widgets/index.ts';
+import { landscapeH } from '../core/widgets/index.ts';
 import type { PageContext } from '../host/types.ts';
 import type { taskFrameParam } from './contract.ts';
 import { saveTaskProgress } from './db.ts';
@@ -52,7 +52,7 @@ export function createCourseTest(page: PageContext, view: View<CourseTestView>) 
 
   function frameContent(): void {
     if (!task || !entry || !course) return;
-    const rect = { x: 0, y: headerH, w: page.windowSize().w, h: Math.max(0, winSize(host).winW - headerH) };
+    const rect = { x: 0, y: headerH, w: page.windowSize().w, h: Math.max(0, landscapeH(host) - headerH) };
     const frame: taskFrameParam = { courseId, course_detail: course, task_info: task, last_progress, task_info_detail: entry };
     const layout = { rect, bounce: false, scrollBar: false, reload: true };
     switch (task.taskType) {

@@ -38,8 +38,8 @@ export function point(chapter: Chapter, taskId: string, progress: number): taskP
 }
 
 /** A kit signed in from the store with the in-task window `name` opened at `param` and settled. */
-export async function openInTask(pages: PageRegistry, name: string, param: taskPointParam, o: { os?: 'ios' | 'android' } = {}): Promise<Kit> {
-  const kit = await startKit({ pages, ...(o.os ? { os: o.os } : {}) });
+export async function openInTask(pages: PageRegistry, name: string, param: taskPointParam, o: { os?: 'ios' | 'android'; tablet?: boolean } = {}): Promise<Kit> {
+  const kit = await startKit({ pages, ...(o.os ? { os: o.os } : {}), ...(o.tablet ? { device: { formFactor: 'tablet' as const } } : {}) });
   await kit.storeSignIn();
   kit.forget();
   await kit.openPage(name, param);

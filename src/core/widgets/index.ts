@@ -1,5 +1,5 @@
 // The widgets and layout operations every screen shares.
-export { SizedPage, boxSize, wEqualH, winSize } from './layout.tsx';
+export { SizedPage, boxSize, landscapeH, wEqualH, winSize } from './layout.tsx';
 export { adjustHeight, scrollPageTop } from './pageRoot.ts';
 export { CircleProgress, circleProgress, circleTrans, type RingKind } from './rings.tsx';
 export { ProgressBar, barPercent, progressBar } from './bars.tsx';

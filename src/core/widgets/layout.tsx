@@ -33,6 +33,15 @@ export function boxSize(el: Element | null): { w: number; h: number } {
   return { w: box?.offsetWidth ?? 0, h: box?.offsetHeight ?? 0 };
 }
 
+/**
+ * The height of a turned (landscape) window: the portrait width on a phone. A tablet stays landscape,
+ * so its stored size is already the turned one and the height is the shorter side.
+ */
+export function landscapeH(host: Host): number {
+  const { winW, winH } = winSize(host);
+  return Math.min(winW, winH);
+}
+
 /** Square picture boxes: every `js-WEqualH` element takes its computed height as its width. */
 export function wEqualH(root: ParentNode): void {
   for (const el of root.querySelectorAll<HTMLElement>('.js-WEqualH')) {

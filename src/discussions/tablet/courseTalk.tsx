@@ -11,6 +11,7 @@ import { tabletLayout } from '../../shell/tablet/layout.ts';
 import { createSearchBar, SearchBar, SearchIcon } from '../../shell/tablet/searchBar.tsx';
 import { SortMenu } from '../cards.tsx';
 import { ORDERS } from '../service.ts';
+import '../../shell/tablet/header.css';
 import './tablet.css';
 
 /** The list opens in posting order, the menu's name for order 1. */

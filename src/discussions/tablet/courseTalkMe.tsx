@@ -18,6 +18,7 @@ import { readFound, tabletTalkOf, type discussRecord } from '../records.ts';
 import { findDiscussions, myCourseDiscussions } from '../service.ts';
 import { paneRect } from './courseTalk.tsx';
 import { TabletTalkItem } from './talkItem.tsx';
+import '../../shell/tablet/header.css';
 import './tablet.css';
 
 const LIST_SIZE = 10;

@@ -12,6 +12,7 @@ import { confirmDelete } from '../../notes/actions.ts';
 import { closeOnFrameAll, courseInfo, removeFromLists } from '../../shell/tablet/helpers.ts';
 import { tabletLayout } from '../../shell/tablet/layout.ts';
 import type { tabletTalkParam } from './contract.ts';
+import '../../shell/tablet/header.css';
 import './tablet.css';
 
 const DELETE = { type: 'discuss', progress: '删除中', refused: '讨论删除接口异常' } as const;

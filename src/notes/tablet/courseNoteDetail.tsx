@@ -11,6 +11,7 @@ import { confirmDelete, favoriteWithToast, praiseWithToast } from '../actions.ts
 import { textField } from '../records.ts';
 import { closeSelf } from './frames.ts';
 import { contentRect, openHeader, stripHeight } from './paneAreas.ts';
+import '../icons.css';
 import '../notes.css';
 import './coursePane.css';
 

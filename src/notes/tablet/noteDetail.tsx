@@ -16,6 +16,7 @@ import { mediaUrl } from '../media.ts';
 import type { noteRecord } from '../records.ts';
 import { nodedetail } from '../service.ts';
 import { closeSelf } from './frames.ts';
+import '../icons.css';
 import './tabletNotes.css';
 
 /** Positions 0 to 100. */

@@ -5,6 +5,7 @@ import { usePage } from '../../host/page.tsx';
 import { InPageTools } from '../../editor/inPageTools.tsx';
 import { tabletLayout } from '../../shell/tablet/layout.ts';
 import { NOTE_TOOLS, createNoteEditF, initialNoteEditF } from './noteEditFCtl.ts';
+import '../icons.css';
 import './tabletNotes.css';
 
 /** The bodies `note-edit` places: its empty editor bar lies over their foot. */

@@ -12,6 +12,7 @@ import { textField } from '../records.ts';
 import { closeSelf } from './frames.ts';
 import type { panelDetailParam } from './panelContract.ts';
 import { rightHalf } from './panelPlace.ts';
+import '../icons.css';
 import '../notes.css';
 import '../noteScreens.css';
 import './notePanel.css';

@@ -20,6 +20,8 @@ import { Clip } from '../questionDetailF.tsx';
 import type { questionAnswer, questionDetail, questionSupply } from '../records.ts';
 import { whenLabel } from '../rows.tsx';
 import { QuestionFoot, Tiles } from './entry.tsx';
+import '../../shell/tablet/header.css';
+import '../../notes/icons.css';
 import './tabletQuestions.css';
 
 const ANSWERED = '问答详情 (已回复)';

@@ -13,6 +13,7 @@ import { EmptyMark, type QuestionListView } from '../list.tsx';
 import { noValue, whenLabel } from '../rows.tsx';
 import type { questionRecord } from '../service.ts';
 import type { answerDetailParam } from './contract.ts';
+import '../../notes/icons.css';
 import './tabletQuestions.css';
 
 /** Pictures shown per entry; the rest are reached through the viewer. */

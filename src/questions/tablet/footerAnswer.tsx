@@ -40,7 +40,10 @@ function createFooterAnswer(page: PageContext, view: View<FooterAnswerView>) {
       const { w, h } = page.windowSize();
       const foot = tabletLayout(host).footSh;
       const width = r.width > 0 ? r.width : w;
-      placed = { x: w - width, y: h - foot, w: width, h: foot };
+      // The text row and the tools row stacked may need more than the foot's height: none is cut off.
+      const rows = [...el.children].reduce((sum, c) => sum + c.getBoundingClientRect().height, 0);
+      const barH = Math.max(foot, Math.ceil(rows));
+      placed = { x: w - width, y: h - barH, w: width, h: barH };
     }
   }
 

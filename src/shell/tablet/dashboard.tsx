@@ -9,6 +9,9 @@ import { SearchBar, SearchIcon } from './searchBar.tsx';
 import defaultAvatar from './avatar.svg';
 import './dashboard.css';
 
+/** dashboard.css draws the phone's sign-in form at this zoom; fixed heights are in its own units. */
+const FORM_ZOOM = 0.6;
+
 function Bell(props: { badge: string; name: string; onClick: () => void }) {
   return (
     <button type="button" class={`tablet-bell ${props.name}`} aria-label="消息" onClick={props.onClick}>
@@ -24,7 +27,7 @@ export default function Dashboard() {
   const page = usePage();
   const { view: v, ctl } = usePageController(initialDashboardView, createDashboard);
   useEffect(() => ctl.start(), []);
-  useFittedForm(v.face);
+  useFittedForm(v.face, 0.077 / FORM_ZOOM);
   const l = tabletLayout(page.host);
   // The member's notes show their chapter tree under a strip of that name.
   const title = v.index === 2 ? '章节列表' : SECTIONS[v.index]?.title;
