@@ -8,6 +8,7 @@ import { editorFrame } from '../core/widgets/index.ts';
 import { TITLE_MAX, keepDraft } from '../editor/drafts.ts';
 import { EditorMeasure } from '../editor/measure.tsx';
 import type { PageContext } from '../host/types.ts';
+import '../questions/questions.css';
 import './talk.css';
 
 function createNewTalk(page: PageContext) {

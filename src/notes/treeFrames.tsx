@@ -10,6 +10,7 @@ import { emptyPicture } from '../core/widgets/index.ts';
 import type { PageContext } from '../host/types.ts';
 import type { studyTabParam } from '../study/contract.ts';
 import { charpterids } from './draw.ts';
+import './noteScreens.css';
 import { textField, type noteCountNode, type noteUnreadMap } from './records.ts';
 import { nodeCountTree, nodenotread, type NoteAnswer, type NoteError } from './service.ts';
 import { NoteTree } from './tree.tsx';
