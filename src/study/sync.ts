@@ -173,6 +173,8 @@ const COPY_AS_RESEND = TASK_COLUMNS.map((c) => (c === 'isSupply' || c === 'isLog
 
 // What an upload reads of a resend row: the packet's fields, and what a late landing looks at.
 const UPLOAD_COLUMNS = ['nid', ...TASK_COLUMNS.slice(0, TASK_COLUMNS.indexOf('state') + 1), 'createDate'].join(', ');
+// What the record of a packet sent keeps of each row.
+const SENT_COLUMNS = 'nid, taskId, progress, state, createDate';
 
 // Packets read and recorded as sent together: a small first lot, so the first packet leaves soon,
 // then longer ones, each ready before the packets ahead of it have gone.
@@ -445,8 +447,9 @@ function createSaveTasksProgress(page: PageContext) {
         const from = ahead === 0 ? '?' : `(SELECT nid FROM ${m.table} WHERE isSupply = '1' AND nid > ? AND nid <= ?${notIn} ORDER BY nid LIMIT 1 OFFSET ?)`;
         const fromValues: SqlValue[] = ahead === 0 ? [start] : [start, last, ...skipped, ahead - 1];
         const size = packetsIn(i) * PACKET_SIZE;
-        const rows = `SELECT row_number() OVER (ORDER BY nid) - 1 AS i, ${UPLOAD_COLUMNS} FROM (SELECT ${UPLOAD_COLUMNS} FROM ${m.table}
-          WHERE isSupply = '1' AND nid > ${from} AND nid <= ?${notIn} ORDER BY nid LIMIT ?)`;
+        // The lot's rows, numbered from 0, with the columns asked for.
+        const rows = (columns: string): string => `SELECT row_number() OVER (ORDER BY nid) - 1 AS i, ${columns} FROM (SELECT ${columns}
+          FROM ${m.table} WHERE isSupply = '1' AND nid > ${from} AND nid <= ?${notIn} ORDER BY nid LIMIT ?)`;
         const rowValues: SqlValue[] = [...fromValues, last, ...skipped, size];
         const lotId = nextSendId();
         const [steps, err] = await sql.transaction(TASK_DB, [
@@ -454,12 +457,12 @@ function createSaveTasksProgress(page: PageContext) {
           ...(i === 0 ? [expired(m)] : []),
           {
             sql: `INSERT INTO ${m.sent} (sendId, sentAt, taskId, progress, state, createDate)
-                  SELECT ? || '.' || (i / ${PACKET_SIZE}), ?, taskId, progress, state, createDate FROM (${rows})`,
+                  SELECT ? || '.' || (i / ${PACKET_SIZE}), ?, taskId, progress, state, createDate FROM (${rows(SENT_COLUMNS)})`,
             values: [lotId, String(Date.now()), ...rowValues],
           },
           {
             sql: `SELECT i / ${PACKET_SIZE} AS k, json_group_array(nid ORDER BY i) AS nids, json_group_array(${ELEMENT} ORDER BY i) AS record
-                  FROM (${rows}) GROUP BY k ORDER BY k`,
+                  FROM (${rows(UPLOAD_COLUMNS)}) GROUP BY k ORDER BY k`,
             values: rowValues,
           },
         ]);
