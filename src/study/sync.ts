@@ -322,19 +322,26 @@ function createSaveTasksProgress(page: PageContext) {
       if (!alive()) return;
       const [has] = await sql.query(TASK_DB, `SELECT 1 AS one FROM ${member.table} WHERE courseId = ? LIMIT 1`, [courseId]);
       if (!has || has.length === 0) continue;
-      await merge(member, courseId, token, alive);
-      if (!alive() || !(await upload(member, token, alive, tried))) return;
+      const merging = await merge(member, courseId, token, alive);
+      if (!alive()) {
+        await merging.written;
+        return;
+      }
+      if (!(await upload(member, token, alive, tried))) return;
     }
   }
 
-  async function merge(m: StoreMember, courseId: string, token: () => string, alive: () => boolean): Promise<void> {
+  /** The merge of one course; ends once its write, if any, is queued, and hands back that write's answer. */
+  async function merge(m: StoreMember, courseId: string, token: () => string, alive: () => boolean): Promise<{ written?: Promise<unknown> }> {
     const answer = await ask(page, GET_TASKS_PROGRESS, 'GET', { token: token(), memberId: m.id, courseId });
     const list = answer.reply?.data;
-    if (!delivered(answer) || !Array.isArray(list) || !alive()) return;
+    if (!delivered(answer) || !Array.isArray(list) || !alive()) return {};
     const now = Date.now();
     const steps = list.flatMap((r) => mergeSteps(m, r as Json, now));
     // The table steps give a table made before the resend index that index ahead of the merge's lookups.
-    if (steps.length > 0) await sql.transaction(TASK_DB, [...tableSteps(m), sentTable(m), ...steps]);
+    // The upload need not wait for it: the database runs it before the upload's reads and writes,
+    // and answers those only after it has committed.
+    return steps.length > 0 ? { written: sql.transaction(TASK_DB, [...tableSteps(m), sentTable(m), ...steps]) } : {};
   }
 
   /** A packet's record in the sent table, made before it leaves. */
