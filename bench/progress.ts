@@ -8,7 +8,7 @@ import { launchChromium } from '../e2e/browser.ts';
 
 const HANDOVERS = Number(process.env['BENCH_HANDOVERS'] ?? 1000);
 const RECORDS = Number(process.env['BENCH_RECORDS'] ?? 10_000);
-const SYNC_ROUNDS = Number(process.env['BENCH_SYNC_ROUNDS'] ?? 3);
+const SYNC_ROUNDS = Number(process.env['BENCH_SYNC_ROUNDS'] ?? 5);
 
 const quantile = (xs: number[], q: number): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -337,8 +337,10 @@ console.log(`${n} records at once (raw: ${n} rows of the same shape in one trans
 console.log(`  hand-overs, online (with reports)  ${ms(bulkOnline.ms, 0)}   ${x(bulkOnline.ms, rawTxn)}   ${bulkOnline.stored.toLocaleString('en')} of ${n} in the table`);
 console.log(`  hand-overs, offline (+resend rows) ${ms(bulkOffline.ms, 0)}   ${x(bulkOffline.ms, rawOffline)} (raw: ${n} progress and ${n} resend rows in one transaction, ${ms(rawOffline, 0)})   ${bulkOffline.stored.toLocaleString('en')} of ${n} in the table, ${offlineResend.toLocaleString('en')} resend rows`);
 console.log(`  raw one-row commits, all at once   ${ms(rawAll, 0)}   ${x(rawAll, rawTxn)}`);
-console.log(`synchronisation of ${n} resend rows in packets of 50, median of ${SYNC_ROUNDS} (raw: the same ${RECORDS / 50} packets posted one after the other):`);
-console.log(`  synchroniser                       ${ms(median(syncMs), 0)}   ${x(median(syncMs), median(packetMs))} (raw ${ms(median(packetMs), 0)})`);
+// Each round's raw packets follow its synchroniser run, under the same load: the ratio is the median of the rounds' own.
+const syncRatio = median(syncMs.map((v, i) => v / (packetMs[i] ?? Number.NaN)));
+console.log(`synchronisation of ${n} resend rows in packets of 50, median of ${SYNC_ROUNDS} rounds (raw: the same ${RECORDS / 50} packets posted one after the other):`);
+console.log(`  synchroniser                       ${ms(median(syncMs), 0)}   ${syncRatio.toFixed(2)}× raw, median of the rounds' (raw ${ms(median(packetMs), 0)})`);
 console.log('(main-thread time: busy time of the page thread from the start to the commit, anything else it ran included;');
 console.log(' commits wait for the device to flush the write-ahead log, so they follow this disk, not the code)');
 if (handMain.length < HANDOVERS || rawMain.length < HANDOVERS) console.log('(some operations had no marks in the trace)');
