@@ -176,9 +176,11 @@ const UPLOAD_COLUMNS = ['nid', ...TASK_COLUMNS.slice(0, TASK_COLUMNS.indexOf('st
 // What the record of a packet sent keeps of each row.
 const SENT_COLUMNS = 'nid, taskId, progress, state, createDate';
 
-// Packets read and recorded as sent together: a small first lot, so the first packet leaves soon,
+// Packets read and recorded as sent together: small first lots, so the first packet leaves soon,
 // then longer ones, each ready before the packets ahead of it have gone.
-const LOT_PACKETS = [4, 16, 40];
+const LOT_PACKETS = [4, 8, 24, 40];
+// Lots read ahead of the one being sent.
+const LOTS_AHEAD = 2;
 
 // An upload element as the database writes it, fields in wire order: the texts as stored, the
 // numbers read as integers (what they start with, else 0).
@@ -374,8 +376,8 @@ function createSaveTasksProgress(page: PageContext) {
    * on. Rows the server refused on their own in an earlier run go last, once per run.
    *
    * Rows are read and recorded as sent a lot of packets at a time, each lot in one commit before
-   * its first packet leaves: the first two lots at once, each later one when the lot two before it
-   * comes up to be sent, so every lot is ready before the packets ahead of it have gone. The
+   * its first packet leaves: the first two at once, each later one when the lot two before it comes
+   * up to be sent, so lots are ready before the packets ahead of them have gone. The
    * database writes each packet's text. The rows of a packet answered "success" are deleted while
    * the next packet is out, and the upload waits for those deletes before it ends. Records of
    * packets that never left go when the upload stops early.
@@ -396,9 +398,18 @@ function createSaveTasksProgress(page: PageContext) {
     const writes: Array<Promise<boolean>> = [];
     const unsent: string[] = [];
     let on = true;
-    let at = 0;
-    const pending: Array<Promise<Lot | null>> = [lots.read(0, null), lots.read(1, null)];
-    for (let lot = pending.shift(); lot; lot = pending.shift()) {
+    const pending: Array<Promise<Lot | null>> = [];
+    let issued = 0;
+    /** Lots up to `upTo`, each past the lots from `first` on, which start right after row `after` and are not sent yet. */
+    const issue = (upTo: number, after: SqlValue, first: number): void => {
+      for (; issued <= upTo; issued++) {
+        let ahead = 0;
+        for (let k = first; k < issued; k++) ahead += lots.rows(k);
+        pending.push(lots.read(after, ahead, issued === 0));
+      }
+    };
+    issue(1, null, 0);
+    for (let at = 0, lot = pending.shift(); lot; at++, lot = pending.shift()) {
       const got = await lot;
       if (!on) {
         unsent.push(...(got?.packets.map((p) => p.sendId) ?? []));
@@ -408,9 +419,7 @@ function createSaveTasksProgress(page: PageContext) {
         on = false;
         continue;
       }
-      // The lot after the next one starts where the next one, not yet sent, ends.
-      if (got.full) pending.push(lots.read(at + 2, got.last));
-      at++;
+      if (got.full) issue(at + LOTS_AHEAD, got.last, at + 1);
       let next = 0;
       while (on && next < got.packets.length) {
         if (!alive()) on = false;
@@ -438,22 +447,24 @@ function createSaveTasksProgress(page: PageContext) {
   }
 
   /**
-   * Lots of the resend rows up to `last`, refused ones left out. Lot `i` starts right after row
-   * `after`, or, for the lots issued before their predecessor is in hand, after as many rows past
-   * it as the predecessor holds: those rows are not sent, so not deleted, before this lot is read.
+   * Lots of the resend rows up to `last`, refused ones left out. A lot starts right after row
+   * `after` (null: the first row), or past `ahead` rows after it: the rows of lots read but not
+   * yet sent, which are not deleted before this lot is read.
    */
   function lotReader(m: StoreMember, last: SqlValue, skipped: number[]) {
     const notIn = skipped.length > 0 ? ` AND nid NOT IN (${marks(skipped)})` : '';
-    const packetsIn = (i: number): number => LOT_PACKETS[Math.min(i, LOT_PACKETS.length - 1)] as number;
+    let made = 0;
+    const rowsIn = (i: number): number => (LOT_PACKETS[Math.min(i, LOT_PACKETS.length - 1)] as number) * PACKET_SIZE;
     return {
-      /** Lot `i`: 0 and 1 from the first row on, a later one past lot i - 1, which starts after `after`; null on a failure. */
-      async read(i: number, after: SqlValue): Promise<Lot | null> {
+      /** The rows lot `i` asks for. */
+      rows: rowsIn,
+      /** The next lot, read and recorded as sent in one commit; null on a failure. */
+      async read(after: SqlValue, ahead: number, first: boolean): Promise<Lot | null> {
+        const i = made++;
         const start = after ?? Number.MIN_SAFE_INTEGER;
-        // Lot i - 1 starts right after `start` (the first two lots: before the first row).
-        const ahead = i === 0 ? 0 : packetsIn(i - 1) * PACKET_SIZE;
         const from = ahead === 0 ? '?' : `(SELECT nid FROM ${m.table} WHERE isSupply = '1' AND nid > ? AND nid <= ?${notIn} ORDER BY nid LIMIT 1 OFFSET ?)`;
         const fromValues: SqlValue[] = ahead === 0 ? [start] : [start, last, ...skipped, ahead - 1];
-        const size = packetsIn(i) * PACKET_SIZE;
+        const size = rowsIn(i);
         // The lot's rows, numbered from 0, with the columns asked for.
         const rows = (columns: string): string => `SELECT row_number() OVER (ORDER BY nid) - 1 AS i, ${columns} FROM (SELECT ${columns}
           FROM ${m.table} WHERE isSupply = '1' AND nid > ${from} AND nid <= ?${notIn} ORDER BY nid LIMIT ?)`;
@@ -461,7 +472,7 @@ function createSaveTasksProgress(page: PageContext) {
         const lotId = nextSendId();
         const [steps, err] = await sql.transaction(TASK_DB, [
           sentTable(m),
-          ...(i === 0 ? [expired(m)] : []),
+          ...(first ? [expired(m)] : []),
           {
             sql: `INSERT INTO ${m.sent} (sendId, sentAt, taskId, progress, state, createDate)
                   SELECT ? || '.' || (i / ${PACKET_SIZE}), ?, taskId, progress, state, createDate FROM (${rows(SENT_COLUMNS)})`,
