@@ -8,7 +8,7 @@ import { launchChromium } from '../e2e/browser.ts';
 
 const HANDOVERS = Number(process.env['BENCH_HANDOVERS'] ?? 1000);
 const RECORDS = Number(process.env['BENCH_RECORDS'] ?? 10_000);
-const SYNC_ROUNDS = Number(process.env['BENCH_SYNC_ROUNDS'] ?? 3);
+const SYNC_ROUNDS = Number(process.env['BENCH_SYNC_ROUNDS'] ?? 5);
 
 const quantile = (xs: number[], q: number): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -72,6 +72,41 @@ const PAGE_HELPERS = `
       const [, err] = await window.__sql.transaction(this.db, Array.from({ length: n }, (_, i) => ({ sql: this.insert, values: this.values(from + i) })));
       if (err) throw new Error('raw transaction failed');
       return performance.now() - t0;
+    },
+    // The member table's columns and indexes, for the raw side of the offline burst.
+    async rawMemberTable() {
+      const sql = window.__sql;
+      const [info] = await sql.query('taskDB', 'PRAGMA table_info("Task10001")');
+      this.memberCols = info.map((c) => c.name).filter((c) => c !== 'nid');
+      await sql.execute(this.db, 'DROP TABLE IF EXISTS m');
+      await sql.execute(this.db, 'CREATE TABLE m (nid INTEGER PRIMARY KEY, ' + this.memberCols.map((c) => c + ' varchar(255)').join(', ') + ')');
+      await sql.execute(this.db, "CREATE UNIQUE INDEX m_progress ON m (taskId) WHERE isLog = '0'");
+      await sql.execute(this.db, "CREATE INDEX m_resend ON m (taskId) WHERE isLog = '1'");
+    },
+    // The two rows an offline hand-over of record(taskId, 10) leaves, value for value: its progress row and its resend row.
+    async rawOfflineTxn(n, from) {
+      const mine = window.__host.kv.get('mine');
+      const cols = this.memberCols;
+      const insert = 'INSERT INTO m (' + cols.join(', ') + ') VALUES (' + cols.map(() => '?').join(', ') + ')';
+      const row = (i, supply) => {
+        const r = this.record(from + i, 10);
+        const v = { token: mine.token, memberId: String(mine.memberId), memberName: mine.nickName, ...r.course_detail,
+          chapterId: r.task_info_detail.chapterId, chapterName: r.task_info_detail.chapterName, taskId: String(from + i),
+          taskName: r.task_info.title, progress: '10', total: '600', state: '0', isSupply: supply, isLog: supply, createDate: String(Date.now()) };
+        return { sql: insert, values: cols.map((c) => v[c] ?? '') };
+      };
+      const t0 = performance.now();
+      const steps = [];
+      for (let i = 0; i < n; i++) steps.push(row(i, '0'), row(i, '1'));
+      const [, err] = await window.__sql.transaction(this.db, steps);
+      if (err) throw new Error('raw transaction failed');
+      return performance.now() - t0;
+    },
+    // The SQL worker copies its log into the database once it has been idle a while, in one go: every
+    // figure starts after that, so none pays for the writes of the one before.
+    async quiet() {
+      await new Promise((r) => setTimeout(r, 400));
+      await window.__sql.query(this.db, 'SELECT 1');
     },
     async rawPipelined(n, from) {
       const t0 = performance.now();
@@ -153,6 +188,9 @@ type Bench = {
   rawTable(): Promise<void>;
   rawOneTxn(n: number, from: number): Promise<number>;
   rawPipelined(n: number, from: number): Promise<number>;
+  rawMemberTable(): Promise<void>;
+  quiet(): Promise<void>;
+  rawOfflineTxn(n: number, from: number): Promise<number>;
   memberRows(where: string): Promise<number>;
   seedResend(n: number, from: number): Promise<void>;
   synchronise(): Promise<number>;
@@ -167,6 +205,7 @@ await page.evaluate(async () => {
   const w = window as unknown as BenchWindow;
   for (let i = 0; i < 50; i++) await w.__bench.handOver(String(900000 + i), i);
   await w.__bench.rawTable();
+  await w.__bench.rawMemberTable();
   for (let i = 0; i < 50; i++) await (window as unknown as { __sql: { execute(...a: unknown[]): Promise<unknown> } }).__sql.execute('benchRaw', 'SELECT 1');
 });
 
@@ -241,15 +280,18 @@ for (let round = 0; round < SYNC_ROUNDS; round++) {
   emu.app.state.progress.set('10001', new Map(seeded));
   const from = round * RECORDS;
   await inPage((b, a) => b.seedResend(a.n, a.from), { n: RECORDS, from });
+  await inPage((b) => b.quiet(), null);
   syncMs.push(await inPage((b) => b.synchronise(), null));
   const left = await inPage((b) => b.memberRows(`isSupply = '1'`), null);
   if (left !== 0) throw new Error(`${left} resend rows were not uploaded`);
+  await inPage((b) => b.quiet(), null);
   packetMs.push(await inPage((b, a) => b.rawPackets(a.n, a.from, 50), { n: RECORDS, from }));
 }
 
 // ---- 10,000 records handed over at once, online (with their real-time reports) and offline ----
 
 const bulk = async (from: number): Promise<{ ms: number; stored: number }> => {
+  await inPage((b) => b.quiet(), null);
   const ms = await page.evaluate(
     async ({ n, from }) => {
       const w = window as unknown as BenchWindow;
@@ -268,11 +310,18 @@ const bulk = async (from: number): Promise<{ ms: number; stored: number }> => {
 const bulkOnline = await bulk(1_000_000);
 // Their reports are still under way: the raw figures must not share the page with them.
 await page.evaluate(() => (window as unknown as { __host: { sim: { settle(): Promise<void> } } }).__host.sim.settle());
+await inPage((b) => b.quiet(), null);
 const rawTxn = await inPage((b, a) => b.rawOneTxn(a, 10_000_000), RECORDS);
+await inPage((b) => b.quiet(), null);
 const rawAll = await inPage((b, a) => b.rawPipelined(a, 20_000_000), RECORDS);
+// An offline hand-over writes two rows, its progress row and its resend row: its raw side is those
+// 20,000 rows, with the member table's indexes and the store's own values, in one transaction.
+await inPage((b) => b.quiet(), null);
+const rawOffline = await inPage((b, a) => b.rawOfflineTxn(a, 30_000_000), RECORDS);
 // Last, and the page stays offline: back online, the synchroniser would upload these rows at once.
 await page.evaluate(() => (window as unknown as BenchWindow).__host.sim.setNetwork('none'));
 const bulkOffline = await bulk(2_000_000);
+const offlineResend = await inPage((b, a) => b.memberRows(a), `isLog = '1' AND CAST(taskId AS INTEGER) BETWEEN 2000000 AND ${2_000_000 + RECORDS - 1}`);
 
 const ms = (v: number, d = 2): string => `${v.toFixed(d)} ms`;
 const x = (v: number, raw: number): string => `${(v / raw).toFixed(2)}× raw`;
@@ -286,10 +335,12 @@ console.log(`    of which the screen's call    median ${ms(median(inTurn.hand.ca
 console.log(`  hand-over until committed       median ${ms(handCommitted)}   p99 ${ms(p99(inTurn.hand.done))}   ${x(handCommitted, rawCommitted)} (raw commit ${ms(rawCommitted)})`);
 console.log(`${n} records at once (raw: ${n} rows of the same shape in one transaction, ${ms(rawTxn, 0)}):`);
 console.log(`  hand-overs, online (with reports)  ${ms(bulkOnline.ms, 0)}   ${x(bulkOnline.ms, rawTxn)}   ${bulkOnline.stored.toLocaleString('en')} of ${n} in the table`);
-console.log(`  hand-overs, offline (+resend rows) ${ms(bulkOffline.ms, 0)}   ${x(bulkOffline.ms, rawTxn)}   ${bulkOffline.stored.toLocaleString('en')} of ${n} in the table`);
+console.log(`  hand-overs, offline (+resend rows) ${ms(bulkOffline.ms, 0)}   ${x(bulkOffline.ms, rawOffline)} (raw: ${n} progress and ${n} resend rows in one transaction, ${ms(rawOffline, 0)})   ${bulkOffline.stored.toLocaleString('en')} of ${n} in the table, ${offlineResend.toLocaleString('en')} resend rows`);
 console.log(`  raw one-row commits, all at once   ${ms(rawAll, 0)}   ${x(rawAll, rawTxn)}`);
-console.log(`synchronisation of ${n} resend rows in packets of 50, median of ${SYNC_ROUNDS} (raw: the same ${RECORDS / 50} packets posted one after the other):`);
-console.log(`  synchroniser                       ${ms(median(syncMs), 0)}   ${x(median(syncMs), median(packetMs))} (raw ${ms(median(packetMs), 0)})`);
+// Each round's raw packets follow its synchroniser run, under the same load: the ratio is the median of the rounds' own.
+const syncRatio = median(syncMs.map((v, i) => v / (packetMs[i] ?? Number.NaN)));
+console.log(`synchronisation of ${n} resend rows in packets of 50, median of ${SYNC_ROUNDS} rounds (raw: the same ${RECORDS / 50} packets posted one after the other):`);
+console.log(`  synchroniser                       ${ms(median(syncMs), 0)}   ${syncRatio.toFixed(2)}× raw, median of the rounds' (raw ${ms(median(packetMs), 0)})`);
 console.log('(main-thread time: busy time of the page thread from the start to the commit, anything else it ran included;');
 console.log(' commits wait for the device to flush the write-ahead log, so they follow this disk, not the code)');
 if (handMain.length < HANDOVERS || rawMain.length < HANDOVERS) console.log('(some operations had no marks in the trace)');

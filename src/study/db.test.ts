@@ -218,6 +218,20 @@ describe('saving', () => {
     expect(tables).toEqual([]);
   });
 
+  it('a table another screen drops after root has written to it is made again, with its indexes, by the next hand-over', async () => {
+    const page = await screen();
+    th.sim.setNetwork('none');
+    await handOver(page, task('t1'), 10, 100, 'init');
+    await createDB(page).delTasksProgress();
+    await th.sim.settle();
+    expect(await tableExists(ME.memberId)).toBe(false);
+
+    await handOver(page, task('t2'), 20, 100, 'init');
+    expect((await rows()).map((r) => [r['taskId'], r['isLog'], r['progress']])).toEqual([['t2', '0', '20'], ['t2', '1', '20']]);
+    const [indexes] = await th.root().sql.query(TASK_DB, `SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name`);
+    expect(indexes?.map((r) => r['name'])).toEqual([`Task${ME.memberId}_progress`, `Task${ME.memberId}_resend`]);
+  });
+
   it('after another member signs in, hand-overs land in that member table and the first stays as it was', async () => {
     const page = await screen();
     await handOver(page, task('t1'), 10, 100, 'init');

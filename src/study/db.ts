@@ -6,7 +6,7 @@ import { isEmpty } from '../core/common.ts';
 import { callPage, stored } from '../core/contract.ts';
 import { clientError } from '../core/errors.ts';
 import type { task_info_detail } from '../core/tasks.ts';
-import { isObject, isOfflineType as isOffline, scalarText as text, toastMiddle } from '../core/values.ts';
+import { isObject, isOfflineType as isOffline, perPage, scalarText as text, toastMiddle } from '../core/values.ts';
 import type { Host, HostError, Json, JsonObject, PageContext, Row, SqlStep, SqlValue } from '../host/types.ts';
 import type { course_detail, task_info } from '../core/courseDetail.ts';
 
@@ -141,24 +141,31 @@ export function rowValues(m: Member, record: taskProgressRecord, supply: '0' | '
   ];
 }
 
+// Member tables this screen has written to: its later saves skip making the table ready.
+const readyTables = perPage(() => new Set<string>());
+
 /** The save of `saveTasksProgress` for member `m`: null once committed, else why not. */
 async function saveRecord(page: PageContext, m: Member | null, record: taskProgressRecord): Promise<HostError | null> {
   if (!m) return clientError('invalid');
   const offline = isOffline(page.host.device.network());
   const now = String(Date.now());
   const values = (supply: '0' | '1'): SqlValue[] => rowValues(m, record, supply, now);
-  const steps: SqlStep[] = [
-    ...tableSteps(m),
-    {
-      // A later save of the task keeps the first save's size, names and token.
-      sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) VALUES (${PLACEHOLDERS})
-            ON CONFLICT (taskId) WHERE isLog = '0'
-            DO UPDATE SET progress = excluded.progress, state = excluded.state, createDate = excluded.createDate`,
-      values: values('0'),
-    },
-  ];
-  if (offline) steps.push({ sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) VALUES (${PLACEHOLDERS})`, values: values('1') });
-  const [, err] = await page.sql.transaction(TASK_DB, steps);
+  // The progress row, then offline the resend row, in one statement: the resend row (isLog "1")
+  // never meets the progress rows' index. A later save of the task keeps the first save's size,
+  // names and token.
+  const save: SqlStep = {
+    sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) VALUES (${PLACEHOLDERS})${offline ? `, (${PLACEHOLDERS})` : ''}
+          ON CONFLICT (taskId) WHERE isLog = '0'
+          DO UPDATE SET progress = excluded.progress, state = excluded.state, createDate = excluded.createDate`,
+    values: offline ? [...values('0'), ...values('1')] : values('0'),
+  };
+  const ready = readyTables(page);
+  const known = ready.has(m.table);
+  let [, err] = await page.sql.transaction(TASK_DB, known ? [save] : [...tableSteps(m), save]);
+  // Another screen's store may have dropped the table since: made ready, the save goes again.
+  if (err && known) [, err] = await page.sql.transaction(TASK_DB, [...tableSteps(m), save]);
+  if (err) ready.delete(m.table);
+  else ready.add(m.table);
   return err;
 }
 
@@ -210,6 +217,7 @@ export function createDB(page: PageContext) {
     async delTasksProgress(): Promise<void> {
       const m = signedIn(host);
       if (!m) return;
+      readyTables(page).delete(m.table);
       await sql.execute(TASK_DB, `DROP TABLE IF EXISTS ${m.table}`);
     },
 

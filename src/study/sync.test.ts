@@ -6,7 +6,7 @@ import type { JsonObject, PageContext, Row } from '../host/types.ts';
 import { pages } from '../pages.ts';
 import type { course_detail } from '../core/courseDetail.ts';
 import { saveTaskProgress, TASK_COLUMNS, TASK_DB, type TaskInScreen } from './db.ts';
-import { GET_TASKS_PROGRESS, getCourseTaskProgress, IN_DOUBT_MS, TASK_PROGRESS, TASK_PROGRESS_PACKETS } from './sync.ts';
+import { GET_TASKS_PROGRESS, getCourseTaskProgress, IN_DOUBT_MS, saveTasksProgressOf, TASK_PROGRESS, TASK_PROGRESS_PACKETS } from './sync.ts';
 import { requestLog, startKit, type Kit } from '../testing/kit.ts';
 import { callPage, emit } from '../core/contract.ts';
 import type { saveTaskProgressRecord } from './db.ts';
@@ -121,6 +121,26 @@ async function studyOffline(n: number): Promise<Map<string, number>> {
   }
   return newest;
 }
+
+/** `n` resend rows of tasks r0, r1, ... as offline study leaves them, written while online; their nids. */
+async function manyResend(n: number): Promise<unknown[]> {
+  await write(hand('p0', 1));
+  const cols = TASK_COLUMNS.filter((c) => !c.startsWith('download') && c !== 'expiredDate');
+  const [token, memberName] = [String(th.host.kv.get('token')), ME.nickName];
+  const row = (i: number): Record<string, string> => ({
+    token, memberId: ME.memberId, memberName, categoryId: 'k1', categoryName: '中级会计职称', subjectId: 's1', subjectName: '中级会计实务',
+    courseId: 'c1', courseName: '中级财务会计', chapterId: 'ch1', chapterName: '第一章', taskId: `r${i}`, taskName: `任务r${i}`,
+    progress: String(i + 1), total: '600', state: '0', isSupply: '1', isLog: '1', createDate: '1000',
+  });
+  const insert = `INSERT INTO "Task${ME.memberId}" (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  await th.root().sql.transaction(TASK_DB, Array.from({ length: n }, (_, i) => ({ sql: insert, values: cols.map((c) => row(i)[c] ?? '') })));
+  return (await resendRows()).map((r) => r['nid']);
+}
+
+const inDoubt = async (): Promise<unknown[]> => {
+  const [records] = await th.root().sql.query(TASK_DB, `SELECT taskId FROM "Task${ME.memberId}_sent" ORDER BY rowid`);
+  return (records ?? []).map((r) => r['taskId']);
+};
 
 /** The network returns, and with it a run of root's synchroniser. */
 async function reconnect(): Promise<void> {
@@ -375,6 +395,65 @@ describe('upload', () => {
     expect((await resendRows()).map((r) => r['taskId'])).toEqual(['']);
     const [records] = await th.root().sql.query(TASK_DB, `SELECT count(*) AS n FROM "Task${ME.memberId}_sent"`);
     expect(records?.[0]?.['n']).toBe(0);
+  });
+
+  it.each<[string, Omit<FaultRule, 'path' | 'times'>]>([
+    ['a server failure', { status: 502 }],
+    ['a transport failure', { drop: true }],
+  ])('over lots read ahead, %s at packet 7 of 40 leaves exactly the rows from packet 7 on, and only its record', async (_kind, rule) => {
+    const nids = await manyResend(2_000);
+    faultAt(PACKETS, 7, rule);
+    await run();
+    expect(sizes()).toEqual(Array<number>(7).fill(50));
+    expect((await resendRows()).map((r) => r['nid'])).toEqual(nids.slice(300));
+    // The lots read and recorded for packets 8 on never left: their records are gone.
+    expect(await inDoubt()).toEqual(Array.from({ length: 50 }, (_, i) => `r${300 + i}`));
+
+    await run();
+    expect(sizes()).toEqual(Array<number>(7 + 34).fill(50));
+    expect(packets().slice(7).flat().map((e) => e['taskId'])).toEqual(Array.from({ length: 1_700 }, (_, i) => `r${300 + i}`));
+    expect(await resendRows()).toEqual([]);
+    expect(serverProgress().size).toBe(2_000);
+  });
+
+  it('a packet\'s rows are deleted while the next packet is still out', async () => {
+    const nids = await manyResend(300);
+    const left = async (of: unknown[]): Promise<number> => (await resendRows()).filter((r) => of.includes(r['nid'])).length;
+    const seen: number[] = [];
+    beforeAnswer = async (path) => {
+      const k = sent(PACKETS).length;
+      if (path !== PACKETS || k < 2) return;
+      // The server has taken packet k and holds its answer: packet k - 1's rows go meanwhile.
+      const before = nids.slice((k - 2) * 50, (k - 1) * 50);
+      for (let i = 0; i < 200 && (await left(before)) > 0; i++) await new Promise((r) => setTimeout(r, 1));
+      seen.push(await left(before));
+    };
+    await run();
+    expect(sizes()).toEqual(Array<number>(6).fill(50));
+    expect(seen).toEqual([0, 0, 0, 0, 0]);
+    expect(await resendRows()).toEqual([]);
+  });
+
+  it('a run answers only once the deletes of its packets have been committed', async () => {
+    await manyResend(120);
+    const sql = th.root().sql;
+    const transaction = sql.transaction.bind(sql);
+    let open = 0;
+    // A slow disk: each commit is heard of a while after the statements ran.
+    vi.spyOn(sql, 'transaction').mockImplementation(async (db, steps) => {
+      open++;
+      const done = await transaction(db, steps);
+      await new Promise((r) => setTimeout(r, 5));
+      open--;
+      return done;
+    });
+    let openAtAnswer = -1;
+    await saveTasksProgressOf(th.root()).init().then(() => {
+      openAtAnswer = open;
+    });
+    expect(sizes()).toEqual([50, 50, 20]);
+    expect(openAtAnswer).toBe(0);
+    expect(await resendRows()).toEqual([]);
   });
 
   it('a hand-over made offline while a packet is out survives its answer and goes with the next run', async () => {

@@ -174,11 +174,28 @@ const COPY_AS_RESEND = TASK_COLUMNS.map((c) => (c === 'isSupply' || c === 'isLog
 
 // What an upload reads of a resend row: the packet's fields, and what a late landing looks at.
 const UPLOAD_COLUMNS = ['nid', ...TASK_COLUMNS.slice(0, TASK_COLUMNS.indexOf('state') + 1), 'createDate'].join(', ');
+// What the record of a packet sent keeps of each row.
+const SENT_COLUMNS = 'nid, taskId, progress, state, createDate';
 
-// Packets read and recorded as sent together: a small first lot, so the first packet leaves soon,
-// each next one twice as long, so it is ready before the packets ahead of it have gone.
-const FIRST_LOT = 4;
-const LOT_PACKETS = 40;
+// Packets read and recorded as sent together: small first lots, so the first packet leaves soon,
+// then longer ones, each ready before the packets ahead of it have gone.
+const LOT_PACKETS = [4, 8, 24, 40];
+// Lots read ahead of the one being sent.
+const LOTS_AHEAD = 2;
+
+// An upload element as the database writes it, fields in wire order: the texts as stored, the
+// numbers read as integers (what they start with, else 0).
+const ELEMENT = `json_object(${TASK_COLUMNS.slice(0, TASK_COLUMNS.indexOf('progress')).map((c) => `'${c}', coalesce(${c}, '')`).join(', ')},
+  'progress', CAST(coalesce(progress, '') AS INTEGER), 'total', CAST(coalesce(total, '') AS INTEGER),
+  'state', CASE WHEN CAST(coalesce(state, '') AS INTEGER) = 1 THEN 1 ELSE 0 END)`;
+
+const marks = (values: readonly unknown[]): string => values.map(() => '?').join(', ');
+
+/** A packet ready to go: its rows' ids, its `messages` text, and its rows when they are in hand. */
+interface Packet { nids: SqlValue[]; sendId: string; messages: string; rows?: Row[] }
+
+/** A lot of packets recorded as sent; `full` when it holds all it asked for, so more may follow. */
+interface Lot { packets: Packet[]; full: boolean; last: SqlValue }
 
 /** Packets sent without an answer are remembered this long: no request is held longer. */
 export const IN_DOUBT_MS = 24 * 3_600_000;
@@ -308,19 +325,26 @@ function createSaveTasksProgress(page: PageContext) {
       if (!alive()) return;
       const [has] = await sql.query(TASK_DB, `SELECT 1 AS one FROM ${member.table} WHERE courseId = ? LIMIT 1`, [courseId]);
       if (!has || has.length === 0) continue;
-      await merge(member, courseId, token, alive);
-      if (!alive() || !(await upload(member, token, alive, tried))) return;
+      const merging = await merge(member, courseId, token, alive);
+      if (!alive()) {
+        await merging.written;
+        return;
+      }
+      if (!(await upload(member, token, alive, tried))) return;
     }
   }
 
-  async function merge(m: StoreMember, courseId: string, token: () => string, alive: () => boolean): Promise<void> {
+  /** The merge of one course; ends once its write, if any, is queued, and hands back that write's answer. */
+  async function merge(m: StoreMember, courseId: string, token: () => string, alive: () => boolean): Promise<{ written?: Promise<unknown> }> {
     const answer = await ask(page, GET_TASKS_PROGRESS, 'GET', { token: token(), memberId: m.id, courseId });
     const list = answer.reply?.data;
-    if (!delivered(answer) || !Array.isArray(list) || !alive()) return;
+    if (!delivered(answer) || !Array.isArray(list) || !alive()) return {};
     const now = Date.now();
     const steps = list.flatMap((r) => mergeSteps(m, r as Json, now));
     // The table steps give a table made before the resend index that index ahead of the merge's lookups.
-    if (steps.length > 0) await sql.transaction(TASK_DB, [...tableSteps(m), sentTable(m), ...steps]);
+    // The upload need not wait for it: the database runs it before the upload's reads and writes,
+    // and answers those only after it has committed.
+    return steps.length > 0 ? { written: sql.transaction(TASK_DB, [...tableSteps(m), sentTable(m), ...steps]) } : {};
   }
 
   /** A packet's record in the sent table, made before it leaves. */
@@ -328,7 +352,7 @@ function createSaveTasksProgress(page: PageContext) {
     const nids = packet.map((r) => r['nid'] ?? null);
     return {
       sql: `INSERT INTO ${m.sent} (sendId, sentAt, taskId, progress, state, createDate)
-            SELECT ?, ?, taskId, progress, state, createDate FROM ${m.table} WHERE isSupply = '1' AND nid IN (${nids.map(() => '?').join(', ')})`,
+            SELECT ?, ?, taskId, progress, state, createDate FROM ${m.table} WHERE isSupply = '1' AND nid IN (${marks(nids)})`,
       values: [sendId, String(Date.now()), ...nids],
     };
   }
@@ -337,14 +361,27 @@ function createSaveTasksProgress(page: PageContext) {
 
   const nextSendId = (): string => `${Date.now()}.${++sends}`;
 
+  /** A packet of rows in hand: refused rows, and the halves of a refused packet. */
+  const packetOf = (rows: Row[], sendId: string): Packet => ({
+    nids: rows.map((r) => r['nid'] ?? null), sendId, rows, messages: JSON.stringify({ record: rows.map(packetRecordOf) }),
+  });
+
+  /** A packet's rows read back, for its halves or its late landing. */
+  async function rowsOf(m: StoreMember, nids: SqlValue[]): Promise<Row[] | null> {
+    const [rows] = await sql.query(TASK_DB, `SELECT ${UPLOAD_COLUMNS} FROM ${m.table} WHERE isSupply = '1' AND nid IN (${marks(nids)}) ORDER BY nid`, nids);
+    return rows;
+  }
+
   /**
    * The resend rows there are now, in packets of 50 one after the other; true when the run may go
    * on. Rows the server refused on their own in an earlier run go last, once per run.
    *
    * Rows are read and recorded as sent a lot of packets at a time, each lot in one commit before
-   * its first packet leaves, the lots after it while packets are out. The rows of a packet
-   * answered "success" are deleted while the next packet is out, and the upload waits for those
-   * deletes before it ends. Records of packets that never left go when the upload stops early.
+   * its first packet leaves: the first two at once, each later one when the lot two before it comes
+   * up to be sent, so lots are ready before the packets ahead of them have gone. The
+   * database writes each packet's text. The rows of a packet answered "success" are deleted while
+   * the next packet is out, and the upload waits for those deletes before it ends. Records of
+   * packets that never left go when the upload stops early.
    */
   async function upload(m: StoreMember, token: () => string, alive: () => boolean, tried: Set<string>): Promise<boolean> {
     // The newest resend row now: rows written during the upload wait for the next run.
@@ -352,95 +389,57 @@ function createSaveTasksProgress(page: PageContext) {
     if (!top) return false;
     if (top.length === 0) return true;
     const last = top[0]?.['nid'] ?? null;
-    const key = (r: Row): string => `${m.id} ${String(r['nid'])}`;
-    let from: SqlValue = Number.MIN_SAFE_INTEGER;
-    let readAll = false;
-    let firstLot = true;
-    let size = FIRST_LOT;
-    // Rows not yet in a full packet, and refused rows to try again at the end.
-    const carry: Row[] = [];
-    const again: Row[] = [];
-
-    /** The next lot, read and recorded as sent; no packets once every row has gone; null on a failure. */
-    async function nextLot(): Promise<{ packets: Row[][]; ids: string[] } | null> {
-      const packets: Row[][] = [];
-      while (!readAll && packets.length < size) {
-        const [rows] = await sql.query(
-          TASK_DB,
-          `SELECT ${UPLOAD_COLUMNS} FROM ${m.table} WHERE isSupply = '1' AND nid > ? AND nid <= ? ORDER BY nid LIMIT ?`,
-          [from, last, size * PACKET_SIZE],
-        );
-        if (!rows) return null;
-        if (rows.length < size * PACKET_SIZE) readAll = true;
-        from = rows.at(-1)?.['nid'] ?? from;
-        for (const r of rows) {
-          if (!refused.has(key(r))) carry.push(r);
-          else if (!tried.has(key(r))) {
-            tried.add(key(r));
-            again.push(r);
-          }
-        }
-        while (carry.length >= PACKET_SIZE) packets.push(carry.splice(0, PACKET_SIZE));
-      }
-      if (readAll) {
-        if (carry.length > 0) packets.push(carry.splice(0));
-        while (again.length > 0) packets.push(again.splice(0, PACKET_SIZE));
-      }
-      size = Math.min(2 * size, LOT_PACKETS);
-      if (packets.length === 0) return { packets, ids: [] };
-      const ids = packets.map(nextSendId);
-      const steps = [sentTable(m), ...(firstLot ? [expired(m)] : []), ...packets.map((p, i) => markStep(m, p, ids[i] as string))];
-      firstLot = false;
-      const [, err] = await sql.transaction(TASK_DB, steps);
-      return err ? null : { packets, ids };
-    }
-
-    // Lots are read and recorded one after the other, ahead of the posts, until every row is in
-    // one or the upload stops.
-    type Lot = Awaited<ReturnType<typeof nextLot>>;
-    const lots: Lot[] = [];
-    let stopped = false;
-    let arrived = null as (() => void) | null;
-    const reader = (async () => {
-      for (;;) {
-        const lot = stopped ? { packets: [], ids: [] } : await nextLot();
-        lots.push(lot);
-        arrived?.();
-        if (!lot || lot.packets.length === 0) return;
-      }
-    })();
-    const take = async (): Promise<Lot> => {
-      while (lots.length === 0) await new Promise<void>((r) => (arrived = r));
-      return lots.shift() ?? null;
-    };
+    const key = (nid: SqlValue): string => `${m.id} ${String(nid)}`;
+    const keyOf = (r: Row): string => key(r['nid'] ?? null);
+    // Refused rows stay out of the lots; those not yet tried in this run go at the end.
+    const own = `${m.id} `;
+    const skipped = [...refused].filter((k) => k.startsWith(own)).map((k) => Number(k.slice(own.length)));
+    const lots = lotReader(m, last, skipped);
 
     const writes: Array<Promise<boolean>> = [];
     const unsent: string[] = [];
-    let lot = await take();
-    let on = lot !== null;
-    while (on && lot && lot.packets.length > 0) {
-      let next = 0;
-      while (on && next < lot.packets.length) {
-        if (!alive()) {
-          on = false;
-          break;
-        }
-        const i = next++;
-        on = await post(m, lot.packets[i] as Row[], lot.ids[i] as string, token, alive, key, tried, writes);
+    let on = true;
+    const pending: Array<Promise<Lot | null>> = [];
+    let issued = 0;
+    /** Lots up to `upTo`, each past the lots from `first` on, which start right after row `after` and are not sent yet. */
+    const issue = (upTo: number, after: SqlValue, first: number): void => {
+      for (; issued <= upTo; issued++) {
+        let ahead = 0;
+        for (let k = first; k < issued; k++) ahead += lots.rows(k);
+        pending.push(lots.read(after, ahead, issued === 0));
       }
-      unsent.push(...lot.ids.slice(next));
-      if (on) {
-        lot = await take();
-        if (!lot) on = false;
+    };
+    issue(1, null, 0);
+    for (let at = 0, lot = pending.shift(); lot; at++, lot = pending.shift()) {
+      const got = await lot;
+      if (!on) {
+        unsent.push(...(got?.packets.map((p) => p.sendId) ?? []));
+        continue;
+      }
+      if (!got) {
+        on = false;
+        continue;
+      }
+      if (got.full) issue(at + LOTS_AHEAD, got.last, at + 1);
+      let next = 0;
+      while (on && next < got.packets.length) {
+        if (!alive()) on = false;
+        else on = await post(m, got.packets[next++] as Packet, token, alive, keyOf, tried, writes);
+      }
+      unsent.push(...got.packets.slice(next).map((p) => p.sendId));
+    }
+    if (on) {
+      const again = skipped.filter((nid) => !tried.has(key(nid)));
+      const rows = again.length > 0 ? await rowsOf(m, again) : [];
+      on = rows !== null;
+      for (const r of rows ?? []) tried.add(keyOf(r));
+      for (let i = 0; on && rows && i < rows.length; i += PACKET_SIZE) {
+        on = alive() && (await send(m, rows.slice(i, i + PACKET_SIZE), token, alive, keyOf, tried, writes));
       }
     }
-    // Lots recorded that will not be sent.
-    stopped = true;
-    await reader;
-    for (const l of lots) unsent.push(...(l?.ids ?? []));
     if (unsent.length > 0) {
       writes.push(
-        sql.transaction(TASK_DB, [{ sql: `DELETE FROM ${m.sent} WHERE sendId IN (${unsent.map(() => '?').join(', ')})`, values: unsent }])
+        sql.transaction(TASK_DB, [{ sql: `DELETE FROM ${m.sent} WHERE sendId IN (${marks(unsent)})`, values: unsent }])
           .then(([, err]) => err === null),
       );
     }
@@ -448,15 +447,65 @@ function createSaveTasksProgress(page: PageContext) {
     return on && written.every(Boolean);
   }
 
-  /** One packet, recorded as sent first; for the halves of a refused packet. */
+  /**
+   * Lots of the resend rows up to `last`, refused ones left out. A lot starts right after row
+   * `after` (null: the first row), or past `ahead` rows after it: the rows of lots read but not
+   * yet sent, which are not deleted before this lot is read.
+   */
+  function lotReader(m: StoreMember, last: SqlValue, skipped: number[]) {
+    const notIn = skipped.length > 0 ? ` AND nid NOT IN (${marks(skipped)})` : '';
+    let made = 0;
+    const rowsIn = (i: number): number => (LOT_PACKETS[Math.min(i, LOT_PACKETS.length - 1)] as number) * PACKET_SIZE;
+    return {
+      /** The rows lot `i` asks for. */
+      rows: rowsIn,
+      /** The next lot, read and recorded as sent in one commit; null on a failure. */
+      async read(after: SqlValue, ahead: number, first: boolean): Promise<Lot | null> {
+        const i = made++;
+        const start = after ?? Number.MIN_SAFE_INTEGER;
+        const from = ahead === 0 ? '?' : `(SELECT nid FROM ${m.table} WHERE isSupply = '1' AND nid > ? AND nid <= ?${notIn} ORDER BY nid LIMIT 1 OFFSET ?)`;
+        const fromValues: SqlValue[] = ahead === 0 ? [start] : [start, last, ...skipped, ahead - 1];
+        const size = rowsIn(i);
+        // The lot's rows, numbered from 0, with the columns asked for.
+        const rows = (columns: string): string => `SELECT row_number() OVER (ORDER BY nid) - 1 AS i, ${columns} FROM (SELECT ${columns}
+          FROM ${m.table} WHERE isSupply = '1' AND nid > ${from} AND nid <= ?${notIn} ORDER BY nid LIMIT ?)`;
+        const rowValues: SqlValue[] = [...fromValues, last, ...skipped, size];
+        const lotId = nextSendId();
+        const [steps, err] = await sql.transaction(TASK_DB, [
+          sentTable(m),
+          ...(first ? [expired(m)] : []),
+          {
+            sql: `INSERT INTO ${m.sent} (sendId, sentAt, taskId, progress, state, createDate)
+                  SELECT ? || '.' || (i / ${PACKET_SIZE}), ?, taskId, progress, state, createDate FROM (${rows(SENT_COLUMNS)})`,
+            values: [lotId, String(Date.now()), ...rowValues],
+          },
+          {
+            sql: `SELECT i / ${PACKET_SIZE} AS k, json_group_array(nid ORDER BY i) AS nids, json_group_array(${ELEMENT} ORDER BY i) AS record
+                  FROM (${rows(UPLOAD_COLUMNS)}) GROUP BY k ORDER BY k`,
+            values: rowValues,
+          },
+        ]);
+        if (err) return null;
+        const packets = (steps.at(-1)?.rows ?? []).map((r): Packet => ({
+          nids: JSON.parse(text(r['nids'])) as SqlValue[],
+          sendId: `${lotId}.${text(r['k'])}`,
+          messages: `{"record":${text(r['record'])}}`,
+        }));
+        const count = packets.reduce((n, p) => n + p.nids.length, 0);
+        return { packets, full: count === size, last: packets.at(-1)?.nids.at(-1) ?? null };
+      },
+    };
+  }
+
+  /** One packet of rows in hand, recorded as sent first; for refused rows and the halves of a refused packet. */
   async function send(
-    m: StoreMember, packet: Row[], token: () => string, alive: () => boolean, key: (r: Row) => string, tried: Set<string>,
+    m: StoreMember, rows: Row[], token: () => string, alive: () => boolean, key: (r: Row) => string, tried: Set<string>,
     writes: Array<Promise<boolean>>,
   ): Promise<boolean> {
     const sendId = nextSendId();
-    const [, marked] = await sql.transaction(TASK_DB, [sentTable(m), expired(m), markStep(m, packet, sendId)]);
+    const [, marked] = await sql.transaction(TASK_DB, [sentTable(m), expired(m), markStep(m, rows, sendId)]);
     if (marked) return false;
-    return post(m, packet, sendId, token, alive, key, tried, writes);
+    return post(m, packetOf(rows, sendId), token, alive, key, tried, writes);
   }
 
   /**
@@ -465,41 +514,45 @@ function createSaveTasksProgress(page: PageContext) {
    * bookkeeping of a "success" answer joins `writes`. False ends the run.
    */
   async function post(
-    m: StoreMember, packet: Row[], sendId: string, token: () => string, alive: () => boolean, key: (r: Row) => string,
+    m: StoreMember, packet: Packet, token: () => string, alive: () => boolean, key: (r: Row) => string,
     tried: Set<string>, writes: Array<Promise<boolean>>,
   ): Promise<boolean> {
-    const nids = packet.map((r) => r['nid'] ?? null);
-    const inList = nids.map(() => '?').join(', ');
-    const messages = JSON.stringify({ record: packet.map(packetRecordOf) });
-    const answer = await ask(page, TASK_PROGRESS_PACKETS, 'POST', { token: token(), messages });
+    const { nids, sendId } = packet;
+    const answer = await ask(page, TASK_PROGRESS_PACKETS, 'POST', { token: token(), messages: packet.messages });
     // Without an answer the packet may still land: its record stays.
     if (answer.err) return false;
     const answered: SqlStep = { sql: `DELETE FROM ${m.sent} WHERE sendId = ?`, values: [sendId] };
+    const wasRefused = (nid: SqlValue): boolean => refused.has(key({ nid }));
     if (delivered(answer)) {
       // A refused row taken at last came after newer progress of its task: it counts as a late landing.
-      const late = packet.some((r) => refused.has(key(r)));
-      for (const r of packet) refused.delete(key(r));
+      const late = nids.some(wasRefused);
+      const rows = late ? (packet.rows ?? (await rowsOf(m, nids))) : [];
+      if (!rows) return false;
+      for (const nid of nids) refused.delete(key({ nid }));
       // Only the rows this packet carried: rows written meanwhile wait for the next run.
       writes.push(
         sql.transaction(TASK_DB, [
-          { sql: `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${inList})`, values: nids },
-          ...(late ? packet.map((r) => resendNewer(m, r)) : [answered]),
+          { sql: `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${marks(nids)})`, values: nids },
+          ...(late ? rows.map((r) => resendNewer(m, r)) : [answered]),
         ]).then(([, err]) => err === null),
       );
       return true;
     }
     await sql.transaction(TASK_DB, [answered]);
     if (answer.reply?.msg === 'nologin' || !alive()) return false;
-    const [first] = packet;
-    if (packet.length === 1 && first) {
+    const rows = packet.rows ?? (await rowsOf(m, nids));
+    if (!rows) return false;
+    const [first] = rows;
+    if (rows.length === 1 && first) {
       refused.add(key(first));
       tried.add(key(first));
       return true;
     }
-    const half = Math.ceil(packet.length / 2);
+    if (rows.length === 0) return true;
+    const half = Math.ceil(rows.length / 2);
     return (
-      (await send(m, packet.slice(0, half), token, alive, key, tried, writes)) &&
-      (await send(m, packet.slice(half), token, alive, key, tried, writes))
+      (await send(m, rows.slice(0, half), token, alive, key, tried, writes)) &&
+      (await send(m, rows.slice(half), token, alive, key, tried, writes))
     );
   }
 
