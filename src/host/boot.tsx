@@ -41,8 +41,11 @@ export async function boot(o: BootOptions): Promise<Host | null> {
   const dev = { diskCapacity: o.diskCapacity, ...asked, formFactor };
   const tablet = formFactor === 'tablet';
   const design = tablet ? TABLET : PHONE;
+  // Read before anything is drawn and again at each resize: a read after a change to the page would lay
+  // it out there and then, ahead of the first frame that lays it out anyway.
+  let viewport = { w: window.innerWidth, h: window.innerHeight };
   // On a small viewport the screen is the whole viewport; on a desktop it is a device-sized box.
-  const fills = (): boolean => window.innerWidth <= design.w + 40 || window.innerHeight <= design.h + 40;
+  const fills = (): boolean => viewport.w <= design.w + 40 || viewport.h <= design.h + 40;
 
   const frame = document.createElement('div');
   frame.className = 'h-device';
@@ -66,7 +69,7 @@ export async function boot(o: BootOptions): Promise<Host | null> {
 
   let host: Host | null = null;
   const size = (landscape: boolean): { w: number; h: number } => {
-    const base = fills() ? { w: window.innerWidth, h: window.innerHeight } : design;
+    const base = fills() ? viewport : design;
     // A tablet keeps its box as it is: filling a tablet-sized viewport, else 1280×800 landscape.
     if (tablet) return base;
     const portrait = base.w <= base.h ? base : { w: base.h, h: base.w };
@@ -80,7 +83,7 @@ export async function boot(o: BootOptions): Promise<Host | null> {
     const portraitW = Math.min(s.w, s.h);
     document.documentElement.style.fontSize = `${((tablet ? s.w : portraitW) / (tablet ? 12.8 : 7.2)).toFixed(3)}px`;
   };
-  const redraw = (): void => {
+  const redrawNow = (): void => {
     if (!host) return;
     const st = host.sim.state();
     sizeScreen(size(st.orientation === 'landscape'));
@@ -89,6 +92,16 @@ export async function boot(o: BootOptions): Promise<Host | null> {
     frame.classList.toggle('h-rotated', st.orientation === 'landscape' && fills() && !tablet);
     status.className = `h-status h-status-${st.statusBar}`;
     status.textContent = st.network === 'none' ? '无网络' : st.network;
+  };
+  // The start changes the status bar, keeping awake and the launch view one after the other: one redraw for them all.
+  let redrawDue = false;
+  const redraw = (): void => {
+    if (redrawDue) return;
+    redrawDue = true;
+    queueMicrotask(() => {
+      redrawDue = false;
+      redrawNow();
+    });
   };
 
   screen.append(launch);
@@ -117,7 +130,10 @@ export async function boot(o: BootOptions): Promise<Host | null> {
   });
   screen.prepend(launch);
   redraw();
-  window.addEventListener('resize', redraw);
+  window.addEventListener('resize', () => {
+    viewport = { w: window.innerWidth, h: window.innerHeight };
+    redraw();
+  });
 
   const h = host;
   back.addEventListener('click', () => h.sim.backKey());

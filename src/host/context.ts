@@ -33,11 +33,12 @@ export function makeContext(rec: PageRec, o: ContextOptions): PageContext {
     if (rec.closed) URL.revokeObjectURL(url);
     else rec.cleanups.push(() => URL.revokeObjectURL(url));
   };
-  const parts = o.modules.map((m) => m.page?.(rec) ?? {});
-  // The module list gives every page its media and each entry of `modules`.
-  const media = parts.find((p) => p.media)?.media as Media;
-  const modules = Object.assign({}, ...parts.map((p) => p.modules)) as Modules;
-  const reader = parts.find((p) => p.reader)?.reader as Reader;
+  // The module list gives every page its media and each entry of `modules`, made when the page first reaches for one.
+  let parts: Array<ReturnType<NonNullable<HostModule<PageRec>['page']>>> | null = null;
+  const part = () => (parts ??= o.modules.map((m) => m.page?.(rec) ?? {}));
+  let media: Media | undefined;
+  let modules: Modules | undefined;
+  let reader: Reader | undefined;
   const ctx: PageContext = {
     get name() {
       return rec.pageName;
@@ -147,9 +148,15 @@ export function makeContext(rec: PageRec, o: ContextOptions): PageContext {
       query: (db, text, values) => track(o.sql.query(db, text, values)),
       transaction: (db, steps) => track(o.sql.transaction(db, steps)),
     },
-    media,
-    modules,
-    reader,
+    get media() {
+      return (media ??= part().find((p) => p.media)?.media as Media);
+    },
+    get modules() {
+      return (modules ??= Object.assign({}, ...part().map((p) => p.modules)) as Modules);
+    },
+    get reader() {
+      return (reader ??= part().find((p) => p.reader)?.reader as Reader);
+    },
     device: o.device.forPage((p) => delivery.answer(rec, p)),
   };
   for (const m of o.modules) {

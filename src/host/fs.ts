@@ -27,6 +27,8 @@ export interface FileStoreImpl extends Files {
   openAppend(path: FsPath, type?: string, signal?: AbortSignal): Done<Appender>;
   /** Bytes the app's files hold now (free disk = capacity − this). */
   usedBytes(): number;
+  /** Starts the start-up count of the bytes already stored, when nothing has yet. */
+  count(): void;
 }
 
 const SEGMENT = /^[0-9A-Za-z._-]+$/;
@@ -250,11 +252,13 @@ export function createFileStore(o: {
     used += delta;
     o.onUsage?.(delta);
   };
-  // Every operation waits for the start-up count, so no change is counted twice.
-  let tail: Promise<unknown> = be.scan().then(account, () => undefined);
+  // Every operation waits for the start-up count, so no change is counted twice. The count walks the
+  // whole store: it starts with the first operation or question, or when the host asks (after the first frame).
+  let tail: Promise<unknown> | null = null;
+  const counted = (): Promise<unknown> => (tail ??= be.scan().then(account, () => undefined));
 
   const queue = <T>(fn: () => Promise<Result<T>>): Done<T> => {
-    const p = tail.then(fn).catch(errorOf<T>);
+    const p = counted().then(fn).catch(errorOf<T>);
     tail = p;
     return p;
   };
@@ -324,6 +328,10 @@ export function createFileStore(o: {
           close: () => queue(async () => ok(await raw.close())),
         });
       }),
-    usedBytes: () => used,
+    usedBytes: () => {
+      void counted();
+      return used;
+    },
+    count: () => void counted(),
   };
 }

@@ -89,6 +89,8 @@ export function createHost(o: HostOptions): Host {
     storage.setItem('host:deviceId', deviceId);
   }
   const files = createFileStore({ backend: o.backend === 'browser' ? 'opfs' : 'memory' });
+  // The count of what the files hold walks the whole store: after the first frame, unless an operation asks first.
+  afterPaint(() => life.destroyed || files.count());
   const credentials = createCredentialStore({ storage, keyStore: o.backend === 'browser' ? 'indexeddb' : 'memory' });
   const sql = createSqlService({ backend: o.backend });
   const transport: Transport = o.transport ?? ((req) => fetch(req));

@@ -1,5 +1,6 @@
 // The simulated screen: its layers (windows, overlays, the home screen), orientation, status bar, full
 // screen, keeping awake and the launch view.
+import { afterPaint } from './modules.ts';
 import type { FormFactor, Os, Screen, SimState } from './types.ts';
 
 interface WakeLockHandle { readonly released: boolean; release(): Promise<void> }
@@ -83,7 +84,8 @@ export function createScreen(o: ScreenOptions) {
     },
     setKeepAwake(on) {
       keepAwake = on;
-      if (on && o.backend === 'browser') holdWake();
+      // Asked once the screen is drawn: the answer comes later anyway, and asking costs the first frame.
+      if (on && o.backend === 'browser') afterPaint(holdWake);
       else if (!on && wakeLock) {
         void wakeLock.release().catch(() => undefined);
         wakeLock = null;

@@ -198,7 +198,8 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
 
   // ---- showing the form and signing out ----
 
-  async function to_login(): Promise<void> {
+  /** `known`: the account and password just read by the caller, so they are not read and decrypted twice. */
+  async function to_login(known?: { account: string | null; password: string | null }): Promise<void> {
     cancel_login();
     host.screen.setStatusBar('dark');
     host.screen.setOrientation('portrait_up');
@@ -207,7 +208,9 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
     centerNum.remove();
     stop_push(page);
     const gen = generation;
-    const [[account], [password]] = await Promise.all([page.credentials.get('account'), page.credentials.get('password')]);
+    const [[account], [password]] = known
+      ? [[known.account], [known.password]]
+      : await Promise.all([page.credentials.get('account'), page.credentials.get('password')]);
     // A sign-in accepted while the credentials were read has the last word.
     if (gen !== generation) return;
     set({ account: trim(account), password: trim(password), face: 'form', badge: '' });
@@ -530,7 +533,7 @@ export function createRoot(page: PageContext, v: View<RootView>, form?: ShellFac
     const account = trim(a);
     const password = trim(p);
     if (account && password && !is_resume) void silentLogin(account, password, gen);
-    await to_login();
+    await to_login({ account: a, password: p });
     formShown();
   }
 
