@@ -3,7 +3,7 @@
 import { sha1Hex } from './crypto.ts';
 import { fail, hostError, ok } from './errors.ts';
 import { parseFsPath, type FileStoreImpl } from './fs.ts';
-import type { NetAsk, NetMessage, NetReply } from './netRequest.ts';
+import { exchangeStop, type NetAsk, type NetMessage, type NetReply } from './netRequest.ts';
 import type {
   DownloadOptions, DownloadProgress, Done, ErrorCode, FormFields, FsPath, HostError, HttpRequest, HttpResponse,
   NetworkType, Result, Transport,
@@ -89,19 +89,7 @@ export function createHttpClient(o: {
   ): Promise<Result<Exchange>> {
     if (signal?.aborted) return fail('aborted');
     if (o.network() === 'none') return fail('offline');
-    const ctl = new AbortController();
-    let why: 'timeout' | 'aborted' | null = null;
-    let onStop: () => void = () => undefined;
-    const stopped = new Promise<never>((_, reject) => {
-      onStop = () => reject(new DOMException('stopped', 'AbortError'));
-    });
-    stopped.catch(() => undefined);
-    const stop = (w: 'timeout' | 'aborted'): void => {
-      if (why !== null) return;
-      why = w;
-      ctl.abort();
-      onStop();
-    };
+    const { signal: stopSignal, stop, why, guard } = exchangeStop();
     const timer = setTimeout(() => stop('timeout'), timeoutSec * 1000);
     const unlisten = signal ? onAbort(signal, () => stop('aborted')) : () => undefined;
     const end = (): void => {
@@ -109,13 +97,11 @@ export function createHttpClient(o: {
       unlisten();
     };
     // Whatever the transport throws (TypeError: no connection, refused, CORS) reads as offline.
-    const code = (): ErrorCode => why ?? 'offline';
-    // `stopped` first: once stopped, an already buffered chunk must not win the race.
-    const guard = <T>(p: Promise<T>): Promise<T> => Promise.race([stopped, p]);
+    const code = (): ErrorCode => why() ?? 'offline';
 
     let req: Request;
     try {
-      req = make(ctl.signal);
+      req = make(stopSignal);
     } catch {
       end();
       return fail('invalid');

@@ -20,31 +20,44 @@ export type NetReply =
 /** What the page's thread posts: a request, or the caller's abort of one. */
 export type NetMessage = { ask: NetAsk } | { abort: number };
 
+/**
+ * The stop of one exchange: by its time-out or its caller's abort, once. `guard` ends a wait at the
+ * stop, whether or not the exchange itself heeds the signal; `why` says which stop it was.
+ */
+export function exchangeStop() {
+  const ctl = new AbortController();
+  let why: 'timeout' | 'aborted' | null = null;
+  let onStop: () => void = () => undefined;
+  const stopped = new Promise<never>((_, reject) => {
+    onStop = () => reject(new DOMException('stopped', 'AbortError'));
+  });
+  stopped.catch(() => undefined);
+  const stop = (w: 'timeout' | 'aborted'): void => {
+    if (why !== null) return;
+    why = w;
+    ctl.abort();
+    onStop();
+  };
+  return {
+    signal: ctl.signal,
+    stop,
+    why: (): 'timeout' | 'aborted' | null => why,
+    // `stopped` first: once stopped, an already buffered chunk must not win the race.
+    guard: <T,>(p: Promise<T>): Promise<T> => Promise.race([stopped, p]),
+  };
+}
+
 export function createNetRunner(fetchFn: (url: string, init: RequestInit) => Promise<Response>) {
   const running = new Map<number, (why: 'aborted') => void>();
 
   async function run(a: NetAsk): Promise<NetReply> {
-    const ctl = new AbortController();
-    let why: 'timeout' | 'aborted' | null = null;
-    let onStop: () => void = () => undefined;
-    const stopped = new Promise<never>((_, reject) => {
-      onStop = () => reject(new DOMException('stopped', 'AbortError'));
-    });
-    stopped.catch(() => undefined);
-    // A stop ends the wait at once, whether or not the exchange itself heeds the signal.
-    const guard = <T>(p: Promise<T>): Promise<T> => Promise.race([stopped, p]);
-    const stop = (w: 'timeout' | 'aborted'): void => {
-      if (why !== null) return;
-      why = w;
-      ctl.abort();
-      onStop();
-    };
+    const { signal, stop, why, guard } = exchangeStop();
     running.set(a.id, stop);
     const timer = setTimeout(() => stop('timeout'), a.timeoutSec * 1000);
     // Whatever fetch throws (no connection, refused) reads as offline, as on the page's thread.
-    const failed = (): NetReply => ({ id: a.id, ok: false, code: why ?? 'offline' });
+    const failed = (): NetReply => ({ id: a.id, ok: false, code: why() ?? 'offline' });
     try {
-      const init: RequestInit = { method: a.method, headers: a.headers, cache: 'no-store', signal: ctl.signal };
+      const init: RequestInit = { method: a.method, headers: a.headers, cache: 'no-store', signal };
       if (a.body !== undefined) init.body = a.body;
       let res: Response;
       try {
