@@ -50,4 +50,28 @@ describe('profile completion and editing', () => {
     const mine = await onHost(page, (h) => h.kv.get('mine'));
     expect(mine).toMatchObject({ nickName: '王小二' });
   });
+
+  it('the back key over sign-edit\'s open sheet closes the window; the next member\'s profile editing closes at one back key', async () => {
+    const { page } = session;
+    await page.goto(baseUrl());
+    await settle(page);
+    await page.waitForSelector('.h-launch', { state: 'detached' });
+    await submitSignIn(page, NEWBIE.account, NEWBIE.password);
+    const form = frameSel('sign-edit', 'sign-edit-f');
+    await page.click(`${form} .profile-avatar`);
+    await page.waitForSelector(`${frameSel('sign-edit', 'sign-photo-f')} .photo-menu`);
+    await onHost(page, (h) => h.sim.backKey());
+    await page.waitForSelector('[data-window="sign-edit"]', { state: 'detached' });
+
+    // Another member, whose profile is complete, signs in on the same device.
+    await submitSignIn(page);
+    await page.waitForSelector('.shell-tabbar');
+    await settle(page);
+    await page.click('.shell-tabbar button:has-text("我的")');
+    await page.click('[data-frame="user-mine-f"] .mine-avatar');
+    await page.waitForSelector(`${frameSel('modify', 'modify-f')} input[name="nickname"]`);
+    await settle(page);
+    await onHost(page, (h) => h.sim.backKey());
+    await page.waitForSelector('[data-window="modify"]', { state: 'detached', timeout: 5000 });
+  });
 });

@@ -140,6 +140,20 @@ describe('profile editing', () => {
     expect(windows()).toEqual(['root']);
   });
 
+  it('a sheet that went with its window (the header\'s back, sign-edit\'s back key) does not swallow the next back key', async () => {
+    await openModify();
+    await openSheet('modify', 'modify-f');
+    tap(scope('modify'), '返回');
+    await settle();
+    expect(windows()).toEqual(['root']);
+
+    open(t().root(), { name: 'modify' });
+    await settle();
+    t().sim.backKey();
+    await settle();
+    expect(windows()).toEqual(['root']);
+  });
+
   it.each<[string, string, () => void]>([
     ['a save refused with 1000', '参数有误！', refusal(CUT_AND_SAVE, '1000')],
     ['a failed save', '服务器错误（500）', failure(CUT_AND_SAVE)],

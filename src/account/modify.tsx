@@ -26,6 +26,8 @@ function createModify(page: PageContext) {
   return {
     ...flow,
     start(headerH: number): void {
+      // A sheet that closed with its window (header back, sign-out, sign-edit's back key) left 2 behind.
+      stored(page.host, 'sign-photo').set(1);
       flow.start(headerH);
       listen(page, 'keyback', keyback);
     },
