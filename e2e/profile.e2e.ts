@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { settle } from './browser.ts';
 import type { PageContext } from '../src/host/types.ts';
 import { baseUrl, emulatorLog, frameSel, onHost, pickAvatar, submitSignIn, usePhone } from './helpers.ts';
@@ -7,13 +8,18 @@ const session = usePhone();
 const NEWBIE = { account: '13800000002', password: 'abc123' };
 const CUT_AND_SAVE = '/api/v2.1/cutAndSaveAvatar';
 
+/** The member without an avatar signs in by the form, so profile completion opens. */
+async function signInNewbie(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await settle(page);
+  await page.waitForSelector('.h-launch', { state: 'detached' });
+  await submitSignIn(page, NEWBIE.account, NEWBIE.password);
+}
+
 describe('profile completion and editing', () => {
   it('13800000002 signs in, picks an album picture, saves, reaches the shell, then renames in profile editing', async () => {
     const { page } = session;
-    await page.goto(baseUrl());
-    await settle(page);
-    await page.waitForSelector('.h-launch', { state: 'detached' });
-    await submitSignIn(page, NEWBIE.account, NEWBIE.password);
+    await signInNewbie(page);
     const form = frameSel('sign-edit', 'sign-edit-f');
     await page.waitForSelector(`${form} input[name="nickname"]`);
     await settle(page);
@@ -53,10 +59,7 @@ describe('profile completion and editing', () => {
 
   it('the back key over sign-edit\'s open sheet closes the window; the next member\'s profile editing closes at one back key', async () => {
     const { page } = session;
-    await page.goto(baseUrl());
-    await settle(page);
-    await page.waitForSelector('.h-launch', { state: 'detached' });
-    await submitSignIn(page, NEWBIE.account, NEWBIE.password);
+    await signInNewbie(page);
     const form = frameSel('sign-edit', 'sign-edit-f');
     await page.click(`${form} .profile-avatar`);
     await page.waitForSelector(`${frameSel('sign-edit', 'sign-photo-f')} .photo-menu`);

@@ -36,6 +36,16 @@ async function playFirstChapter(page: Page): Promise<void> {
   await playerReady(page);
 }
 
+/** Signs in on the tablet and opens the first studying course's window at its 问答 pane. */
+async function openQuestionPane(page: Page): Promise<string> {
+  await signInTablet(page);
+  await page.click('.tablet-menu-item:has-text("在线课程")');
+  await page.click('[data-frame="course-learning"] .tc-card');
+  const W = '[data-window="course"]';
+  await page.click(`${W} .course-window-menu button:has-text("问答")`);
+  return W;
+}
+
 describe('tablet roads', () => {
   it('the sign-in form at first start: "登录" sits in the middle of its button', async () => {
     const { page } = session;
@@ -123,11 +133,7 @@ describe('tablet roads', () => {
 
   it('the asker\'s supplement bar in the course window\'s question detail shows its text box and 提交 whole', async () => {
     const { page } = session;
-    await signInTablet(page);
-    await page.click('.tablet-menu-item:has-text("在线课程")');
-    await page.click('[data-frame="course-learning"] .tc-card');
-    const W = '[data-window="course"]';
-    await page.click(`${W} .course-window-menu button:has-text("问答")`);
+    const W = await openQuestionPane(page);
     await page.click(`${W} [data-frame="course-answer-all"] >> text=存货发出计价方法怎么选？`);
     await page.click(`${W} [data-frame="answer-detail-f"] >> text=问题补充 >> nth=0`);
     const bar = `${W} [data-frame="footer-answer"]`;
@@ -145,11 +151,7 @@ describe('tablet roads', () => {
 
   it('"提问" in the course window\'s question pane: the form\'s header shows its back and check marks against its own background', async () => {
     const { page } = session;
-    await signInTablet(page);
-    await page.click('.tablet-menu-item:has-text("在线课程")');
-    await page.click('[data-frame="course-learning"] .tc-card');
-    const W = '[data-window="course"]';
-    await page.click(`${W} .course-window-menu button:has-text("问答")`);
+    const W = await openQuestionPane(page);
     await page.click(`${W} [data-frame="course-answer"] button:has-text("提问")`);
     const head = `${W} [data-frame="answer-edit"] header`;
     await page.waitForSelector(`${head} .tn-check`);
