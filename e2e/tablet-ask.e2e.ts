@@ -80,17 +80,22 @@ describe('tablet question form in the browser', () => {
   });
 });
 
+/** Signs in on the tablet and plays the tax course from its home's continue button. */
+async function openTaxPlayer(page: Page): Promise<void> {
+  await signInTablet(page);
+  // The course carries the seeded progress but is on none of the member's lists: its expiry entry as a listing writes it.
+  await page.evaluate((id) => (window as unknown as W).__host.kv.set('10001course_expire', [{ [id]: 4_102_444_800 }]), cpaTax.courseId);
+  await page.evaluate((info) => (window as unknown as W).__host.kv.set('Course_info', info), TAX_HOME);
+  await page.goto(`${baseUrl()}?device=tablet&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(TAX_HOME))}`);
+  await settle(page);
+  await page.click('[data-window="course-studying-top"] .cst-go');
+  await playerReady(page);
+}
+
 describe('question panel over the tablet player in the browser', () => {
   it('play, ask, publish at the position, "返回": every panel frame closes and the video plays on', async () => {
     const { page } = session;
-    await signInTablet(page);
-    // The course carries the seeded progress but is on none of the member's lists: its expiry entry as a listing writes it.
-    await page.evaluate((id) => (window as unknown as W).__host.kv.set('10001course_expire', [{ [id]: 4_102_444_800 }]), cpaTax.courseId);
-    await page.evaluate((info) => (window as unknown as W).__host.kv.set('Course_info', info), TAX_HOME);
-    await page.goto(`${baseUrl()}?device=tablet&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(TAX_HOME))}`);
-    await settle(page);
-    await page.click('[data-window="course-studying-top"] .cst-go');
-    await playerReady(page);
+    await openTaxPlayer(page);
     const player = '[data-window="video"]';
     const playing = () => page.$eval(`${player} .h-video video`, (v) => !(v as HTMLVideoElement).paused);
     await page.waitForFunction((sel) => (document.querySelector(`${sel} .h-video video`) as HTMLVideoElement).currentTime > 125.5, player);
@@ -119,13 +124,7 @@ describe('question panel over the tablet player in the browser', () => {
 
   it('"他人提问": the course\'s questions in the right half; "新建" goes back to asking', async () => {
     const { page } = session;
-    await signInTablet(page);
-    await page.evaluate((id) => (window as unknown as W).__host.kv.set('10001course_expire', [{ [id]: 4_102_444_800 }]), cpaTax.courseId);
-    await page.evaluate((info) => (window as unknown as W).__host.kv.set('Course_info', info), TAX_HOME);
-    await page.goto(`${baseUrl()}?device=tablet&open=course-studying-top&param=${encodeURIComponent(JSON.stringify(TAX_HOME))}`);
-    await settle(page);
-    await page.click('[data-window="course-studying-top"] .cst-go');
-    await playerReady(page);
+    await openTaxPlayer(page);
     const player = '[data-window="video"]';
     await page.click(`${player} .h-video button[data-btn="8"]`);
     const panel = `${player} [data-frame="video-answer"]`;

@@ -1,12 +1,12 @@
 // `course-answer`: the course window's question pane header. Its tabs "全部回答" and "我的回答" over
 // the group of the two lists, the search icon and bar, and "提问", which opens the tablet question form.
 import { useEffect } from 'preact/hooks';
-import { emit, handOnParam, listen, openFrame, openGroup } from '../../core/contract.ts';
+import { handOnParam, listen, openFrame } from '../../core/contract.ts';
 import { usePageController, type View } from '../../core/page.ts';
 import { usePage } from '../../host/page.tsx';
 import type { PageContext } from '../../host/types.ts';
-import { contentRect, tabletLayout } from '../../shell/tablet/layout.ts';
-import { createSearchBar, SearchBar, SearchIcon } from '../../shell/tablet/searchBar.tsx';
+import { tabletLayout } from '../../shell/tablet/layout.ts';
+import { createSearchBar, openAnswerGroup, SearchBar, SearchIcon } from '../../shell/tablet/searchBar.tsx';
 import './tabletQuestions.css';
 
 const TABS = ['全部回答', '我的回答'] as const;
@@ -24,16 +24,7 @@ function createCourseAnswer(page: PageContext, view: View<PaneView>) {
       const i = Number(p.key1);
       if (i === 0 || i === 1) view.set({ tab: i });
     });
-    const param = handOnParam(page, 'course-answer-me');
-    openGroup(page, {
-      name: 'answerFrameGroup',
-      rect: contentRect(page),
-      index: 0,
-      preload: 1,
-      swipe: true,
-      frames: [{ name: 'course-answer-all', param }, { name: 'course-answer-me', param }],
-      onIndexChange: (i) => emit(host, 'hasAnswerTab', { key1: i }),
-    });
+    openAnswerGroup(page);
   }
 
   function set_index(i: number): void {

@@ -20,6 +20,20 @@ export interface SearchBarOptions {
   markTab?: (index: number) => void;
 }
 
+/** The question pane's two lists in their group, the pane's parameter handed on; a swipe marks the tab. */
+export function openAnswerGroup(page: PageContext): void {
+  const param = handOnParam(page, 'course-answer-me');
+  openGroup(page, {
+    name: 'answerFrameGroup',
+    rect: contentRect(page),
+    index: 0,
+    preload: 1,
+    swipe: true,
+    frames: [{ name: 'course-answer-all', param }, { name: 'course-answer-me', param }],
+    onIndexChange: (i) => emit(page.host, 'hasAnswerTab', { key1: i }),
+  });
+}
+
 export function createSearchBar(page: PageContext, o: SearchBarOptions = {}) {
   const { host } = page;
   const state = keyedView<BarState>();
@@ -61,18 +75,9 @@ export function createSearchBar(page: PageContext, o: SearchBarOptions = {}) {
         return;
       }
       case 'answer_search': {
-        const param = handOnParam(page, 'course-answer-me');
         page.frames.close('course-answer-all');
         page.groups.close('answerFrameGroup');
-        openGroup(page, {
-          name: 'answerFrameGroup',
-          rect: contentRect(page),
-          index: 0,
-          preload: 1,
-          swipe: true,
-          frames: [{ name: 'course-answer-all', param }, { name: 'course-answer-me', param }],
-          onIndexChange: (i) => emit(host, 'hasAnswerTab', { key1: i }),
-        });
+        openAnswerGroup(page);
         emit(host, 'hasAnswerTab', { key1: 0 });
         return;
       }
