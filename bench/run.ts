@@ -29,7 +29,8 @@ async function timeOnce(url: string, ready: (p: Page) => Promise<unknown>, befor
   const page = await ctx.newPage();
   if (before) await before(page);
   const t0 = performance.now();
-  await page.goto(url);
+  // From the response on, `ready` decides: a page's load event may come after it is usable.
+  await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   const ms = performance.now() - t0;
   await ctx.close();

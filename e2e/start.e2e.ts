@@ -1,18 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import { phone, settle } from './browser.ts';
-import { baseUrl, useChromium } from './helpers.ts';
+import { baseUrl, signIn, useChromium } from './helpers.ts';
 
 const chromium = useChromium();
 
 describe('start', () => {
-  it('shows the launch view, then the start page, in a phone-sized portrait screen', async () => {
+  it('a stored member sees the launch view until the service has answered', async () => {
+    const { browser } = chromium;
+    const ctx = await phone(browser);
+    const page = await ctx.newPage();
+    await signIn(page);
+    await page.goto('about:blank');
+    let answer = (): void => undefined;
+    const held = new Promise<void>((r) => (answer = r));
+    await page.route(/\/api\/v2\/member\/get/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(baseUrl());
+    await page.waitForSelector('.h-launch-name');
+    expect(await page.textContent('.h-launch-name')).toBe('Tamsel课堂');
+    answer();
+    await page.waitForSelector('.shell-tabbar');
+    await page.waitForSelector('.h-launch', { state: 'detached' });
+    await ctx.close();
+  });
+
+  it('shows the start page in a phone-sized portrait screen', async () => {
     const { browser } = chromium;
     const ctx = await phone(browser);
     const page = await ctx.newPage();
     await page.goto(baseUrl());
-    await expect.poll(() => page.locator('.h-launch').count()).toBeGreaterThanOrEqual(0);
-    await page.waitForSelector('.h-launch-name');
-    expect(await page.textContent('.h-launch-name')).toBe('Tamsel课堂');
     await settle(page);
     await page.waitForSelector('.h-launch', { state: 'detached' });
     await expect.poll(() => page.textContent('[data-window="root"]')).toContain('Tamsel课堂');

@@ -11,8 +11,10 @@ import './core/theme.css';
 declare const __DEV_TOOLS__: boolean;
 
 const devTools = import.meta.env.DEV || __DEV_TOOLS__;
-const mount = document.getElementById('app');
-if (mount) {
+
+function start(): void {
+  const mount = document.getElementById('app');
+  if (!mount) return;
   // The start window's page: the tablet's loads while the host takes the tab and starts (the phone's came with the entry).
   void rootPage({ formFactor: startFormFactor() }).catch(() => undefined);
   // Only the start window's page comes with the start; the registry of the others follows it.
@@ -32,3 +34,7 @@ if (mount) {
     Object.assign(window, { __page: (t: Target) => pageContextOf(host, t), __fileUpload: fileUpload });
   });
 }
+
+// The entry may come before the page is parsed (it is not held back for it): the start waits for the page.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

@@ -2,6 +2,7 @@
 // screen, the launch view, and the browser's own keys and lifecycle mapped onto the device.
 import { createHost, pageContextOf } from './host.tsx';
 import { deviceOptionsFromQuery } from './device.ts';
+import { dropEarlyForm, findEarlyForm, painted } from './earlyForm.ts';
 import { afterPaint } from './modules.ts';
 import { owned } from './owner.ts';
 import { turnPointerEvents } from './turned.ts';
@@ -65,6 +66,7 @@ export async function boot(o: BootOptions): Promise<Host | null> {
   back.setAttribute('aria-label', '返回键');
   frame.append(status, screen, back);
   o.mount.replaceChildren(frame);
+  const early = findEarlyForm(document);
   turnPointerEvents(window);
 
   let host: Host | null = null;
@@ -107,7 +109,10 @@ export async function boot(o: BootOptions): Promise<Host | null> {
   screen.append(launch);
   // A device starts upright.
   sizeScreen(size(false));
+  // The early form is drawn before the start takes the page's thread.
+  if (early) await painted();
   if (!(await owned)) {
+    if (early) dropEarlyForm(early);
     o.mount.innerHTML = '';
     const msg = document.createElement('div');
     msg.className = 'h-second-tab';
@@ -127,6 +132,7 @@ export async function boot(o: BootOptions): Promise<Host | null> {
     appVersion: o.appVersion,
     screenSize: size,
     onScreenChange: redraw,
+    earlyForm: early,
   });
   screen.prepend(launch);
   redraw();

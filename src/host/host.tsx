@@ -56,6 +56,8 @@ export interface HostOptions {
   onScreenChange?: () => void;
   /** Rotates the screen box; the device frame owns its size. */
   screenSize?: (landscape: boolean) => { w: number; h: number };
+  /** The sign-in form index.html showed, for the first page that draws one. */
+  earlyForm?: HTMLElement | null;
 }
 
 const startNetWorker = (): Worker => new Worker(new URL('./net.worker.ts', import.meta.url), { type: 'module' });
@@ -95,7 +97,7 @@ export function createHost(o: HostOptions): Host {
   const sql = createSqlService({ backend: o.backend });
   const transport: Transport = o.transport ?? ((req) => fetch(req));
   const device = createDeviceState({ dev, storage, backend: o.backend, files });
-  const screen = createScreen({ el: o.screen, backend: o.backend, os: () => device.os, formFactor: () => device.formFactor, onChange: o.onScreenChange, size: o.screenSize });
+  const screen = createScreen({ el: o.screen, backend: o.backend, os: () => device.os, formFactor: () => device.formFactor, onChange: o.onScreenChange, size: o.screenSize, early: o.earlyForm });
   const dialogs = createDialogs(screen.overlayEl);
 
   // ---- delivery, pages and the window stack ----

@@ -1,5 +1,6 @@
 // The simulated screen: its layers (windows, overlays, the home screen), orientation, status bar, full
 // screen, keeping awake and the launch view.
+import { dropEarlyForm, takeEarlyForm } from './earlyForm.ts';
 import { afterPaint } from './modules.ts';
 import type { FormFactor, Os, Screen, SimState } from './types.ts';
 
@@ -15,7 +16,12 @@ export interface ScreenOptions {
   onChange?: (() => void) | undefined;
   /** Rotates the screen box; the device frame owns its size. */
   size?: ((landscape: boolean) => { w: number; h: number }) | undefined;
+  /** The sign-in form index.html showed, until a page takes it. */
+  early?: HTMLElement | null | undefined;
 }
+
+/** How long the early form may stay once the launch view has gone without a page taking it. */
+const EARLY_FORM_GRACE_MS = 3000;
 
 export function createScreen(o: ScreenOptions) {
   const screenEl = o.el;
@@ -36,6 +42,7 @@ export function createScreen(o: ScreenOptions) {
   let fullScreen = false;
   let keepAwake = false;
   let launchView = true;
+  let early = o.early ?? null;
   const launchGone: Array<() => void> = [];
   let wakeLock: WakeLockHandle | null = null;
   let wakePending = false;
@@ -97,13 +104,28 @@ export function createScreen(o: ScreenOptions) {
       launchView = false;
       const lv = screenEl.querySelector<HTMLElement>('.h-launch');
       if (lv) {
-        const ms = ro?.fadeMs ?? 0;
+        // Under the early form the launch view was never seen: it does not fade over the form that follows.
+        const ms = early ? 0 : (ro?.fadeMs ?? 0);
         lv.style.transition = `opacity ${ms}ms`;
         lv.style.opacity = '0';
         setTimeout(() => lv.remove(), ms);
       }
       changed();
       for (const fn of launchGone.splice(0)) fn();
+      // Nothing left to cover once the start has decided: a form that does not come soon takes its place.
+      if (early) {
+        const el = early;
+        setTimeout(() => {
+          if (early !== el) return;
+          early = null;
+          dropEarlyForm(el);
+        }, EARLY_FORM_GRACE_MS);
+      }
+    },
+    takeEarlyForm() {
+      const el = early;
+      early = null;
+      return el ? takeEarlyForm(el) : null;
     },
   };
 

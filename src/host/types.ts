@@ -200,6 +200,21 @@ export interface Screen {
   setFullScreen(on: boolean): void;
   setKeepAwake(on: boolean): void;
   removeLaunchView(o?: { fadeMs?: number }): void;
+  /**
+   * The sign-in form the page showed before the app's code came, taken off the screen with what was
+   * entered in it; null when there was none or it was taken already. Whoever draws the form first takes it.
+   */
+  takeEarlyForm(): EarlyForm | null;
+}
+
+/** What the member did in the sign-in form shown before the app's code came. */
+export interface EarlyForm {
+  /** Each named field's text. */
+  fields: Record<string, string>;
+  /** The field the caret was in, with its selection. */
+  focus: { name: string; start: number; end: number } | null;
+  /** 登录 was pressed (or a field's enter key). */
+  submitted: boolean;
 }
 
 // ---- dialogs ----

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { usePage } from '../host/page.tsx';
 import { usePageController } from '../core/page.ts';
 import { commonFun } from '../core/request.ts';
@@ -30,6 +30,11 @@ export default function Root() {
   const { view: v, ctl } = usePageController(initialRootView, createRoot);
   useEffect(() => ctl.start(), []);
   useFittedForm(v.face);
+  // A member taken in without the form: the form the page showed before the code came has nothing to do.
+  const page = usePage();
+  useLayoutEffect(() => {
+    if (v.face === 'shell') page.host.screen.takeEarlyForm();
+  }, [v.face]);
   const pad = { paddingTop: `${v.statusPad}px` };
 
   return (
@@ -94,6 +99,30 @@ export default function Root() {
 /** The sign-in form, as the phone and the tablet show it. */
 export function SignInForm(props: { v: RootView; ctl: Pick<RootCtl, 'login' | 'setField' | 'forget' | 'phone_reg' | 'login_qq' | 'login_weixin' | 'login_weibo'>; pad: { paddingTop: string } }) {
   const { v, ctl, pad } = props;
+  const page = usePage();
+  const account = useRef<HTMLInputElement>(null);
+  const password = useRef<HTMLInputElement>(null);
+  // Takes over the form the page showed while the code was on its way, in the same task it is drawn in.
+  useLayoutEffect(() => {
+    const early = page.host.screen.takeEarlyForm();
+    if (!early) return;
+    const inputs = { account, password };
+    for (const name of ['account', 'password'] as const) {
+      const typed = early.fields[name] ?? '';
+      const el = inputs[name].current;
+      // What the member typed wins over a stored account filled in meanwhile.
+      if (typed === '' || !el) continue;
+      el.value = typed;
+      ctl.setField(name, typed);
+    }
+    const focus = early.focus;
+    const at = focus && (focus.name === 'account' || focus.name === 'password') ? inputs[focus.name].current : null;
+    if (focus && at) {
+      at.focus();
+      at.setSelectionRange(focus.start, focus.end);
+    }
+    if (early.submitted) ctl.login();
+  }, []);
   return (
     <form
       class="signin"
@@ -110,6 +139,7 @@ export function SignInForm(props: { v: RootView; ctl: Pick<RootCtl, 'login' | 's
       <label class="signin-field adjust-height">
         <span class="signin-icon signin-icon-user" aria-hidden="true" />
         <input
+          ref={account}
           name="account"
           type="text"
           autocomplete="username"
@@ -121,6 +151,7 @@ export function SignInForm(props: { v: RootView; ctl: Pick<RootCtl, 'login' | 's
       <label class="signin-field adjust-height">
         <span class="signin-icon signin-icon-lock" aria-hidden="true" />
         <input
+          ref={password}
           name="password"
           type="password"
           autocomplete="current-password"
