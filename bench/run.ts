@@ -29,8 +29,7 @@ async function timeOnce(url: string, ready: (p: Page) => Promise<unknown>, befor
   const page = await ctx.newPage();
   if (before) await before(page);
   const t0 = performance.now();
-  // From the response on, `ready` decides: a page's load event may come after it is usable.
-  await page.goto(url, { waitUntil: 'commit' });
+  await page.goto(url);
   await ready(page);
   const ms = performance.now() - t0;
   await ctx.close();

@@ -39,8 +39,9 @@ export function dropEarlyForm(el: HTMLElement): void {
 }
 
 /**
- * Resolves once the page has painted what it shows now (a hidden page paints nothing: then after a
- * moment), so the early form is on screen before the start takes the page's thread.
+ * Resolves one frame after the page has painted what it shows now (a hidden page paints nothing: then
+ * after a moment): the early form is on screen, and a tap or key in it is handled, before the start
+ * takes the page's thread.
  */
 export function painted(): Promise<void> {
   return new Promise((resolve) => {
