@@ -332,6 +332,13 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
 
   function runGroup(reqs: SqlRequest[]): SqlReply[] {
     if (reqs.length === 1) return [run(reqs[0] as SqlRequest)];
+    // A savepoint copies every page its request touches, in case it fails: a group goes first
+    // without them, and only once one of its requests has failed, all of it again with them.
+    return inGroup(reqs, false) ?? (inGroup(reqs, true) as SqlReply[]);
+  }
+
+  /** The group in one transaction per database; unguarded, null (and nothing kept) once a request fails. */
+  function inGroup(reqs: SqlRequest[], guarded: boolean): SqlReply[] | null {
     const replies: SqlReply[] = [];
     // Per database with a group transaction open: the requests it holds, in order.
     const open = new Map<Rec, number[]>();
@@ -369,17 +376,21 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
         open.set(rec, held);
       }
       try {
-        control(rec, 'SAVEPOINT request');
+        if (guarded) control(rec, 'SAVEPOINT request');
       } catch (e) {
         replies[i] = errorReply(e);
         continue;
       }
       try {
         const result = body(rec, req);
-        control(rec, 'RELEASE request');
+        if (guarded) control(rec, 'RELEASE request');
         replies[i] = { ok: true, result };
         held.push(i);
       } catch (e) {
+        if (!guarded) {
+          for (const r of open.keys()) rollback(r);
+          return null;
+        }
         replies[i] = errorReply(e);
         try {
           if (!inTransaction(rec)) throw e;
