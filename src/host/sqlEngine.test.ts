@@ -47,3 +47,23 @@ describe('SQL engine: a group with a failing request', () => {
     engine.close();
   });
 });
+
+describe('SQL engine: texts', () => {
+  it.each([
+    ['empty', ''],
+    ['ASCII', 'value 7'],
+    ['Chinese', '第五章 长期股权投资'],
+    ['two-byte', 'café ß'],
+    ['a pair of surrogates', 'a😀b'],
+    ['a lone high surrogate', 'a\ud83d'],
+    ['a lone low surrogate', '\ude00z'],
+    ['a long text', '长期股权投资 😀 long '.repeat(20)],
+  ])('binds a %s text as the encoder writes it', async (_, text) => {
+    const sqlite3 = await sqlite3InitModule();
+    const engine = createSqlEngine(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'));
+    const reply = engine.run({ op: 'query', db: 'd', sql: 'SELECT hex(?) AS h, ? AS v', values: [text, text] });
+    const bytes = Buffer.from(new TextEncoder().encode(text)).toString('hex').toUpperCase();
+    expect(reply).toEqual({ ok: true, result: [{ h: bytes, v: new TextDecoder().decode(new TextEncoder().encode(text)) }] });
+    engine.close();
+  });
+});
