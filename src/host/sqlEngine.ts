@@ -64,7 +64,7 @@ function codeOf(e: unknown): ErrorCode {
 const SHORT_TEXT = 64;
 
 /** UTF-8 of `v` into `heap` at `at`, byte for byte as TextEncoder writes it (a lone surrogate as U+FFFD); the bytes written. */
-export function utf8Into(v: string, heap: Uint8Array, at: number): number {
+function utf8Into(v: string, heap: Uint8Array, at: number): number {
   let o = at;
   for (let i = 0; i < v.length; i++) {
     let c = v.charCodeAt(i);
@@ -370,7 +370,7 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
 
   function runGroup(reqs: SqlRequest[]): SqlReply[] {
     if (reqs.length === 1) return [run(reqs[0] as SqlRequest)];
-    // A savepoint copies every page its request touches, in case it fails: a group goes first
+    // A savepoint journals every page its request changes, in case it fails: a group goes first
     // without them, and only once one of its requests has failed, all of it again with them.
     return inGroup(reqs, false) ?? (inGroup(reqs, true) as SqlReply[]);
   }
