@@ -11,6 +11,7 @@ import { createDeviceState } from './deviceState.ts';
 import { createDialogs } from './dialogs.tsx';
 import { createFileStore } from './fs.ts';
 import { createHttpClient } from './http.ts';
+import type { NetWorker } from './netRequest.ts';
 import { createKvStore, createTextStore } from './kv.ts';
 import { afterPaint, createHostModules } from './modules.ts';
 import type { PageRegistry } from './page.tsx';
@@ -60,7 +61,29 @@ export interface HostOptions {
   earlyForm?: HTMLElement | null;
 }
 
-const startNetWorker = (): Worker => new Worker(new URL('./net.worker.ts', import.meta.url), { type: 'module' });
+// A shared worker where there is one: a dedicated worker's every fetch is also reported to the page's
+// frame, three messages on this thread per exchange.
+function startNetWorker(): NetWorker {
+  if (typeof SharedWorker === 'undefined') return new Worker(new URL('./net.worker.ts', import.meta.url), { type: 'module', name: 'net' });
+  const shared = new SharedWorker(new URL('./net.worker.ts', import.meta.url), { type: 'module', name: 'net' });
+  const { port } = shared;
+  return {
+    set onmessage(fn: NetWorker['onmessage']) {
+      port.onmessage = fn as ((ev: MessageEvent) => void) | null;
+    },
+    get onmessage() {
+      return port.onmessage;
+    },
+    set onerror(fn: NetWorker['onerror']) {
+      shared.onerror = fn as ((ev: Event) => void) | null;
+    },
+    get onerror() {
+      return shared.onerror as NetWorker['onerror'];
+    },
+    postMessage: (m) => port.postMessage(m),
+    terminate: () => port.close(),
+  };
+}
 
 const under = (url: string, base: string): boolean => url.startsWith(base.endsWith('/') ? base : `${base}/`);
 

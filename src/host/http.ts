@@ -3,7 +3,7 @@
 import { sha1Hex } from './crypto.ts';
 import { fail, hostError, ok } from './errors.ts';
 import { parseFsPath, type FileStoreImpl } from './fs.ts';
-import { exchangeStop, type NetAsk, type NetMessage, type NetReply } from './netRequest.ts';
+import { exchangeStop, type NetAsk, type NetMessage, type NetReply, type NetWorker } from './netRequest.ts';
 import type {
   DownloadOptions, DownloadProgress, Done, ErrorCode, FormFields, FsPath, HostError, HttpRequest, HttpResponse,
   NetworkType, Result, Transport,
@@ -54,7 +54,7 @@ export function createHttpClient(o: {
   files: FileStoreImpl;
   cacheStorage?: 'browser' | 'memory';
   /** The network worker for background requests, and the addresses it may reach (the page's policy does not follow it there). */
-  offThread?: { start: () => Worker; allows: (url: string) => boolean };
+  offThread?: { start: () => NetWorker; allows: (url: string) => boolean };
 }): HttpClient {
   const { files } = o;
 
@@ -117,13 +117,13 @@ export function createHttpClient(o: {
 
   // ---- background requests, through the network worker ----
 
-  let net: Worker | null = null;
+  let net: NetWorker | null = null;
   let netFailed = false;
   let nextAsk = 1;
   const asked = new Map<number, (r: NetReply) => void>();
-  function netWorker(start: () => Worker): Worker | null {
+  function netWorker(start: () => NetWorker): NetWorker | null {
     if (net) return net;
-    let w: Worker;
+    let w: NetWorker;
     try {
       w = start();
     } catch {
@@ -149,7 +149,7 @@ export function createHttpClient(o: {
     return w;
   }
 
-  function offThread(w: Worker, r: HttpRequest, body: string | undefined, signal: AbortSignal | undefined): Done<HttpResponse> {
+  function offThread(w: NetWorker, r: HttpRequest, body: string | undefined, signal: AbortSignal | undefined): Done<HttpResponse> {
     const id = nextAsk++;
     const ask: NetAsk = {
       id, url: r.url, method: r.method, headers: r.headers ?? {}, timeoutSec: r.timeoutSec ?? DEFAULT_TIMEOUT_SEC, text: r.responseType === 'text',

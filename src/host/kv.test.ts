@@ -51,6 +51,36 @@ describe('key-value store', () => {
     expect(kv.get('draft')).toBe('short');
   });
 
+  it('writes a key set again within one task once, with its last value, and a longer value at once', async () => {
+    const storage = smallStorage(60);
+    const writes: string[] = [];
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (k, v) => {
+      setItem(k, v);
+      writes.push(v);
+    };
+    const kv = createKvStore(storage);
+    expect([kv.set('k', 'aaaa'), kv.set('k', 'bb'), kv.set('k', 'cc')]).toEqual([true, true, true]);
+    // Reads see the last set before the task has ended; the storage still holds the first.
+    expect(kv.get('k')).toBe('cc');
+    expect(createKvStore(storage).get('k')).toBe('aaaa');
+    // Longer than what the key holds: written now, so a refusal is answered now and keeps the last value.
+    expect(kv.set('k', 'x'.repeat(100))).toBe(false);
+    expect(kv.get('k')).toBe('cc');
+    expect(kv.set('k', 'dddddd')).toBe(true);
+    kv.set('k', { v: 1 });
+    await Promise.resolve();
+    expect(writes).toEqual(['"aaaa"', '"dddddd"', '{"v":1}']);
+    expect(createKvStore(storage).get('k')).toEqual({ v: 1 });
+    // The next task writes its first set at once again; a removal drops what waited.
+    kv.set('k', 'e');
+    kv.set('k', 'f');
+    kv.remove('k');
+    await Promise.resolve();
+    expect(kv.get('k')).toBeUndefined();
+    expect(writes).toEqual(['"aaaa"', '"dddddd"', '{"v":1}', '"e"']);
+  });
+
   it('lists and removes only its own namespace', () => {
     const kv = createKvStore(localStorage);
     const text = createTextStore(localStorage);

@@ -20,6 +20,14 @@ export type NetReply =
 /** What the page's thread posts: a request, or the caller's abort of one. */
 export type NetMessage = { ask: NetAsk } | { abort: number };
 
+/** The page's end of the network worker: a dedicated worker, or its port of a shared one. */
+export interface NetWorker {
+  onmessage: ((ev: MessageEvent<NetReply>) => void) | null;
+  onerror: ((ev: ErrorEvent) => void) | null;
+  postMessage(m: NetMessage): void;
+  terminate(): void;
+}
+
 /**
  * The stop of one exchange: by its time-out or its caller's abort, once. `guard` ends a wait at the
  * stop, whether or not the exchange itself heeds the signal; `why` says which stop it was.

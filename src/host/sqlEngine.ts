@@ -60,6 +60,43 @@ function codeOf(e: unknown): ErrorCode {
   return 'io';
 }
 
+// Texts up to this length are encoded here: a call of encodeInto costs more than the loop.
+const SHORT_TEXT = 64;
+
+/** UTF-8 of `v` into `heap` at `at`, byte for byte as TextEncoder writes it (a lone surrogate as U+FFFD); the bytes written. */
+function utf8Into(v: string, heap: Uint8Array, at: number): number {
+  let o = at;
+  for (let i = 0; i < v.length; i++) {
+    let c = v.charCodeAt(i);
+    if (c < 0x80) {
+      heap[o++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      heap[o++] = 0xc0 | (c >> 6);
+      heap[o++] = 0x80 | (c & 0x3f);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const d = i + 1 < v.length ? v.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        i++;
+        heap[o++] = 0xf0 | (cp >> 18);
+        heap[o++] = 0x80 | ((cp >> 12) & 0x3f);
+        heap[o++] = 0x80 | ((cp >> 6) & 0x3f);
+        heap[o++] = 0x80 | (cp & 0x3f);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    heap[o++] = 0xe0 | (c >> 12);
+    heap[o++] = 0x80 | ((c >> 6) & 0x3f);
+    heap[o++] = 0x80 | (c & 0x3f);
+  }
+  return o - at;
+}
+
 /** The few C functions of the statement loop, unwrapped: pointers are plain numbers in this build. */
 interface RawSqlite {
   sqlite3_bind_parameter_count(stmt: number): number;
@@ -194,18 +231,19 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
     if (values.length > raw.sqlite3_bind_parameter_count(p)) {
       throw Object.assign(new Error(`${values.length} values for ${raw.sqlite3_bind_parameter_count(p)} parameters`), { resultCode: SQLITE_RANGE });
     }
-    let need = 0;
-    for (const v of values) if (typeof v === 'string') need += v.length * 3;
-    const base = need > 0 ? room(need) : 0;
-    const heap = need > 0 ? sqlite3.wasm.heap8u() : null;
+    let need = -1;
+    for (const v of values) if (typeof v === 'string') need = Math.max(need, 0) + v.length * 3;
+    // Texts need a real address even when all are empty: SQLite binds a null one as NULL.
+    const base = need >= 0 ? room(Math.max(need, 1)) : 0;
+    const heap = need >= 0 ? sqlite3.wasm.heap8u() : null;
     let at = base;
     for (let i = 0; i < values.length; i++) {
       const v = values[i];
       let rc: number;
       if (v === null || v === undefined) rc = raw.sqlite3_bind_null(p, i + 1);
       else if (typeof v === 'string') {
-        const n = (heap as Uint8Array).subarray(at, at + v.length * 3);
-        const written = encoder.encodeInto(v, n).written;
+        const h = heap as Uint8Array;
+        const written = v.length <= SHORT_TEXT ? utf8Into(v, h, at) : encoder.encodeInto(v, h.subarray(at, at + v.length * 3)).written;
         rc = raw.sqlite3_bind_text(p, i + 1, at, written, SQLITE_STATIC);
         at += written;
       } else if (Number.isInteger(v) && Number.isSafeInteger(v)) rc = raw.sqlite3_bind_int64(p, i + 1, BigInt(v));
@@ -332,6 +370,13 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
 
   function runGroup(reqs: SqlRequest[]): SqlReply[] {
     if (reqs.length === 1) return [run(reqs[0] as SqlRequest)];
+    // A savepoint journals every page its request changes, in case it fails: a group goes first
+    // without them, and only once one of its requests has failed, all of it again with them.
+    return inGroup(reqs, false) ?? (inGroup(reqs, true) as SqlReply[]);
+  }
+
+  /** The group in one transaction per database; unguarded, null (and nothing kept) once a request fails. */
+  function inGroup(reqs: SqlRequest[], guarded: boolean): SqlReply[] | null {
     const replies: SqlReply[] = [];
     // Per database with a group transaction open: the requests it holds, in order.
     const open = new Map<Rec, number[]>();
@@ -369,17 +414,21 @@ export function createSqlEngine(sqlite3: Sqlite3Static, openDb: (name: string) =
         open.set(rec, held);
       }
       try {
-        control(rec, 'SAVEPOINT request');
+        if (guarded) control(rec, 'SAVEPOINT request');
       } catch (e) {
         replies[i] = errorReply(e);
         continue;
       }
       try {
         const result = body(rec, req);
-        control(rec, 'RELEASE request');
+        if (guarded) control(rec, 'RELEASE request');
         replies[i] = { ok: true, result };
         held.push(i);
       } catch (e) {
+        if (!guarded) {
+          for (const r of open.keys()) rollback(r);
+          return null;
+        }
         replies[i] = errorReply(e);
         try {
           if (!inTransaction(rec)) throw e;

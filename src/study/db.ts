@@ -105,10 +105,19 @@ export function memberOf(mine: Json | undefined): Member | null {
   const raw = mine['memberId'];
   const id = typeof raw === 'number' || typeof raw === 'string' ? String(raw) : '';
   if (!usableId(id)) return null;
-  return {
-    id, token: text(mine['token']), nickName: text(mine['nickName']), table: quoted(`Task${id}`), index: quoted(`Task${id}_progress`),
-    resendIndex: quoted(`Task${id}_resend`), sent: quoted(`Task${id}_sent`),
-  };
+  return { id, token: text(mine['token']), nickName: text(mine['nickName']), ...namesOf(id) };
+}
+
+type Names = Pick<Member, 'table' | 'index' | 'resendIndex' | 'sent'>;
+
+// A burst of hand-overs reads the member once each: his quoted names are made once per id.
+let lastNames: { id: string; names: Names } | null = null;
+function namesOf(id: string): Names {
+  if (lastNames?.id !== id) {
+    const names = { table: quoted(`Task${id}`), index: quoted(`Task${id}_progress`), resendIndex: quoted(`Task${id}_resend`), sent: quoted(`Task${id}_sent`) };
+    lastNames = { id, names };
+  }
+  return lastNames.names;
 }
 
 const COLUMN_DEFS = TASK_COLUMNS.map((c) => `${c} varchar(255)`).join(', ');
@@ -141,6 +150,18 @@ export function rowValues(m: Member, record: taskProgressRecord, supply: '0' | '
   ];
 }
 
+const saveText = (table: string, offline: boolean): string =>
+  `INSERT INTO ${table} (${INSERT_COLUMNS}) VALUES (${PLACEHOLDERS})${offline ? `, (${PLACEHOLDERS})` : ''}
+          ON CONFLICT (taskId) WHERE isLog = '0'
+          DO UPDATE SET progress = excluded.progress, state = excluded.state, createDate = excluded.createDate`;
+
+// Made once per table and kind, not for each of a burst's thousands of saves.
+let lastSave: { table: string; online: string; offline: string } | null = null;
+function saveSql(table: string, offline: boolean): string {
+  if (lastSave?.table !== table) lastSave = { table, online: saveText(table, false), offline: saveText(table, true) };
+  return offline ? lastSave.offline : lastSave.online;
+}
+
 // Member tables this screen has written to: its later saves skip making the table ready.
 const readyTables = perPage(() => new Set<string>());
 
@@ -153,12 +174,7 @@ async function saveRecord(page: PageContext, m: Member | null, record: taskProgr
   // The progress row, then offline the resend row, in one statement: the resend row (isLog "1")
   // never meets the progress rows' index. A later save of the task keeps the first save's size,
   // names and token.
-  const save: SqlStep = {
-    sql: `INSERT INTO ${m.table} (${INSERT_COLUMNS}) VALUES (${PLACEHOLDERS})${offline ? `, (${PLACEHOLDERS})` : ''}
-          ON CONFLICT (taskId) WHERE isLog = '0'
-          DO UPDATE SET progress = excluded.progress, state = excluded.state, createDate = excluded.createDate`,
-    values: offline ? [...values('0'), ...values('1')] : values('0'),
-  };
+  const save: SqlStep = { sql: saveSql(m.table, offline), values: offline ? [...values('0'), ...values('1')] : values('0') };
   const ready = readyTables(page);
   const known = ready.has(m.table);
   let [, err] = await page.sql.transaction(TASK_DB, known ? [save] : [...tableSteps(m), save]);
