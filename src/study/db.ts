@@ -89,6 +89,8 @@ interface Member {
   resendIndex: string;
   /** The synchroniser's record of packets sent without an answer, which may still land. */
   sent: string;
+  /** That record by packet: each answer removes its packet's rows. */
+  sentIndex: string;
 }
 
 /** The signed-in member as the store knows him: ids, token and his table's quoted name. */
@@ -108,6 +110,7 @@ export function memberOf(mine: Json | undefined): Member | null {
   return {
     id, token: text(mine['token']), nickName: text(mine['nickName']), table: quoted(`Task${id}`), index: quoted(`Task${id}_progress`),
     resendIndex: quoted(`Task${id}_resend`), sent: quoted(`Task${id}_sent`),
+    sentIndex: quoted(`Task${id}_sent_sendId`),
   };
 }
 

@@ -177,9 +177,9 @@ const UPLOAD_COLUMNS = ['nid', ...TASK_COLUMNS.slice(0, TASK_COLUMNS.indexOf('st
 // What the record of a packet sent keeps of each row.
 const SENT_COLUMNS = 'nid, taskId, progress, state, createDate';
 
-// Packets read and recorded as sent together: small first lots, so the first packet leaves soon,
-// then longer ones, each ready before the packets ahead of it have gone.
-const LOT_PACKETS = [4, 8, 24, 40];
+// Packets read and recorded as sent together: a first lot of one packet, so the first packet leaves
+// after a small commit, then longer ones, each ready before the packets ahead of it have gone.
+const LOT_PACKETS = [1, 4, 8, 16, 32, 40];
 // Lots read ahead of the one being sent.
 const LOTS_AHEAD = 2;
 
@@ -201,10 +201,15 @@ interface Lot { packets: Packet[]; full: boolean; last: SqlValue }
 export const IN_DOUBT_MS = 24 * 3_600_000;
 
 // A packet without an answer may still reach the server, after newer progress has: its records.
-const sentTable = (m: StoreMember): SqlStep => ({
-  sql: `CREATE TABLE IF NOT EXISTS ${m.sent} (sendId varchar(255), sentAt varchar(255), taskId varchar(255),
-        progress varchar(255), state varchar(255), createDate varchar(255))`,
-});
+// Every answer deletes its packet's records, so they are found by packet; tables made before the
+// index get it with the next run.
+const sentTable = (m: StoreMember): SqlStep[] => [
+  {
+    sql: `CREATE TABLE IF NOT EXISTS ${m.sent} (sendId varchar(255), sentAt varchar(255), taskId varchar(255),
+          progress varchar(255), state varchar(255), createDate varchar(255))`,
+  },
+  { sql: `CREATE INDEX IF NOT EXISTS ${m.sentIndex} ON ${m.sent} (sendId)` },
+];
 
 /**
  * The merge of one server record: taken only by a task without resend rows whose progress row is
@@ -261,6 +266,33 @@ function resendNewer(m: StoreMember, delivered: Row): SqlStep {
   };
 }
 
+/**
+ * Deletes of answered packets wait while a lot is being read: the read reaches the database ahead
+ * of them, so it does not commit behind their flushes, and they follow as soon as it is answered.
+ */
+function readsFirst() {
+  let reading = 0;
+  let held: Array<() => void> = [];
+  const done = (): void => {
+    if (--reading > 0) return;
+    const go = held;
+    held = [];
+    for (const f of go) f();
+  };
+  return {
+    read<T>(p: Promise<T>): Promise<T> {
+      reading++;
+      p.then(done, done);
+      return p;
+    },
+    /** `write` now, or once no lot is being read; writes keep their order. */
+    write<T>(write: () => Promise<T>): Promise<T> {
+      if (reading === 0 && held.length === 0) return write();
+      return new Promise<void>((go) => held.push(go)).then(write);
+    },
+  };
+}
+
 /** What a run is asked to walk: every course with local rows, or the given ones. */
 type Wanted = 'all' | Set<string>;
 
@@ -278,6 +310,7 @@ function createSaveTasksProgress(page: PageContext) {
   // Resend rows the server refused on their own, by member and nid.
   const refused = new Set<string>();
   let sends = 0;
+  const order = readsFirst();
 
   listen(page, 'to_login', () => {
     generation++;
@@ -344,7 +377,7 @@ function createSaveTasksProgress(page: PageContext) {
     // The table steps give a table made before the resend index that index ahead of the merge's lookups.
     // The upload need not wait for it: the database runs it before the upload's reads and writes,
     // and answers those only after it has committed.
-    return steps.length > 0 ? { written: sql.transaction(TASK_DB, [...tableSteps(m), sentTable(m), ...steps]) } : {};
+    return steps.length > 0 ? { written: sql.transaction(TASK_DB, [...tableSteps(m), ...sentTable(m), ...steps]) } : {};
   }
 
   /** A packet's record in the sent table, made before it leaves. */
@@ -406,7 +439,7 @@ function createSaveTasksProgress(page: PageContext) {
       for (; issued <= upTo; issued++) {
         let ahead = 0;
         for (let k = first; k < issued; k++) ahead += lots.rows(k);
-        pending.push(lots.read(after, ahead, issued === 0));
+        pending.push(order.read(lots.read(after, ahead, issued === 0)));
       }
     };
     issue(1, null, 0);
@@ -472,7 +505,7 @@ function createSaveTasksProgress(page: PageContext) {
         const rowValues: SqlValue[] = [...fromValues, last, ...skipped, size];
         const lotId = nextSendId();
         const [steps, err] = await sql.transaction(TASK_DB, [
-          sentTable(m),
+          ...sentTable(m),
           ...(first ? [expired(m)] : []),
           {
             sql: `INSERT INTO ${m.sent} (sendId, sentAt, taskId, progress, state, createDate)
@@ -503,7 +536,7 @@ function createSaveTasksProgress(page: PageContext) {
     writes: Array<Promise<boolean>>,
   ): Promise<boolean> {
     const sendId = nextSendId();
-    const [, marked] = await sql.transaction(TASK_DB, [sentTable(m), expired(m), markStep(m, rows, sendId)]);
+    const [, marked] = await sql.transaction(TASK_DB, [...sentTable(m), expired(m), markStep(m, rows, sendId)]);
     if (marked) return false;
     return post(m, packetOf(rows, sendId), token, alive, key, tried, writes);
   }
@@ -525,17 +558,16 @@ function createSaveTasksProgress(page: PageContext) {
     const wasRefused = (nid: SqlValue): boolean => refused.has(key({ nid }));
     if (delivered(answer)) {
       // A refused row taken at last came after newer progress of its task: it counts as a late landing.
-      const late = nids.some(wasRefused);
+      const late = refused.size > 0 && nids.some(wasRefused);
       const rows = late ? (packet.rows ?? (await rowsOf(m, nids))) : [];
       if (!rows) return false;
-      for (const nid of nids) refused.delete(key({ nid }));
+      if (late) for (const nid of nids) refused.delete(key({ nid }));
       // Only the rows this packet carried: rows written meanwhile wait for the next run.
-      writes.push(
-        sql.transaction(TASK_DB, [
-          { sql: `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${marks(nids)})`, values: nids },
-          ...(late ? rows.map((r) => resendNewer(m, r)) : [answered]),
-        ]).then(([, err]) => err === null),
-      );
+      const steps: SqlStep[] = [
+        { sql: `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${marks(nids)})`, values: nids },
+        ...(late ? rows.map((r) => resendNewer(m, r)) : [answered]),
+      ];
+      writes.push(order.write(() => sql.transaction(TASK_DB, steps)).then(([, err]) => err === null));
       return true;
     }
     await sql.transaction(TASK_DB, [answered]);
