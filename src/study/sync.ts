@@ -266,33 +266,6 @@ function resendNewer(m: StoreMember, delivered: Row): SqlStep {
   };
 }
 
-/**
- * Deletes of answered packets wait while a lot is being read: the read reaches the database ahead
- * of them, so it does not commit behind their flushes, and they follow as soon as it is answered.
- */
-function readsFirst() {
-  let reading = 0;
-  let held: Array<() => void> = [];
-  const done = (): void => {
-    if (--reading > 0) return;
-    const go = held;
-    held = [];
-    for (const f of go) f();
-  };
-  return {
-    read<T>(p: Promise<T>): Promise<T> {
-      reading++;
-      p.then(done, done);
-      return p;
-    },
-    /** `write` now, or once no lot is being read; writes keep their order. */
-    write<T>(write: () => Promise<T>): Promise<T> {
-      if (reading === 0 && held.length === 0) return write();
-      return new Promise<void>((go) => held.push(go)).then(write);
-    },
-  };
-}
-
 /** What a run is asked to walk: every course with local rows, or the given ones. */
 type Wanted = 'all' | Set<string>;
 
@@ -310,7 +283,6 @@ function createSaveTasksProgress(page: PageContext) {
   // Resend rows the server refused on their own, by member and nid.
   const refused = new Set<string>();
   let sends = 0;
-  const order = readsFirst();
 
   listen(page, 'to_login', () => {
     generation++;
@@ -439,7 +411,7 @@ function createSaveTasksProgress(page: PageContext) {
       for (; issued <= upTo; issued++) {
         let ahead = 0;
         for (let k = first; k < issued; k++) ahead += lots.rows(k);
-        pending.push(order.read(lots.read(after, ahead, issued === 0)));
+        pending.push(lots.read(after, ahead, issued === 0));
       }
     };
     issue(1, null, 0);
@@ -567,7 +539,7 @@ function createSaveTasksProgress(page: PageContext) {
         { sql: `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${marks(nids)})`, values: nids },
         ...(late ? rows.map((r) => resendNewer(m, r)) : [answered]),
       ];
-      writes.push(order.write(() => sql.transaction(TASK_DB, steps)).then(([, err]) => err === null));
+      writes.push(sql.transaction(TASK_DB, steps).then(([, err]) => err === null));
       return true;
     }
     await sql.transaction(TASK_DB, [answered]);
