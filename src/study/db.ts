@@ -89,6 +89,8 @@ interface Member {
   resendIndex: string;
   /** The synchroniser's record of packets sent without an answer, which may still land. */
   sent: string;
+  /** That record by packet: each answer removes its packet's rows. */
+  sentIndex: string;
 }
 
 /** The signed-in member as the store knows him: ids, token and his table's quoted name. */
@@ -108,13 +110,16 @@ export function memberOf(mine: Json | undefined): Member | null {
   return { id, token: text(mine['token']), nickName: text(mine['nickName']), ...namesOf(id) };
 }
 
-type Names = Pick<Member, 'table' | 'index' | 'resendIndex' | 'sent'>;
+type Names = Pick<Member, 'table' | 'index' | 'resendIndex' | 'sent' | 'sentIndex'>;
 
 // A burst of hand-overs reads the member once each: his quoted names are made once per id.
 let lastNames: { id: string; names: Names } | null = null;
 function namesOf(id: string): Names {
   if (lastNames?.id !== id) {
-    const names = { table: quoted(`Task${id}`), index: quoted(`Task${id}_progress`), resendIndex: quoted(`Task${id}_resend`), sent: quoted(`Task${id}_sent`) };
+    const names = {
+      table: quoted(`Task${id}`), index: quoted(`Task${id}_progress`), resendIndex: quoted(`Task${id}_resend`),
+      sent: quoted(`Task${id}_sent`), sentIndex: quoted(`Task${id}_sent_sendId`),
+    };
     lastNames = { id, names };
   }
   return lastNames.names;

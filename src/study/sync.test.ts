@@ -397,6 +397,19 @@ describe('upload', () => {
     expect(records?.[0]?.['n']).toBe(0);
   });
 
+  it('a sent-packet table made before its index gets it with the next run, and its records are still found by packet', async () => {
+    await manyResend(120);
+    const sent = `"Task${ME.memberId}_sent"`;
+    await th.root().sql.execute(TASK_DB, `CREATE TABLE ${sent} (sendId varchar(255), sentAt varchar(255), taskId varchar(255),
+      progress varchar(255), state varchar(255), createDate varchar(255))`);
+    await run();
+    const [indexes] = await th.root().sql.query(TASK_DB, `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ?`, [`Task${ME.memberId}_sent`]);
+    expect(indexes?.map((r) => r['name'])).toEqual([`Task${ME.memberId}_sent_sendId`]);
+    expect(sizes()).toEqual([50, 50, 20]);
+    expect(await resendRows()).toEqual([]);
+    expect(await inDoubt()).toEqual([]);
+  });
+
   it.each<[string, Omit<FaultRule, 'path' | 'times'>]>([
     ['a server failure', { status: 502 }],
     ['a transport failure', { drop: true }],

@@ -177,9 +177,9 @@ const UPLOAD_COLUMNS = ['nid', ...TASK_COLUMNS.slice(0, TASK_COLUMNS.indexOf('st
 // What the record of a packet sent keeps of each row.
 const SENT_COLUMNS = 'nid, taskId, progress, state, createDate';
 
-// Packets read and recorded as sent together: small first lots, so the first packet leaves soon,
-// then longer ones, each ready before the packets ahead of it have gone.
-const LOT_PACKETS = [4, 8, 24, 40];
+// Packets read and recorded as sent together: a first lot of one packet, so the first packet leaves
+// after a small commit, then longer ones, each ready before the packets ahead of it have gone.
+const LOT_PACKETS = [1, 4, 8, 16, 32, 40];
 // Lots read ahead of the one being sent.
 const LOTS_AHEAD = 2;
 
@@ -201,10 +201,15 @@ interface Lot { packets: Packet[]; full: boolean; last: SqlValue }
 export const IN_DOUBT_MS = 24 * 3_600_000;
 
 // A packet without an answer may still reach the server, after newer progress has: its records.
-const sentTable = (m: StoreMember): SqlStep => ({
-  sql: `CREATE TABLE IF NOT EXISTS ${m.sent} (sendId varchar(255), sentAt varchar(255), taskId varchar(255),
-        progress varchar(255), state varchar(255), createDate varchar(255))`,
-});
+// Every answer deletes its packet's records, so they are found by packet; tables made before the
+// index get it with the next run.
+const sentTable = (m: StoreMember): SqlStep[] => [
+  {
+    sql: `CREATE TABLE IF NOT EXISTS ${m.sent} (sendId varchar(255), sentAt varchar(255), taskId varchar(255),
+          progress varchar(255), state varchar(255), createDate varchar(255))`,
+  },
+  { sql: `CREATE INDEX IF NOT EXISTS ${m.sentIndex} ON ${m.sent} (sendId)` },
+];
 
 /**
  * The merge of one server record: taken only by a task without resend rows whose progress row is
@@ -344,7 +349,7 @@ function createSaveTasksProgress(page: PageContext) {
     // The table steps give a table made before the resend index that index ahead of the merge's lookups.
     // The upload need not wait for it: the database runs it before the upload's reads and writes,
     // and answers those only after it has committed.
-    return steps.length > 0 ? { written: sql.transaction(TASK_DB, [...tableSteps(m), sentTable(m), ...steps]) } : {};
+    return steps.length > 0 ? { written: sql.transaction(TASK_DB, [...tableSteps(m), ...sentTable(m), ...steps]) } : {};
   }
 
   /** A packet's record in the sent table, made before it leaves. */
@@ -472,7 +477,7 @@ function createSaveTasksProgress(page: PageContext) {
         const rowValues: SqlValue[] = [...fromValues, last, ...skipped, size];
         const lotId = nextSendId();
         const [steps, err] = await sql.transaction(TASK_DB, [
-          sentTable(m),
+          ...sentTable(m),
           ...(first ? [expired(m)] : []),
           {
             sql: `INSERT INTO ${m.sent} (sendId, sentAt, taskId, progress, state, createDate)
@@ -503,7 +508,7 @@ function createSaveTasksProgress(page: PageContext) {
     writes: Array<Promise<boolean>>,
   ): Promise<boolean> {
     const sendId = nextSendId();
-    const [, marked] = await sql.transaction(TASK_DB, [sentTable(m), expired(m), markStep(m, rows, sendId)]);
+    const [, marked] = await sql.transaction(TASK_DB, [...sentTable(m), expired(m), markStep(m, rows, sendId)]);
     if (marked) return false;
     return post(m, packetOf(rows, sendId), token, alive, key, tried, writes);
   }
@@ -525,17 +530,16 @@ function createSaveTasksProgress(page: PageContext) {
     const wasRefused = (nid: SqlValue): boolean => refused.has(key({ nid }));
     if (delivered(answer)) {
       // A refused row taken at last came after newer progress of its task: it counts as a late landing.
-      const late = nids.some(wasRefused);
+      const late = refused.size > 0 && nids.some(wasRefused);
       const rows = late ? (packet.rows ?? (await rowsOf(m, nids))) : [];
       if (!rows) return false;
-      for (const nid of nids) refused.delete(key({ nid }));
+      if (late) for (const nid of nids) refused.delete(key({ nid }));
       // Only the rows this packet carried: rows written meanwhile wait for the next run.
-      writes.push(
-        sql.transaction(TASK_DB, [
-          { sql: `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${marks(nids)})`, values: nids },
-          ...(late ? rows.map((r) => resendNewer(m, r)) : [answered]),
-        ]).then(([, err]) => err === null),
-      );
+      const steps: SqlStep[] = [
+        { sql: `DELETE FROM ${m.table} WHERE isSupply = '1' AND nid IN (${marks(nids)})`, values: nids },
+        ...(late ? rows.map((r) => resendNewer(m, r)) : [answered]),
+      ];
+      writes.push(sql.transaction(TASK_DB, steps).then(([, err]) => err === null));
       return true;
     }
     await sql.transaction(TASK_DB, [answered]);
