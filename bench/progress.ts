@@ -83,8 +83,8 @@ const PAGE_HELPERS = `
       await sql.execute(this.db, "CREATE UNIQUE INDEX m_progress ON m (taskId) WHERE isLog = '0'");
       await sql.execute(this.db, "CREATE INDEX m_resend ON m (taskId) WHERE isLog = '1'");
     },
-    // The two rows an offline hand-over of record(taskId, 10) leaves, value for value: its progress row and its resend row.
-    async rawOfflineTxn(n, from) {
+    // The rows a hand-over of record(taskId, 10) leaves, value for value: its progress row and, offline, its resend row.
+    async rawMemberTxn(n, from, resend) {
       const mine = window.__host.kv.get('mine');
       const cols = this.memberCols;
       const insert = 'INSERT INTO m (' + cols.join(', ') + ') VALUES (' + cols.map(() => '?').join(', ') + ')';
@@ -97,7 +97,10 @@ const PAGE_HELPERS = `
       };
       const t0 = performance.now();
       const steps = [];
-      for (let i = 0; i < n; i++) steps.push(row(i, '0'), row(i, '1'));
+      for (let i = 0; i < n; i++) {
+        steps.push(row(i, '0'));
+        if (resend) steps.push(row(i, '1'));
+      }
       const [, err] = await window.__sql.transaction(this.db, steps);
       if (err) throw new Error('raw transaction failed');
       return performance.now() - t0;
@@ -190,7 +193,7 @@ type Bench = {
   rawPipelined(n: number, from: number): Promise<number>;
   rawMemberTable(): Promise<void>;
   quiet(): Promise<void>;
-  rawOfflineTxn(n: number, from: number): Promise<number>;
+  rawMemberTxn(n: number, from: number, resend: boolean): Promise<number>;
   memberRows(where: string): Promise<number>;
   seedResend(n: number, from: number): Promise<void>;
   synchronise(): Promise<number>;
@@ -312,12 +315,16 @@ const bulkOnline = await bulk(1_000_000);
 await page.evaluate(() => (window as unknown as { __host: { sim: { settle(): Promise<void> } } }).__host.sim.settle());
 await inPage((b) => b.quiet(), null);
 const rawTxn = await inPage((b, a) => b.rawOneTxn(a, 10_000_000), RECORDS);
+// An online hand-over writes its progress row: its raw side is 10,000 of those rows, with the member
+// table's indexes and the store's own values, in one transaction.
+await inPage((b) => b.quiet(), null);
+const rawOnline = await inPage((b, a) => b.rawMemberTxn(a, 40_000_000, false), RECORDS);
 await inPage((b) => b.quiet(), null);
 const rawAll = await inPage((b, a) => b.rawPipelined(a, 20_000_000), RECORDS);
 // An offline hand-over writes two rows, its progress row and its resend row: its raw side is those
 // 20,000 rows, with the member table's indexes and the store's own values, in one transaction.
 await inPage((b) => b.quiet(), null);
-const rawOffline = await inPage((b, a) => b.rawOfflineTxn(a, 30_000_000), RECORDS);
+const rawOffline = await inPage((b, a) => b.rawMemberTxn(a, 30_000_000, true), RECORDS);
 // Last, and the page stays offline: back online, the synchroniser would upload these rows at once.
 await page.evaluate(() => (window as unknown as BenchWindow).__host.sim.setNetwork('none'));
 const bulkOffline = await bulk(2_000_000);
@@ -333,10 +340,10 @@ console.log(`one at a time (${handMain.length} hand-overs, 50 tasks updated in t
 console.log(`  hand-over main-thread time      median ${ms(median(handMain))}   p99 ${ms(p99(handMain))}   ${x(median(handMain), median(rawMain))} (raw commit ${ms(median(rawMain))})`);
 console.log(`    of which the screen's call    median ${ms(median(inTurn.hand.call))}   p99 ${ms(p99(inTurn.hand.call))}`);
 console.log(`  hand-over until committed       median ${ms(handCommitted)}   p99 ${ms(p99(inTurn.hand.done))}   ${x(handCommitted, rawCommitted)} (raw commit ${ms(rawCommitted)})`);
-console.log(`${n} records at once (raw: ${n} rows of the same shape in one transaction, ${ms(rawTxn, 0)}):`);
-console.log(`  hand-overs, online (with reports)  ${ms(bulkOnline.ms, 0)}   ${x(bulkOnline.ms, rawTxn)}   ${bulkOnline.stored.toLocaleString('en')} of ${n} in the table`);
+console.log(`${n} records at once:`);
+console.log(`  hand-overs, online (with reports)  ${ms(bulkOnline.ms, 0)}   ${x(bulkOnline.ms, rawOnline)} (raw: ${n} progress rows of the member table in one transaction, ${ms(rawOnline, 0)})   ${bulkOnline.stored.toLocaleString('en')} of ${n} in the table`);
 console.log(`  hand-overs, offline (+resend rows) ${ms(bulkOffline.ms, 0)}   ${x(bulkOffline.ms, rawOffline)} (raw: ${n} progress and ${n} resend rows in one transaction, ${ms(rawOffline, 0)})   ${bulkOffline.stored.toLocaleString('en')} of ${n} in the table, ${offlineResend.toLocaleString('en')} resend rows`);
-console.log(`  raw one-row commits, all at once   ${ms(rawAll, 0)}   ${x(rawAll, rawTxn)}`);
+console.log(`  raw one-row commits, all at once   ${ms(rawAll, 0)}   ${x(rawAll, rawTxn)} (raw: ${n} rows of 23 short texts in one transaction, ${ms(rawTxn, 0)})`);
 // Each round's raw packets follow its synchroniser run, under the same load: the ratio is the median of the rounds' own.
 const syncRatio = median(syncMs.map((v, i) => v / (packetMs[i] ?? Number.NaN)));
 console.log(`synchronisation of ${n} resend rows in packets of 50, median of ${SYNC_ROUNDS} rounds (raw: the same ${RECORDS / 50} packets posted one after the other):`);
