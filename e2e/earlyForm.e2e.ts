@@ -1,22 +1,14 @@
 // The sign-in form index.html carries: on screen before the app's code has come, taken over by the
 // app's own form with whatever the member did in it meanwhile.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { phone, settle } from './browser.ts';
-import { baseUrl, emulatorLog, MEMBER, signIn, usePhone } from './helpers.ts';
+import { baseUrl, emulatorLog, holdRequests, MEMBER, signIn, usePhone } from './helpers.ts';
 
 const s = usePhone();
 
-/** Holds the app's entry script back until `release` is called. */
-async function holdCode(p: Page | BrowserContext): Promise<() => void> {
-  let release = (): void => undefined;
-  const held = new Promise<void>((r) => (release = r));
-  await p.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
+/** Holds the app's entry script back until the returned function is called. */
+const holdCode = (p: Page): Promise<() => void> => holdRequests(p, /\/assets\/index-[^/]*\.js$/);
 
 /** Each element of the sign-in form: what it is, says and where it lies. */
 const formShape = (p: Page) =>
@@ -104,16 +96,5 @@ describe('the sign-in form before the code comes', () => {
     else await page.waitForSelector('form.signin input[name="account"]');
     expect(await page.locator('form.signin').count()).toBeLessThanOrEqual(1);
     await ctx.close();
-  });
-
-  it('goes with a second tab, which starts nothing', async () => {
-    const { ctx, page } = s;
-    await page.goto(baseUrl());
-    await settle(page);
-    const second = await ctx.newPage();
-    await second.goto(baseUrl());
-    await second.waitForSelector('.h-second-tab');
-    expect(await second.locator('#h-early').count()).toBe(0);
-    expect(await second.locator('form.signin').count()).toBe(0);
   });
 });

@@ -120,6 +120,17 @@ export async function fault(rule: FaultRule): Promise<void> {
 
 // ---- the page ----
 
+/** Holds the page's requests whose address matches `url` until the returned function is called. */
+export async function holdRequests(p: Page, url: RegExp): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await p.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Fills the sign-in form and submits it. */
 export async function submitSignIn(p: Page, account: string = MEMBER.account, password: string = MEMBER.password): Promise<void> {
   await p.fill('input[name="account"]', account);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phone, settle } from './browser.ts';
-import { baseUrl, signIn, useChromium } from './helpers.ts';
+import { baseUrl, holdRequests, signIn, useChromium } from './helpers.ts';
 
 const chromium = useChromium();
 
@@ -11,12 +11,7 @@ describe('start', () => {
     const page = await ctx.newPage();
     await signIn(page);
     await page.goto('about:blank');
-    let answer = (): void => undefined;
-    const held = new Promise<void>((r) => (answer = r));
-    await page.route(/\/api\/v2\/member\/get/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const answer = await holdRequests(page, /\/api\/v2\/member\/get/);
     await page.goto(baseUrl());
     await page.waitForSelector('.h-launch-name');
     expect(await page.textContent('.h-launch-name')).toBe('Tamsel课堂');
@@ -61,6 +56,9 @@ describe('start', () => {
     await second.goto(baseUrl());
     await second.waitForSelector('.h-second-tab');
     expect(await second.textContent('.h-second-tab')).toBe('本应用已在另一个标签页中打开');
+    // The sign-in form the page carries goes with it.
+    expect(await second.locator('#h-early').count()).toBe(0);
+    expect(await second.locator('form.signin').count()).toBe(0);
     await ctx.close();
   });
 

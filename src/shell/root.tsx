@@ -100,13 +100,11 @@ export default function Root() {
 export function SignInForm(props: { v: RootView; ctl: Pick<RootCtl, 'login' | 'setField' | 'forget' | 'phone_reg' | 'login_qq' | 'login_weixin' | 'login_weibo'>; pad: { paddingTop: string } }) {
   const { v, ctl, pad } = props;
   const page = usePage();
-  const account = useRef<HTMLInputElement>(null);
-  const password = useRef<HTMLInputElement>(null);
+  const inputs = { account: useRef<HTMLInputElement>(null), password: useRef<HTMLInputElement>(null) };
   // Takes over the form the page showed while the code was on its way, in the same task it is drawn in.
   useLayoutEffect(() => {
     const early = page.host.screen.takeEarlyForm();
     if (!early) return;
-    const inputs = { account, password };
     for (const name of ['account', 'password'] as const) {
       const typed = early.fields[name] ?? '';
       const el = inputs[name].current;
@@ -115,8 +113,8 @@ export function SignInForm(props: { v: RootView; ctl: Pick<RootCtl, 'login' | 's
       el.value = typed;
       ctl.setField(name, typed);
     }
-    const focus = early.focus;
-    const at = focus && (focus.name === 'account' || focus.name === 'password') ? inputs[focus.name].current : null;
+    const { focus } = early;
+    const at = focus?.name === 'account' || focus?.name === 'password' ? inputs[focus.name].current : null;
     if (focus && at) {
       at.focus();
       at.setSelectionRange(focus.start, focus.end);
@@ -139,7 +137,7 @@ export function SignInForm(props: { v: RootView; ctl: Pick<RootCtl, 'login' | 's
       <label class="signin-field adjust-height">
         <span class="signin-icon signin-icon-user" aria-hidden="true" />
         <input
-          ref={account}
+          ref={inputs.account}
           name="account"
           type="text"
           autocomplete="username"
@@ -151,7 +149,7 @@ export function SignInForm(props: { v: RootView; ctl: Pick<RootCtl, 'login' | 's
       <label class="signin-field adjust-height">
         <span class="signin-icon signin-icon-lock" aria-hidden="true" />
         <input
-          ref={password}
+          ref={inputs.password}
           name="password"
           type="password"
           autocomplete="current-password"
