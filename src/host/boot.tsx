@@ -67,7 +67,7 @@ export async function boot(o: BootOptions): Promise<Host | null> {
   frame.append(status, screen, back);
   o.mount.replaceChildren(frame);
   const early = findEarlyForm(document);
-  turnPointerEvents(window);
+  turnPointerEvents(window, () => frame.classList.contains('h-rotated'));
 
   let host: Host | null = null;
   const size = (landscape: boolean): { w: number; h: number } => {

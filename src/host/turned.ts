@@ -24,6 +24,9 @@ export function screenRect(el: Element): DOMRect {
   return new DOMRect(x, y, r.height, r.width);
 }
 
+// Whether some screen stands turned now: an upright device's every move skips the lookup of its screen.
+let anyTurned: () => boolean = () => true;
+
 const EVENTS = [
   'pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointerenter', 'pointerleave',
   'gotpointercapture', 'lostpointercapture', 'mousedown', 'mousemove', 'mouseup', 'mouseover', 'mouseout', 'mouseenter',
@@ -51,6 +54,7 @@ function turnPoint(o: object, proto: object, box: DOMRect, alias: boolean): void
 }
 
 function turnEvent(e: Event): void {
+  if (!anyTurned()) return;
   const target = e.target;
   if (!(target instanceof Element)) return;
   const screen = turnedScreen(target);
@@ -73,9 +77,11 @@ function turnEvent(e: Event): void {
 /**
  * Installs the turn on the whole document, in the capture phase at the window, so it runs before any
  * listener of the screens or their kits (swiper listens on the document). Events outside a turned screen
- * (the dev panel, an upright screen) keep the browser's values. Answers the undo.
+ * (the dev panel, an upright screen) keep the browser's values; `turned` says cheaply whether any screen
+ * stands turned at all. Answers the undo.
  */
-export function turnPointerEvents(win: Window): () => void {
+export function turnPointerEvents(win: Window, turned: () => boolean = () => true): () => void {
+  anyTurned = turned;
   for (const type of EVENTS) win.addEventListener(type, turnEvent, { capture: true, passive: true });
   return () => {
     for (const type of EVENTS) win.removeEventListener(type, turnEvent, { capture: true });
